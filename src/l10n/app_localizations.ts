@@ -1,0 +1,51 @@
+import { shellMessages, type ShellMessages } from './messages/shell_messages.ts';
+import { column, isLanguageCode, type LanguageCode } from './messages/translations.ts';
+
+/**
+ * The message set of one language. Each subsystem keeps its texts in its own table under
+ * messages/; this type joins them.
+ */
+export type AppLocalizations = ShellMessages & { readonly localeName: LanguageCode };
+
+/** A locale as the device or the settings give it: a language code, optionally script and country. */
+export interface Locale {
+  languageCode: string;
+  scriptCode?: string;
+  countryCode?: string;
+}
+
+export function localeText(locale: Locale): string {
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('_');
+}
+
+/** Parses a BCP 47 tag such as "zh-Hant-TW" or "en_GB". */
+export function parseLocale(tag: string): Locale {
+  const [languageCode = '', ...rest] = tag.split(/[-_]/);
+  const locale: Locale = { languageCode: languageCode.toLowerCase() };
+  for (const part of rest) {
+    if (/^[A-Za-z]{4}$/.test(part)) locale.scriptCode = part;
+    else if (/^([A-Za-z]{2}|\d{3})$/.test(part)) locale.countryCode = part.toUpperCase();
+  }
+  return locale;
+}
+
+export function messagesFor(language: LanguageCode): AppLocalizations {
+  return { localeName: language, ...column(shellMessages, language) };
+}
+
+export function lookupAppLocalizations(locale: Locale): AppLocalizations {
+  if (isLanguageCode(locale.languageCode)) return messagesFor(locale.languageCode);
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${localeText(locale)}". ` +
+      'This is likely an issue with the localizations generation tool. Please file an issue ' +
+      'on the project tracker with a reproducible sample app and the gen-l10n configuration ' +
+      'that was used.',
+  );
+}
+
+/** The loader the screen system uses when it resolves a locale. */
+export const appLocalizationsDelegate = {
+  isSupported: (locale: Locale): boolean => isLanguageCode(locale.languageCode),
+  load: (locale: Locale): AppLocalizations => lookupAppLocalizations(locale),
+  shouldReload: (): boolean => false,
+};

@@ -1,0 +1,54 @@
+import type { Translations } from './translations.ts';
+
+/** Texts of the app shell: the title, start-up and the consent dialog. */
+export interface ShellMessages {
+  appTitle: string;
+  privacyDialogTitle: string;
+  privacyDialogWelcome: string;
+  privacyDialogLeadIn: string;
+  privacyDialogTermsLink: string;
+  privacyDialogPolicyLink: string;
+  privacyDialogDisagree: string;
+  privacyDialogAgree: string;
+}
+
+export const shellMessages: Translations<ShellMessages> = {
+  appTitle: { en: 'Quillbox', zh: 'Quillbox', ja: 'Quillbox', ko: 'Quillbox' },
+  privacyDialogTitle: {
+    en: 'User Privacy Agreement',
+    zh: '用户隐私协议',
+    ja: 'ユーザープライバシー同意',
+    ko: '사용자 개인정보 동의',
+  },
+  privacyDialogWelcome: {
+    en: 'Welcome to the Quillbox. We take user privacy very seriously and strictly comply with applicable laws and regulations. Please read the User Agreement and Privacy Policy carefully before continuing to use the app. By continuing to use our services, you confirm that you have fully read and understood the agreements.',
+    zh: '欢迎使用Quillbox。我们非常重视用户隐私并严格遵守相关的法律规定。请您仔细阅读《用户协议》、《隐私政策》后再继续使用。如果您继续使用我们的服务，表示您已经充分阅读和理解协议的全部内容。',
+    ja: 'Quillboxをご利用いただきありがとうございます。当社はユーザーのプライバシーを非常に重視し、関連法令を厳格に遵守しています。ご使用前に『利用規約』と『プライバシーポリシー』をよくお読みください。当社のサービスを継続してご利用いただくことで、規約のすべての内容を十分にお読みになり、ご理解いただいたものとみなされます。',
+    ko: 'Quillbox를 사용해 주셔서 감사합니다. 당사는 사용자의 개인정보를 매우 중시하며 관련 법규를 엄격히 준수합니다. 계속 사용하시기 전에 서비스 이용약관과 개인정보 처리방침을 자세히 읽어주세요. 당사의 서비스를 계속 사용하시면 약관의 전체 내용을 충분히 읽고 이해한 것으로 간주됩니다.',
+  },
+  privacyDialogLeadIn: {
+    en: 'Please read the following policies and agreements carefully:',
+    zh: '请您认真阅读如下政策与协议：',
+    ja: '以下のポリシーと規約をよくお読みください：',
+    ko: '다음 정책 및 약관을 자세히 읽어주세요:',
+  },
+  privacyDialogTermsLink: {
+    en: 'Terms of Service',
+    zh: '《用户协议》',
+    ja: '「利用規約」',
+    ko: '서비스 이용약관',
+  },
+  privacyDialogPolicyLink: {
+    en: 'Privacy Policy',
+    zh: '《隐私政策》',
+    ja: '「プライバシーポリシー」',
+    ko: '개인정보 처리방침',
+  },
+  privacyDialogDisagree: { en: 'Disagree', zh: '不同意', ja: '同意しない', ko: '동의하지 않음' },
+  privacyDialogAgree: {
+    en: 'Agree & Continue',
+    zh: '同意并继续',
+    ja: '同意して続行',
+    ko: '동의하고 계속',
+  },
+};

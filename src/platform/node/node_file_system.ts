@@ -1,0 +1,103 @@
+import { createReadStream, createWriteStream, openAsBlob } from 'node:fs';
+import { lstat, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { Readable, Writable } from 'node:stream';
+import type { FileStat, FileSystem } from '../file_system.ts';
+
+export interface NodeFileSystemOptions {
+  temporaryDirectory: string;
+  cacheDirectory: string;
+  /** Real directory that the path "/" stands for; "/" by default, so paths are real paths. */
+  root?: string;
+}
+
+export class NodeFileSystem implements FileSystem {
+  private readonly root: string;
+
+  constructor(private readonly options: NodeFileSystemOptions) {
+    this.root = options.root ?? '/';
+  }
+
+  /** The real path of a path of this file system. */
+  realPath(path: string): string {
+    return this.root === '/' ? path : join(this.root, path);
+  }
+
+  async getTemporaryDirectory(): Promise<string> {
+    await mkdir(this.realPath(this.options.temporaryDirectory), { recursive: true });
+    return this.options.temporaryDirectory;
+  }
+
+  async getCacheDirectory(): Promise<string> {
+    await mkdir(this.realPath(this.options.cacheDirectory), { recursive: true });
+    return this.options.cacheDirectory;
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const buffer = await readFile(this.realPath(path));
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  }
+
+  readBlob(path: string): Promise<Blob> {
+    return openAsBlob(this.realPath(path));
+  }
+
+  async openRead(path: string): Promise<ReadableStream<Uint8Array>> {
+    const stream = createReadStream(this.realPath(path));
+    await new Promise<void>((resolve, reject) => {
+      stream.once('open', () => resolve());
+      stream.once('error', reject);
+    });
+    return Readable.toWeb(stream) as ReadableStream<Uint8Array>;
+  }
+
+  async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
+    const real = this.realPath(path);
+    await mkdir(dirname(real), { recursive: true });
+    if (data instanceof Blob) {
+      await writeFile(
+        real,
+        Readable.fromWeb(data.stream() as import('node:stream/web').ReadableStream),
+      );
+    } else {
+      await writeFile(real, data);
+    }
+  }
+
+  async openWrite(path: string): Promise<WritableStream<Uint8Array>> {
+    const real = this.realPath(path);
+    await mkdir(dirname(real), { recursive: true });
+    return Writable.toWeb(createWriteStream(real)) as WritableStream<Uint8Array>;
+  }
+
+  async stat(path: string): Promise<FileStat | undefined> {
+    try {
+      const info = await lstat(this.realPath(path));
+      return {
+        size: info.size,
+        isDirectory: info.isDirectory(),
+        isSymbolicLink: info.isSymbolicLink(),
+        modifiedMs: info.mtimeMs,
+      };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      throw error;
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== undefined;
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await mkdir(this.realPath(path), { recursive: true });
+  }
+
+  list(path: string): Promise<string[]> {
+    return readdir(this.realPath(path));
+  }
+
+  async delete(path: string): Promise<void> {
+    await rm(this.realPath(path), { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,31 @@
+import { StateError } from '../models/app_exception.ts';
+import type { AppExit } from './app_exit.ts';
+import type { DeviceSettings } from './device.ts';
+import type { FileSystem } from './file_system.ts';
+import type { KeyValueStore } from './key_value_store.ts';
+import type { MethodChannel } from './pdf_channel.ts';
+import type { UrlLauncher } from './url_launcher.ts';
+
+/** The platform services one environment provides; each composition root fills it once. */
+export interface Platform {
+  keyValueStore: KeyValueStore;
+  fileSystem: FileSystem;
+  device: DeviceSettings;
+  urlLauncher: UrlLauncher;
+  appExit: AppExit;
+  pdfChannel: MethodChannel;
+}
+
+let installed: Partial<Platform> = {};
+
+/** Installs (or replaces) platform services. */
+export function installPlatform(services: Partial<Platform>): void {
+  installed = { ...installed, ...services };
+}
+
+/** The installed implementation of one platform service. */
+export function platform<Key extends keyof Platform>(key: Key): Platform[Key] {
+  const service = installed[key];
+  if (!service) throw new StateError(`platform service "${key}" is not installed`);
+  return service as Platform[Key];
+}

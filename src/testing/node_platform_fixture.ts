@@ -1,0 +1,42 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { messagesFor } from '../l10n/app_localizations.ts';
+import { GlobalL10n } from '../l10n/global_l10n.ts';
+import type { LanguageCode } from '../l10n/messages/translations.ts';
+import { MemoryKeyValueStore } from '../platform/node/memory_key_value_store.ts';
+import { NodeFileSystem } from '../platform/node/node_file_system.ts';
+import { FixedDeviceSettings } from '../platform/node/node_device_settings.ts';
+import { installPlatform } from '../platform/platform.ts';
+
+export interface NodePlatformFixture {
+  /** A fresh real directory for this test's files. */
+  workDir: string;
+  /** The temporary directory the services write their outputs into. */
+  tempDir: string;
+  store: MemoryKeyValueStore;
+  fileSystem: NodeFileSystem;
+  dispose(): Promise<void>;
+}
+
+/** Wires the Node platform for a test: real files in a fresh directory, a memory store. */
+export async function setUpNodePlatform(
+  language: LanguageCode = 'en',
+): Promise<NodePlatformFixture> {
+  const workDir = await mkdtemp(join(tmpdir(), 'quillbox-test-'));
+  const tempDir = join(workDir, 'tmp');
+  const fileSystem = new NodeFileSystem({
+    temporaryDirectory: tempDir,
+    cacheDirectory: join(workDir, 'cache'),
+  });
+  const store = new MemoryKeyValueStore();
+  installPlatform({ keyValueStore: store, fileSystem, device: new FixedDeviceSettings(['en-US']) });
+  GlobalL10n.update(messagesFor(language));
+  return {
+    workDir,
+    tempDir,
+    store,
+    fileSystem,
+    dispose: () => rm(workDir, { recursive: true, force: true }),
+  };
+}
