@@ -15,7 +15,7 @@ declare module 'vitest' {
 /** Serves the test build once for every browser test, like production. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const dataDir = await mkdtemp(join(tmpdir(), 'quillbox-e2e-'));
-  const app = await buildServer({ staticDir: 'dist-test' });
+  const app = await buildServer({ staticDir: process.env.E2E_DIST ?? 'dist-test' });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   project.provide('baseUrl', address);
   project.provide('serverDataDir', dataDir);
