@@ -1,0 +1,43 @@
+import type { Translations } from './translations.ts';
+
+/** Texts of the PDF to Word conversion. */
+export interface PdfToWordMessages {
+  pdfToWordInputMissing: string;
+  pdfToWordRenderingFailed: string;
+  pdfToWordAllRenderingFailed: string;
+  pdfToWordZipEncodingFailed: string;
+  pdfToWordFailed: (error: string) => string;
+}
+
+export const pdfToWordMessages: Translations<PdfToWordMessages> = {
+  pdfToWordInputMissing: {
+    en: 'Input file does not exist',
+    zh: '输入文件不存在',
+    ja: '入力ファイルが存在しません',
+    ko: '입력 파일이 존재하지 않습니다',
+  },
+  pdfToWordRenderingFailed: {
+    en: 'PDF page rendering failed',
+    zh: 'PDF 页面渲染失败',
+    ja: 'PDFページのレンダリングに失敗しました',
+    ko: 'PDF 페이지 렌더링 실패',
+  },
+  pdfToWordAllRenderingFailed: {
+    en: 'All PDF page rendering failed',
+    zh: 'PDF 页面渲染全部失败',
+    ja: 'すべてのPDFページのレンダリングに失敗しました',
+    ko: '모든 PDF 페이지 렌더링 실패',
+  },
+  pdfToWordZipEncodingFailed: {
+    en: 'ZIP encoding failed',
+    zh: 'ZIP 编码失败',
+    ja: 'ZIPエンコードに失敗しました',
+    ko: 'ZIP 인코딩 실패',
+  },
+  pdfToWordFailed: {
+    en: (error) => `PDF to Word failed: ${error}`,
+    zh: (error) => `PDF转Word失败: ${error}`,
+    ja: (error) => `PDFからWordへの変換に失敗しました: ${error}`,
+    ko: (error) => `PDF→Word 변환 실패: ${error}`,
+  },
+};
