@@ -1,11 +1,19 @@
+import { accountMessages, type AccountMessages } from './messages/account_messages.ts';
+import { homeMessages, type HomeMessages } from './messages/home_messages.ts';
+import { pdfToWordMessages, type PdfToWordMessages } from './messages/pdf_to_word_messages.ts';
 import { shellMessages, type ShellMessages } from './messages/shell_messages.ts';
+import { wordToPdfMessages, type WordToPdfMessages } from './messages/word_to_pdf_messages.ts';
 import { column, isLanguageCode, type LanguageCode } from './messages/translations.ts';
 
 /**
  * The message set of one language. Each subsystem keeps its texts in its own table under
  * messages/; this type joins them.
  */
-export type AppLocalizations = ShellMessages & { readonly localeName: LanguageCode };
+export type AppLocalizations = ShellMessages &
+  HomeMessages &
+  AccountMessages &
+  PdfToWordMessages &
+  WordToPdfMessages & { readonly localeName: LanguageCode };
 
 /** A locale as the device or the settings give it: a language code, optionally script and country. */
 export interface Locale {
@@ -30,7 +38,14 @@ export function parseLocale(tag: string): Locale {
 }
 
 export function messagesFor(language: LanguageCode): AppLocalizations {
-  return { localeName: language, ...column(shellMessages, language) };
+  return {
+    localeName: language,
+    ...column(shellMessages, language),
+    ...column(homeMessages, language),
+    ...column(accountMessages, language),
+    ...column(pdfToWordMessages, language),
+    ...column(wordToPdfMessages, language),
+  };
 }
 
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {

@@ -1,0 +1,255 @@
+import type { Element } from '@xmldom/xmldom';
+import { AppException, errorText } from '../../../models/app_exception.ts';
+import { PdfBlockType, PdfContentBlock } from '../../../models/pdf_content_block.ts';
+import { GlobalL10n } from '../../../l10n/global_l10n.ts';
+import { joinPath } from '../../../platform/file_system.ts';
+import { platform } from '../../../platform/platform.ts';
+import { DocxPackage } from './docx_package.ts';
+import {
+  decodeUtf8,
+  firstAttribute,
+  firstNamedElement,
+  namedElements,
+  parseXml,
+  wordElements,
+  wordNamespace,
+} from './docx_xml.ts';
+
+const documentPart = 'word/document.xml';
+const relationshipsPart = 'word/_rels/document.xml.rels';
+const emuPerPoint = 12700;
+
+/** Relationship id → target, for the document's image relationships. */
+export type ImageRelationships = Map<string, string>;
+
+/** Reduces a DOCX to its paragraph texts and pictures; the pictures are copied into a new directory. */
+export async function _extractDocxContent(bytes: Uint8Array): Promise<PdfContentBlock[]> {
+  try {
+    const docx = new DocxPackage(bytes);
+    const l10n = GlobalL10n.instance;
+    if (!docx.has(documentPart)) throw new AppException(l10n.wordToPdfDocumentXmlMissing);
+    const documentBytes = docx.read(documentPart);
+    if (!documentBytes) throw new AppException(l10n.wordToPdfContentUnreadable);
+    const xml = decodeUtf8(documentBytes);
+    console.log(`[_extractDocxContent] XML 长度: ${xml.length}`);
+    console.log(`[_extractDocxContent] XML前500字符: ${xml.slice(0, 500)}`);
+
+    const relationships = readImageRelationships(docx);
+
+    const fileSystem = platform('fileSystem');
+    const imageDirectory = joinPath(
+      await fileSystem.getTemporaryDirectory(),
+      `docx_images_${Date.now()}`,
+    );
+    if (!(await fileSystem.exists(imageDirectory))) {
+      await fileSystem.createDirectory(imageDirectory);
+    }
+
+    const paragraphs = findParagraphs(parseXml(xml));
+    console.log(`[_extractDocxContent] 找到 ${paragraphs.length} 个段落`);
+    const blocks: PdfContentBlock[] = [];
+    let imageIndex = 0;
+    for (const paragraph of paragraphs) {
+      const drawing = wordElements(paragraph, 'drawing')[0];
+      const picture = wordElements(paragraph, 'pict')[0];
+      if (drawing) {
+        await _extractDrawingImage(
+          drawing,
+          relationships,
+          docx,
+          imageDirectory,
+          blocks,
+          imageIndex,
+        );
+      } else if (picture) {
+        await _extractVmlImage(picture, relationships, docx, imageDirectory, blocks, imageIndex);
+      }
+      if (drawing || picture) imageIndex++;
+
+      const text = paragraphText(paragraph);
+      if (text !== '') blocks.push(PdfContentBlock.text(text));
+      else if (!drawing && !picture) blocks.push(PdfContentBlock.text(''));
+    }
+
+    if (blocks.length === 0) throw new AppException(l10n.wordToPdfNoContent);
+    console.log(
+      `[_extractDocxContent] 提取成功: ${blocks.length} 个块 (${imageCount(blocks)} 张图片)`,
+    );
+    return blocks;
+  } catch (error) {
+    console.log(`[_extractDocxContent] 解析失败: ${errorText(error)}\n${stackOf(error)}`);
+    throw error;
+  }
+}
+
+export async function _extractDrawingImage(
+  drawing: Element,
+  relationships: ImageRelationships,
+  docx: DocxPackage,
+  imageDirectory: string,
+  blocks: PdfContentBlock[],
+  imageIndex: number,
+): Promise<void> {
+  try {
+    const id = firstAttribute(namedElements(drawing, 'a:blip'), 'r:embed');
+    if (id === undefined) {
+      console.log('[_extractDrawingImage] 未找到 r:embed');
+      return;
+    }
+    let size = extentInPoints(firstNamedElement(drawing, 'wp:extent'));
+    if (size.width === 0 || size.height === 0) {
+      const fallback = firstNamedElement(drawing, 'a:ext');
+      if (hasSize(fallback)) size = extentInPoints(fallback);
+    }
+    await _addImageBlock(
+      id,
+      relationships,
+      docx,
+      imageDirectory,
+      blocks,
+      size.width,
+      size.height,
+      imageIndex,
+      'drawing',
+    );
+  } catch (error) {
+    console.log(`[_extractDrawingImage] 失败: ${errorText(error)}`);
+  }
+}
+
+export async function _extractVmlImage(
+  picture: Element,
+  relationships: ImageRelationships,
+  docx: DocxPackage,
+  imageDirectory: string,
+  blocks: PdfContentBlock[],
+  imageIndex: number,
+): Promise<void> {
+  try {
+    const id = firstAttribute(namedElements(picture, 'v:imagedata'), 'r:id');
+    if (id === undefined) {
+      console.log('[_extractVmlImage] 未找到 r:id');
+      return;
+    }
+    await _addImageBlock(id, relationships, docx, imageDirectory, blocks, 0, 0, imageIndex, 'vml');
+  } catch (error) {
+    console.log(`[_extractVmlImage] 失败: ${errorText(error)}`);
+  }
+}
+
+export async function _addImageBlock(
+  id: string,
+  relationships: ImageRelationships,
+  docx: DocxPackage,
+  imageDirectory: string,
+  blocks: PdfContentBlock[],
+  width: number,
+  height: number,
+  imageIndex: number,
+  source: string,
+): Promise<void> {
+  try {
+    const target = relationships.get(id);
+    if (target === undefined) {
+      console.log(`[_addImageBlock] 关系 ${id} 未找到`);
+      return;
+    }
+    const partName = target.startsWith('word/') ? target : `word/${target}`;
+    if (!docx.has(partName)) {
+      console.log(`[_addImageBlock] 文件未找到: ${partName}`);
+      return;
+    }
+    const content = docx.read(partName);
+    if (!content) {
+      console.log(`[_addImageBlock] 无法读取图片流: ${partName}`);
+      return;
+    }
+    const path = joinPath(imageDirectory, `img_${imageIndex}.${imageExtension(partName)}`);
+    await platform('fileSystem').writeFile(path, content);
+    blocks.push(PdfContentBlock.image(path, width, height));
+    console.log(
+      `[_addImageBlock] ${source} 提取图片: ${target} -> ${path}, ` +
+        `${width.toFixed(1)}x${height.toFixed(1)}pt`,
+    );
+  } catch (error) {
+    console.log(`[_addImageBlock] 失败: ${errorText(error)}`);
+  }
+}
+
+function readImageRelationships(docx: DocxPackage): ImageRelationships {
+  const relationships: ImageRelationships = new Map();
+  const bytes = docx.read(relationshipsPart);
+  if (bytes && bytes.length > 0) {
+    try {
+      for (const relationship of namedElements(parseXml(decodeUtf8(bytes)), 'Relationship')) {
+        const type = relationship.getAttribute('Type');
+        const id = relationship.getAttribute('Id');
+        const target = relationship.getAttribute('Target');
+        if (!type?.includes('/image') || id === null || target === null) continue;
+        relationships.set(id, target);
+        console.log(`[_extractDocxContent] 关系: ${id} -> ${target}`);
+      }
+    } catch (error) {
+      console.log(`[_extractDocxContent] 解析 rels XML 失败: ${errorText(error)}`);
+    }
+  }
+  console.log(`[_extractDocxContent] 找到 ${relationships.size} 个图片关系`);
+  return relationships;
+}
+
+function findParagraphs(document: ReturnType<typeof parseXml>): Element[] {
+  const inNamespace = Array.from(document.getElementsByTagNameNS(wordNamespace, 'p'));
+  if (inNamespace.length > 0) return inNamespace;
+  const prefixed = namedElements(document, 'w:p');
+  return prefixed.length > 0 ? prefixed : namedElements(document, 'p');
+}
+
+/** Per run: its texts, then a line feed per break, then four spaces per tab. */
+function paragraphText(paragraph: Element): string {
+  let text = '';
+  for (const run of wordElements(paragraph, 'r')) {
+    for (const t of wordElements(run, 't')) text += t.textContent ?? '';
+    text += '\n'.repeat(wordElements(run, 'br').length);
+    text += '    '.repeat(wordElements(run, 'tab').length);
+  }
+  return text;
+}
+
+function hasSize(element: Element | undefined): element is Element {
+  return element !== undefined && element.hasAttribute('cx') && element.hasAttribute('cy');
+}
+
+function extentInPoints(element: Element | undefined): { width: number; height: number } {
+  if (!hasSize(element)) return { width: 0, height: 0 };
+  return {
+    width: parseDecimalInteger(element.getAttribute('cx')) / emuPerPoint,
+    height: parseDecimalInteger(element.getAttribute('cy')) / emuPerPoint,
+  };
+}
+
+function parseDecimalInteger(text: string | null): number {
+  if (text === null || !/^[+-]?\d+$/.test(text)) {
+    throw new FormatException(`Invalid radix-10 number: ${text}`);
+  }
+  return Number.parseInt(text, 10);
+}
+
+class FormatException extends Error {
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}
+
+/** Lower-cased text after the last "." of the part's file name; "bin" when it has none usable. */
+function imageExtension(partName: string): string {
+  const extension = partName.slice(partName.lastIndexOf('.') + 1).toLowerCase();
+  return /^[a-z0-9]+$/.test(extension) ? extension : 'bin';
+}
+
+function imageCount(blocks: readonly PdfContentBlock[]): number {
+  return blocks.filter((block) => block.type === PdfBlockType.image).length;
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}

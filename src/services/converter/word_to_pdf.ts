@@ -1,0 +1,51 @@
+import { AppException, errorText } from '../../models/app_exception.ts';
+import { blocksToJson, PdfBlockType } from '../../models/pdf_content_block.ts';
+import type { ProgressCallback } from '../../models/progress.ts';
+import { GlobalL10n } from '../../l10n/global_l10n.ts';
+import { platform } from '../../platform/platform.ts';
+import { _extractDocxContent } from './docx/docx_content_extractor.ts';
+
+const fontSize = 12.0;
+const cjkIdeograph = /[\u4e00-\u9fff]/;
+
+/** Converts a DOCX file into a PDF at `outputPath`, laid out by the native PDF component. */
+export async function wordToPdf(
+  inputPath: string,
+  onProgress: ProgressCallback,
+  outputPath: string,
+): Promise<string> {
+  try {
+    onProgress(0.1);
+    const fileSystem = platform('fileSystem');
+    const l10n = GlobalL10n.instance;
+    if (!(await fileSystem.exists(inputPath))) throw new AppException(l10n.wordToPdfInputMissing);
+    const extension = inputPath.slice(inputPath.lastIndexOf('.') + 1).toLowerCase();
+    if (extension === 'doc') throw new AppException(l10n.wordToPdfDocUnsupported);
+    if (extension !== 'docx') throw new AppException(l10n.wordToPdfUnsupportedFormat);
+
+    onProgress(0.3);
+    const blocks = await _extractDocxContent(await fileSystem.readFile(inputPath));
+    const hasChinese = blocks.some(
+      (block) => block.type === PdfBlockType.text && cjkIdeograph.test(block.content ?? ''),
+    );
+    const images = blocks.filter((block) => block.type === PdfBlockType.image).length;
+    console.log(`[wordToPdf] 提取 ${blocks.length} 个块, 含中文: ${hasChinese}, 图片: ${images}`);
+    onProgress(0.5);
+
+    const pdf = await platform('pdfChannel').invokeMethod<unknown>('generatePdf', {
+      blocks: blocksToJson(blocks),
+      fontSize,
+    });
+    if (!(pdf instanceof Uint8Array)) {
+      throw new AppException(GlobalL10n.instance.wordToPdfEmptyData);
+    }
+    console.log(`[wordToPdf] 原生PDF生成成功: ${pdf.length} bytes`);
+    await fileSystem.writeFile(outputPath, pdf);
+    onProgress(1.0);
+    return outputPath;
+  } catch (error) {
+    const stack = error instanceof Error ? (error.stack ?? '') : '';
+    console.log(`[wordToPdf] 转换失败: ${errorText(error)}\n${stack}`);
+    throw new AppException(GlobalL10n.instance.wordToPdfFailed(errorText(error)));
+  }
+}
