@@ -1,4 +1,6 @@
 import { accountMessages, type AccountMessages } from './messages/account_messages.ts';
+import { archiveMessages, type ArchiveMessages } from './messages/archive_messages.ts';
+import { converterMessages, type ConverterMessages } from './messages/converter_messages.ts';
 import { homeMessages, type HomeMessages } from './messages/home_messages.ts';
 import { pdfToWordMessages, type PdfToWordMessages } from './messages/pdf_to_word_messages.ts';
 import { shellMessages, type ShellMessages } from './messages/shell_messages.ts';
@@ -12,6 +14,8 @@ import { column, isLanguageCode, type LanguageCode } from './messages/translatio
 export type AppLocalizations = ShellMessages &
   HomeMessages &
   AccountMessages &
+  ConverterMessages &
+  ArchiveMessages &
   PdfToWordMessages &
   WordToPdfMessages & { readonly localeName: LanguageCode };
 
@@ -43,6 +47,8 @@ export function messagesFor(language: LanguageCode): AppLocalizations {
     ...column(shellMessages, language),
     ...column(homeMessages, language),
     ...column(accountMessages, language),
+    ...column(converterMessages, language),
+    ...column(archiveMessages, language),
     ...column(pdfToWordMessages, language),
     ...column(wordToPdfMessages, language),
   };

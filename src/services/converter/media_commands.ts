@@ -1,0 +1,170 @@
+import { joinCommand, quotePath } from './ffmpeg_command.ts';
+
+/** Image format → video codec; a format not listed gets no codec argument. */
+export const imageCodecs: ReadonlyMap<string, string> = new Map([
+  ['jpg', 'mjpeg'],
+  ['jpeg', 'mjpeg'],
+  ['png', 'png'],
+  ['gif', 'gif'],
+  ['bmp', 'bmp'],
+  ['webp', 'libwebp'],
+  ['tiff', 'tiff'],
+]);
+
+/** Video format → video codec. */
+export const videoCodecs: ReadonlyMap<string, string> = new Map([
+  ['mp4', 'libx264'],
+  ['avi', 'libx264'],
+  ['mkv', 'libx264'],
+  ['mov', 'libx264'],
+  ['flv', 'flv'],
+  ['wmv', 'wmv2'],
+  ['webm', 'libvpx'],
+]);
+export const defaultVideoCodec = 'libx264';
+
+/** Rate control by resolution, tested in this order on the resolution text. */
+export const videoQuality: readonly { contains: string; args: readonly string[] }[] = [
+  { contains: '1080', args: ['-crf', '23'] },
+  { contains: '720', args: ['-crf', '25'] },
+  { contains: '480', args: ['-crf', '28'] },
+  { contains: '360', args: ['-crf', '30'] },
+];
+
+/** Audio format → audio codec. */
+export const audioCodecs: ReadonlyMap<string, string> = new Map([
+  ['mp3', 'libmp3lame'],
+  ['wav', 'pcm_s16le'],
+  ['flac', 'flac'],
+  ['aac', 'aac'],
+  ['m4a', 'aac'],
+  ['ogg', 'libvorbis'],
+  ['wma', 'wmav2'],
+]);
+export const defaultAudioCodec = 'libmp3lame';
+
+interface QualityRow {
+  argument: string;
+  /** Value by bitrate text; `other` for any text not listed. */
+  values: ReadonlyMap<string, string>;
+  other: string;
+}
+
+function qualityRow(argument: string, values: readonly string[], other: string): QualityRow {
+  const bitrates = ['320k', '192k', '128k', '96k'];
+  return { argument, values: new Map(bitrates.map((b, i) => [b, values[i]])), other };
+}
+
+/** Audio codec → quality argument and its value per bitrate. */
+export const audioQuality: ReadonlyMap<string, QualityRow> = new Map([
+  ['libmp3lame', qualityRow('-q:a', ['0', '3', '5', '7'], '4')],
+  ['aac', qualityRow('-q:a', ['5', '3', '2', '1'], '2')],
+  ['pcm_s16le', qualityRow('-ar', ['48000', '44100', '32000', '22050'], '44100')],
+  ['flac', qualityRow('-ar', ['48000', '44100', '32000', '22050'], '44100')],
+]);
+/** Any other codec passes the bitrate text itself. */
+export const defaultAudioQualityArgument = '-b:a';
+
+/** Extraction format → audio codec. */
+export const extractionCodecs: ReadonlyMap<string, string> = new Map([
+  ['mp3', 'libmp3lame'],
+  ['wav', 'pcm_s16le'],
+  ['m4a', 'aac'],
+  ['flac', 'flac'],
+  ['aac', 'aac'],
+]);
+
+function present(value: string | undefined): value is string {
+  return value !== undefined && value !== '';
+}
+
+function scaleArgs(resolution: string | undefined): string[] {
+  return present(resolution) ? ['-vf', `scale=${resolution}`] : [];
+}
+
+export function imageCommand(
+  input: string,
+  output: string,
+  format: string,
+  resolution?: string,
+): string {
+  const codec = imageCodecs.get(format.toLowerCase());
+  return joinCommand([
+    '-y',
+    '-i',
+    quotePath(input),
+    ...scaleArgs(resolution),
+    ...(codec ? ['-c:v', codec] : []),
+    quotePath(output),
+  ]);
+}
+
+export function videoCommand(
+  input: string,
+  output: string,
+  format: string,
+  resolution?: string,
+): string {
+  const codec = videoCodecs.get(format.toLowerCase()) ?? defaultVideoCodec;
+  const quality = present(resolution)
+    ? (videoQuality.find((row) => resolution.includes(row.contains))?.args ?? [])
+    : [];
+  return joinCommand([
+    '-y',
+    '-i',
+    quotePath(input),
+    '-c:v',
+    codec,
+    ...scaleArgs(resolution),
+    ...quality,
+    '-c:a',
+    'aac',
+    '-b:a',
+    '128k',
+    quotePath(output),
+  ]);
+}
+
+function audioQualityArgs(codec: string, bitrate: string | undefined): string[] {
+  if (!present(bitrate)) return [];
+  const row = audioQuality.get(codec);
+  if (!row) return [defaultAudioQualityArgument, bitrate];
+  return [row.argument, row.values.get(bitrate) ?? row.other];
+}
+
+export function audioCommand(
+  input: string,
+  output: string,
+  format: string,
+  bitrate?: string,
+): string {
+  const codec = audioCodecs.get(format.toLowerCase()) ?? defaultAudioCodec;
+  return joinCommand([
+    '-y',
+    '-i',
+    quotePath(input),
+    '-c:a',
+    codec,
+    ...audioQualityArgs(codec, bitrate),
+    quotePath(output),
+  ]);
+}
+
+export function extractionCommand(
+  input: string,
+  output: string,
+  format: string,
+  bitrate: string,
+): string {
+  const codec = extractionCodecs.get(format.toLowerCase()) ?? defaultAudioCodec;
+  return joinCommand([
+    '-y',
+    '-i',
+    quotePath(input),
+    '-vn',
+    '-acodec',
+    codec,
+    ...(present(bitrate) ? ['-b:a', bitrate] : []),
+    quotePath(output),
+  ]);
+}

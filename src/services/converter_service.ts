@@ -1,0 +1,238 @@
+import { GlobalL10n } from '../l10n/global_l10n.ts';
+import { AppException, errorText } from '../models/app_exception.ts';
+import type { ProgressCallback } from '../models/progress.ts';
+import type { FfmpegRunner, FfmpegSession } from '../platform/ffmpeg_runner.ts';
+import { fileStem, joinPath } from '../platform/file_system.ts';
+import { platform } from '../platform/platform.ts';
+import * as archive from './converter/archive_converter.ts';
+import { inputPathOf, splitCommand } from './converter/ffmpeg_command.ts';
+import { parseDuration, progressFraction } from './converter/ffmpeg_progress.ts';
+import {
+  audioCommand,
+  extractionCommand,
+  imageCommand,
+  videoCommand,
+} from './converter/media_commands.ts';
+import { pdfToWord } from './converter/pdf_to_word.ts';
+import { wordToPdf } from './converter/word_to_pdf.ts';
+
+const logLabel = '[FFmpeg] ';
+const statisticsLabel = '[FFmpeg frame] ';
+
+/** The probe that prints a container's duration in seconds. */
+const durationProbeArgs = [
+  '-v',
+  'error',
+  '-show_entries',
+  'format=duration',
+  '-of',
+  'default=noprint_wrappers=1:nokey=1',
+];
+
+export interface ConvertOptions {
+  bitrate?: string;
+  resolution?: string;
+}
+
+interface ConvertRequest extends ConvertOptions {
+  service: ConverterService;
+  inputPath: string;
+  outputPath: string;
+  onProgress: ProgressCallback;
+  format: string;
+}
+
+type Delegate = (request: ConvertRequest) => Promise<string>;
+
+const documentDelegates: ReadonlyMap<string, Delegate> = new Map<string, Delegate>([
+  ['pdf', (r) => r.service.wordToPdf(r.inputPath, r.onProgress, r.outputPath)],
+  ['docx', (r) => r.service.pdfToWord(r.inputPath, r.onProgress, r.outputPath)],
+]);
+
+const conversionDelegates: ReadonlyMap<string, Delegate> = new Map<string, Delegate>([
+  [
+    'image',
+    (r) => r.service.convertImage(r.inputPath, r.outputPath, r.format, r.onProgress, r.resolution),
+  ],
+  [
+    'video',
+    (r) => r.service.convertVideo(r.inputPath, r.outputPath, r.format, r.onProgress, r.resolution),
+  ],
+  [
+    'audio',
+    (r) => r.service.convertAudio(r.inputPath, r.outputPath, r.format, r.onProgress, r.bitrate),
+  ],
+  ['compress', (r) => r.service.compress(r.format, r.inputPath, r.onProgress, r.outputPath)],
+  [
+    'document',
+    async (r) => {
+      const delegate = documentDelegates.get(r.format);
+      if (!delegate) {
+        throw new AppException(GlobalL10n.instance.unsupportedDocumentFormat(r.format));
+      }
+      return delegate(r);
+    },
+  ],
+]);
+
+/**
+ * The conversion engine. Keeps no state: create one per conversion. Every operation takes an
+ * input path and yields the output path in the temporary directory, reporting progress.
+ */
+export class ConverterService {
+  /** Sends every FFmpeg log line and statistics report to the debug console. */
+  static async init(): Promise<void> {
+    const runner = platform('ffmpegRunner');
+    runner.setLogObserver((message) => console.debug(`${logLabel}${message}`));
+    runner.setStatisticsObserver((statistics) =>
+      console.debug(`${statisticsLabel}${statistics.videoFrameNumber}`),
+    );
+  }
+
+  async convert(
+    type: string,
+    inputPath: string,
+    onProgress: ProgressCallback,
+    format: string,
+    options: ConvertOptions = {},
+  ): Promise<string> {
+    const tempDir = await this.getTempDir();
+    const outputPath = joinPath(tempDir, `${fileStem(inputPath)}_converted.${format}`);
+    const delegate = conversionDelegates.get(type);
+    if (!delegate) throw new AppException(GlobalL10n.instance.unsupportedConversionType(type));
+    return delegate({ service: this, inputPath, outputPath, onProgress, format, ...options });
+  }
+
+  getTempDir(): Promise<string> {
+    return platform('fileSystem').getTemporaryDirectory();
+  }
+
+  async convertImage(
+    inputPath: string,
+    outputPath: string,
+    format: string,
+    onProgress: ProgressCallback,
+    resolution?: string,
+  ): Promise<string> {
+    try {
+      onProgress(0.1);
+      const command = imageCommand(inputPath, outputPath, format, resolution);
+      return await this.executeWithProgress(command, outputPath, onProgress, false);
+    } catch (error) {
+      throw new AppException(GlobalL10n.instance.imageConversionFailed(errorText(error)));
+    }
+  }
+
+  async convertVideo(
+    inputPath: string,
+    outputPath: string,
+    format: string,
+    onProgress: ProgressCallback,
+    resolution?: string,
+  ): Promise<string> {
+    try {
+      onProgress(0.05);
+      const command = videoCommand(inputPath, outputPath, format, resolution);
+      return await this.executeWithProgress(command, outputPath, onProgress, true);
+    } catch (error) {
+      throw new AppException(GlobalL10n.instance.videoConversionFailed(errorText(error)));
+    }
+  }
+
+  async convertAudio(
+    inputPath: string,
+    outputPath: string,
+    format: string,
+    onProgress: ProgressCallback,
+    bitrate?: string,
+  ): Promise<string> {
+    try {
+      onProgress(0.05);
+      const command = audioCommand(inputPath, outputPath, format, bitrate);
+      return await this.executeWithProgress(command, outputPath, onProgress, true);
+    } catch (error) {
+      throw new AppException(GlobalL10n.instance.audioConversionFailed(errorText(error)));
+    }
+  }
+
+  /** Writes the audio track of a video to temporary directory/stem_extracted.format. */
+  async extract(
+    bitrate: string,
+    inputPath: string,
+    onProgress: ProgressCallback,
+    format: string,
+  ): Promise<string> {
+    try {
+      onProgress(0.1);
+      const tempDir = await this.getTempDir();
+      const outputPath = joinPath(tempDir, `${fileStem(inputPath)}_extracted.${format}`);
+      const command = extractionCommand(inputPath, outputPath, format, bitrate);
+      return await this.executeWithProgress(command, outputPath, onProgress, true);
+    } catch (error) {
+      throw new AppException(GlobalL10n.instance.audioExtractionFailed(errorText(error)));
+    }
+  }
+
+  compress(
+    format: string,
+    inputPath: string,
+    onProgress: ProgressCallback,
+    outputPath: string,
+  ): Promise<string> {
+    return archive.compress(format, inputPath, onProgress, outputPath);
+  }
+
+  decompress(inputPath: string, onProgress: ProgressCallback, outputDir: string): Promise<string> {
+    return archive.decompress(inputPath, onProgress, outputDir);
+  }
+
+  pdfToWord(inputPath: string, onProgress: ProgressCallback, outputPath: string): Promise<string> {
+    return pdfToWord(inputPath, onProgress, outputPath);
+  }
+
+  wordToPdf(inputPath: string, onProgress: ProgressCallback, outputPath: string): Promise<string> {
+    return wordToPdf(inputPath, onProgress, outputPath);
+  }
+
+  /** Runs one FFmpeg command; progress comes from its statistics, 1.0 on success. */
+  private async executeWithProgress(
+    command: string,
+    outputPath: string,
+    onProgress: ProgressCallback,
+    probeDuration: boolean,
+  ): Promise<string> {
+    const runner = platform('ffmpegRunner');
+    const args = splitCommand(command);
+    const duration = probeDuration ? await this.probeDuration(runner, args) : undefined;
+    return new Promise<string>((resolve, reject) => {
+      const complete = async (session: FfmpegSession): Promise<string> => {
+        if (session.returnCode === 0) {
+          onProgress(1.0);
+          return outputPath;
+        }
+        const log = await session.getAllLogs();
+        throw new AppException(GlobalL10n.instance.conversionFailed(String(log)));
+      };
+      runner
+        .executeAsync(args, {
+          onStatistics: (statistics) => onProgress(progressFraction(statistics, duration)),
+          onComplete: (session) => complete(session).then(resolve, reject),
+        })
+        .catch(reject);
+    });
+  }
+
+  /** The input's duration in seconds; a failed probe only means no duration. */
+  private async probeDuration(
+    runner: FfmpegRunner,
+    args: readonly string[],
+  ): Promise<number | undefined> {
+    const input = inputPathOf(args);
+    if (input === undefined) return undefined;
+    try {
+      return parseDuration(await runner.probe([...durationProbeArgs, input]));
+    } catch {
+      return undefined;
+    }
+  }
+}
