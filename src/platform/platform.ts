@@ -1,9 +1,11 @@
 import { StateError } from '../models/app_exception.ts';
 import type { AppExit } from './app_exit.ts';
 import type { DeviceSettings } from './device.ts';
+import type { FfmpegRunner } from './ffmpeg_runner.ts';
 import type { FileSystem } from './file_system.ts';
 import type { KeyValueStore } from './key_value_store.ts';
 import type { MethodChannel } from './pdf_channel.ts';
+import type { TokenProtector } from './token_protector.ts';
 import type { UrlLauncher } from './url_launcher.ts';
 
 /** The platform services one environment provides; each composition root fills it once. */
@@ -14,6 +16,8 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   appExit: AppExit;
   pdfChannel: MethodChannel;
+  tokenProtector: TokenProtector;
+  ffmpegRunner: FfmpegRunner;
 }
 
 let installed: Partial<Platform> = {};

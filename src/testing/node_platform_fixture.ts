@@ -6,6 +6,7 @@ import { GlobalL10n } from '../l10n/global_l10n.ts';
 import type { LanguageCode } from '../l10n/messages/translations.ts';
 import { MemoryKeyValueStore } from '../platform/node/memory_key_value_store.ts';
 import { NodeFileSystem } from '../platform/node/node_file_system.ts';
+import { NodeTokenProtector } from '../platform/node/node_token_protector.ts';
 import { FixedDeviceSettings } from '../platform/node/node_device_settings.ts';
 import { installPlatform } from '../platform/platform.ts';
 
@@ -30,7 +31,12 @@ export async function setUpNodePlatform(
     cacheDirectory: join(workDir, 'cache'),
   });
   const store = new MemoryKeyValueStore();
-  installPlatform({ keyValueStore: store, fileSystem, device: new FixedDeviceSettings(['en-US']) });
+  installPlatform({
+    keyValueStore: store,
+    fileSystem,
+    device: new FixedDeviceSettings(['en-US']),
+    tokenProtector: NodeTokenProtector.inMemory(),
+  });
   GlobalL10n.update(messagesFor(language));
   return {
     workDir,
