@@ -32,13 +32,16 @@ export class JsonFileKeyValueStore extends MemoryKeyValueStore {
 
   protected override persist(): Promise<void> {
     const snapshot: Record<string, StoredValue> = Object.fromEntries(this.values);
-    // Writes are queued so that an older snapshot never lands after a newer one.
-    this.writing = this.writing.then(async () => {
-      await mkdir(dirname(this.filePath), { recursive: true });
-      const partial = `${this.filePath}.${process.pid}.tmp`;
-      await writeFile(partial, JSON.stringify(snapshot));
-      await rename(partial, this.filePath);
-    });
+    // Writes are queued so that an older snapshot never lands after a newer one; a failed
+    // write is reported to its caller only and does not block the ones after it.
+    this.writing = this.writing
+      .catch(() => undefined)
+      .then(async () => {
+        await mkdir(dirname(this.filePath), { recursive: true });
+        const partial = `${this.filePath}.${process.pid}.tmp`;
+        await writeFile(partial, JSON.stringify(snapshot));
+        await rename(partial, this.filePath);
+      });
     return this.writing;
   }
 }

@@ -1,5 +1,5 @@
 import { createReadStream, createWriteStream, openAsBlob } from 'node:fs';
-import { lstat, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { Readable, Writable } from 'node:stream';
 import type { FileStat, FileSystem } from '../file_system.ts';
@@ -38,8 +38,11 @@ export class NodeFileSystem implements FileSystem {
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   }
 
-  readBlob(path: string): Promise<Blob> {
-    return openAsBlob(this.realPath(path));
+  async readBlob(path: string): Promise<Blob> {
+    const real = this.realPath(path);
+    // openAsBlob reports an absent file as an invalid argument; stat names it ENOENT.
+    await stat(real);
+    return openAsBlob(real);
   }
 
   async openRead(path: string): Promise<ReadableStream<Uint8Array>> {

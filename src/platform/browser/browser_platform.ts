@@ -1,0 +1,24 @@
+import { installPlatform, type Platform } from '../platform.ts';
+import { BrowserAppExit } from './browser_app_exit.ts';
+import { BrowserDeviceSettings } from './browser_device_settings.ts';
+import { BrowserUrlLauncher } from './browser_url_launcher.ts';
+import { IndexedDbKeyValueStore } from './indexed_db_key_value_store.ts';
+import { OpfsFileSystem } from './opfs_file_system.ts';
+import { WebCryptoTokenProtector } from './webcrypto_token_protector.ts';
+
+/** The browser's implementations of the platform services. */
+export function createBrowserPlatform(): Partial<Platform> {
+  return {
+    keyValueStore: new IndexedDbKeyValueStore(),
+    fileSystem: new OpfsFileSystem(),
+    device: new BrowserDeviceSettings(),
+    urlLauncher: new BrowserUrlLauncher(),
+    appExit: new BrowserAppExit(),
+    tokenProtector: new WebCryptoTokenProtector(),
+  };
+}
+
+/** Installs the browser platform; the page calls this before anything else runs. */
+export function installBrowserPlatform(): void {
+  installPlatform(createBrowserPlatform());
+}

@@ -1,0 +1,226 @@
+import type { FileStat, FileSystem } from '../file_system.ts';
+import { FileSystemPathError, type PathErrorCode } from './file_system_path_error.ts';
+
+export interface OpfsFileSystemOptions {
+  /** The directory that the path "/" stands for; the origin's private file system by default. */
+  root?: () => Promise<FileSystemDirectoryHandle>;
+  temporaryDirectory?: string;
+  cacheDirectory?: string;
+}
+
+interface Located {
+  parent: FileSystemDirectoryHandle;
+  name: string;
+}
+
+/**
+ * The file system on the Origin Private File System. Only APIs that exist both on the page and
+ * in a dedicated worker are used, so the PDF worker and the FFmpeg glue can share it.
+ */
+export class OpfsFileSystem implements FileSystem {
+  private rootHandle?: Promise<FileSystemDirectoryHandle>;
+  private readonly temporaryDirectory: string;
+  private readonly cacheDirectory: string;
+
+  constructor(private readonly options: OpfsFileSystemOptions = {}) {
+    this.temporaryDirectory = options.temporaryDirectory ?? '/tmp';
+    this.cacheDirectory = options.cacheDirectory ?? '/cache';
+  }
+
+  async getTemporaryDirectory(): Promise<string> {
+    await this.createDirectory(this.temporaryDirectory);
+    return this.temporaryDirectory;
+  }
+
+  async getCacheDirectory(): Promise<string> {
+    await this.createDirectory(this.cacheDirectory);
+    return this.cacheDirectory;
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const file = await this.file(path, 'open');
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  readBlob(path: string): Promise<Blob> {
+    return this.file(path, 'open');
+  }
+
+  async openRead(path: string): Promise<ReadableStream<Uint8Array>> {
+    const file = await this.file(path, 'open');
+    return file.stream();
+  }
+
+  async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
+    const writable = await this.writable(path);
+    try {
+      await writable.write(data instanceof Blob ? data : toBufferSource(data));
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  async openWrite(path: string): Promise<WritableStream<Uint8Array>> {
+    // The data lands in the file only when the stream is closed; an aborted stream leaves no trace.
+    return (await this.writable(path)) as WritableStream<Uint8Array>;
+  }
+
+  async stat(path: string): Promise<FileStat | undefined> {
+    const segments = segmentsOf(path);
+    if (segments.length === 0) return directoryStat();
+    let located: Located;
+    try {
+      located = await this.locate(segments, false);
+    } catch (error) {
+      if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError')) {
+        return undefined;
+      }
+      throw error;
+    }
+    try {
+      const file = await (await located.parent.getFileHandle(located.name)).getFile();
+      return {
+        size: file.size,
+        isDirectory: false,
+        isSymbolicLink: false,
+        modifiedMs: file.lastModified,
+      };
+    } catch (error) {
+      if (isDomError(error, 'NotFoundError')) return undefined;
+      if (!isDomError(error, 'TypeMismatchError')) throw error;
+    }
+    await located.parent.getDirectoryHandle(located.name);
+    return directoryStat();
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== undefined;
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.directory(path, true, 'mkdir');
+  }
+
+  async list(path: string): Promise<string[]> {
+    const directory = await this.directory(path, false, 'scandir');
+    const names: string[] = [];
+    for await (const name of directory.keys()) names.push(name);
+    return names;
+  }
+
+  async delete(path: string): Promise<void> {
+    const segments = segmentsOf(path);
+    if (segments.length === 0) {
+      const root = await this.root();
+      for (const name of await this.list('/')) await root.removeEntry(name, { recursive: true });
+      return;
+    }
+    try {
+      const { parent, name } = await this.locate(segments, false);
+      await parent.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (isDomError(error, 'NotFoundError') || isDomError(error, 'TypeMismatchError')) return;
+      throw error;
+    }
+  }
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    this.rootHandle ??= this.options.root ? this.options.root() : navigator.storage.getDirectory();
+    return this.rootHandle;
+  }
+
+  /** The directory holding the last segment, and that segment. */
+  private async locate(segments: string[], create: boolean): Promise<Located> {
+    let parent = await this.root();
+    for (const name of segments.slice(0, -1)) {
+      parent = await parent.getDirectoryHandle(name, { create });
+    }
+    return { parent, name: segments[segments.length - 1] };
+  }
+
+  private async directory(
+    path: string,
+    create: boolean,
+    operation: string,
+  ): Promise<FileSystemDirectoryHandle> {
+    let directory = await this.root();
+    try {
+      for (const name of segmentsOf(path)) {
+        directory = await directory.getDirectoryHandle(name, { create });
+      }
+    } catch (error) {
+      throw pathError(error, 'ENOTDIR', operation, path);
+    }
+    return directory;
+  }
+
+  private async file(path: string, operation: string): Promise<File> {
+    const { parent, name } = await this.fileLocation(path, false, operation);
+    try {
+      return await (await parent.getFileHandle(name)).getFile();
+    } catch (error) {
+      throw pathError(error, 'EISDIR', operation, path);
+    }
+  }
+
+  private async writable(path: string): Promise<FileSystemWritableFileStream> {
+    const { parent, name } = await this.fileLocation(path, true, 'open');
+    try {
+      return await (await parent.getFileHandle(name, { create: true })).createWritable();
+    } catch (error) {
+      throw pathError(error, 'EISDIR', 'open', path);
+    }
+  }
+
+  private async fileLocation(path: string, create: boolean, operation: string): Promise<Located> {
+    const segments = segmentsOf(path);
+    if (segments.length === 0) throw new FileSystemPathError('EISDIR', operation, path);
+    try {
+      return await this.locate(segments, create);
+    } catch (error) {
+      throw pathError(error, 'ENOTDIR', operation, path);
+    }
+  }
+}
+
+/** The segments of an absolute path, with "." and ".." resolved (never above the root). */
+export function segmentsOf(path: string): string[] {
+  if (!path.startsWith('/')) throw new FileSystemPathError('EINVAL', 'resolve', path);
+  const segments: string[] = [];
+  for (const segment of path.split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') segments.pop();
+    else segments.push(segment);
+  }
+  return segments;
+}
+
+function directoryStat(): FileStat {
+  // OPFS keeps no times for directories.
+  return { size: 0, isDirectory: true, isSymbolicLink: false, modifiedMs: 0 };
+}
+
+function isDomError(error: unknown, name: string): boolean {
+  return error instanceof DOMException && error.name === name;
+}
+
+/** Turns OPFS's path-less DOMExceptions into errors that name the path, coded like Node's. */
+function pathError(
+  error: unknown,
+  mismatch: PathErrorCode,
+  operation: string,
+  path: string,
+): unknown {
+  if (isDomError(error, 'NotFoundError')) return new FileSystemPathError('ENOENT', operation, path);
+  if (isDomError(error, 'TypeMismatchError')) {
+    return new FileSystemPathError(mismatch, operation, path);
+  }
+  return error;
+}
+
+function toBufferSource(data: Uint8Array): BufferSource {
+  // A view on a SharedArrayBuffer cannot be written directly.
+  return data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : data.slice();
+}
