@@ -17,7 +17,7 @@ function patternByte(position: number): number {
   return (position ^ (position >>> 8) ^ (position >>> 16) ^ (position >>> 24)) & 0xff;
 }
 
-function patternChunk(start: number, length: number): Uint8Array {
+function patternChunk(start: number, length: number): Uint8Array<ArrayBuffer> {
   const chunk = new Uint8Array(length);
   for (let i = 0; i < length; i++) chunk[i] = patternByte(start + i);
   return chunk;
