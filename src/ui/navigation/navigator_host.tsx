@@ -1,0 +1,79 @@
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import { useRef, type ReactNode } from 'react';
+import { useListenable } from '../use_listenable.ts';
+import type { NavigationStack, RouteEntry } from './navigation_stack.ts';
+import { NavigatorContext } from './navigator_context.ts';
+
+/** Draws every route of the stack, later ones above; routes under a page are hidden and inert. */
+export function NavigatorHost({ navigator }: { navigator: NavigationStack }): ReactNode {
+  useListenable(navigator);
+  const routes = navigator.routes;
+  const topPage = routes.findLastIndex((route) => route.kind === 'page');
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {routes.map((route, index) => (
+        <RouteLayer
+          key={route.id}
+          route={route}
+          depth={index}
+          covered={index < topPage}
+          isTop={index === routes.length - 1}
+          onDismiss={() => navigator.pop()}
+        />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+interface RouteLayerProps {
+  route: RouteEntry;
+  depth: number;
+  covered: boolean;
+  isTop: boolean;
+  onDismiss: () => void;
+}
+
+function RouteLayer({ route, depth, covered, isTop, onDismiss }: RouteLayerProps): ReactNode {
+  const layer = useRef<HTMLDivElement>(null);
+  // Each layer is its own stacking context, so a page pushed above a dialog covers it.
+  return (
+    <div
+      ref={layer}
+      style={{
+        position: 'relative',
+        zIndex: depth + 1,
+        visibility: covered ? 'hidden' : undefined,
+      }}
+      inert={covered || undefined}
+      aria-hidden={covered || undefined}
+    >
+      {route.kind === 'page' ? (
+        <Box
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            overflow: 'auto',
+            bgcolor: 'background.default',
+            color: 'text.primary',
+          }}
+        >
+          {route.content}
+        </Box>
+      ) : (
+        <Dialog
+          open
+          container={() => layer.current}
+          disableScrollLock
+          disableEnforceFocus={!isTop}
+          onClose={() => {
+            if (route.options.barrierDismissible !== false) onDismiss();
+          }}
+          slotProps={{ paper: { sx: route.options.paperSx } }}
+        >
+          {route.content}
+        </Dialog>
+      )}
+    </div>
+  );
+}
