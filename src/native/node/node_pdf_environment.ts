@@ -1,0 +1,57 @@
+import { createRequire } from 'node:module';
+import type { PageCanvas, PdfRenderEnvironment } from '../pdf_render_environment.ts';
+import { nodeAssetDirectory, nodeAssetPath } from './node_assets.ts';
+
+/** The part of an @napi-rs/canvas canvas used here. */
+interface NapiCanvas extends PageCanvas {
+  encode(format: 'png'): Promise<Uint8Array>;
+}
+
+interface NapiFonts {
+  families: { family: string }[];
+  setAlias(fontName: string, alias: string): void;
+}
+
+/**
+ * pdf.js draws the text of fonts a PDF does not embed with the generic families; Skia finds no
+ * CJK glyphs in its defaults, so those families are pointed at the system's CJK fonts when present.
+ */
+const genericFamilyFonts: readonly (readonly [generic: string, font: string])[] = [
+  ['serif', 'Noto Serif CJK JP'],
+  ['sans-serif', 'Noto Sans CJK JP'],
+  ['monospace', 'Noto Sans Mono CJK JP'],
+];
+
+let fontsPrepared = false;
+
+function prepareSystemFonts(): void {
+  if (fontsPrepared) return;
+  fontsPrepared = true;
+  const require = createRequire(nodeAssetPath('pdfjs-dist/legacy/build/pdf.mjs'));
+  const { GlobalFonts } = require('@napi-rs/canvas') as { GlobalFonts: NapiFonts };
+  const installed = new Set(GlobalFonts.families.map((entry) => entry.family));
+  for (const [generic, font] of genericFamilyFonts) {
+    if (installed.has(font)) GlobalFonts.setAlias(font, generic);
+  }
+}
+
+/**
+ * pdf.js on Node: the legacy build, which draws on @napi-rs/canvas and reads its character maps,
+ * standard fonts and decoders from the installed package.
+ */
+export function nodePdfEnvironment(): PdfRenderEnvironment {
+  return {
+    loadPdfJs: async () => {
+      prepareSystemFonts();
+      return import('pdfjs-dist/legacy/build/pdf.mjs');
+    },
+    documentOptions: {
+      cMapUrl: nodeAssetDirectory('pdfjs-dist/cmaps'),
+      cMapPacked: true,
+      standardFontDataUrl: nodeAssetDirectory('pdfjs-dist/standard_fonts'),
+      wasmUrl: nodeAssetDirectory('pdfjs-dist/wasm'),
+      verbosity: 0,
+    },
+    encodePng: (canvas) => (canvas as NapiCanvas).encode('png'),
+  };
+}

@@ -1,0 +1,19 @@
+import type * as PdfJs from 'pdfjs-dist';
+import type { DocumentInitParameters } from 'pdfjs-dist/types/src/display/api';
+
+export type PdfJsModule = typeof PdfJs;
+
+/** A canvas as pdf.js's canvas factory hands it out. */
+export interface PageCanvas {
+  width: number;
+  height: number;
+}
+
+/** How pdf.js is loaded, configured and turned into PNG files in one environment. */
+export interface PdfRenderEnvironment {
+  loadPdfJs(): Promise<PdfJsModule>;
+  /** getDocument options that locate the bundled assets and choose the canvas factory. */
+  documentOptions: Partial<DocumentInitParameters>;
+  /** The canvas's pixels as a PNG file's bytes (or as a Blob of them). */
+  encodePng(canvas: PageCanvas): Promise<Uint8Array | Blob>;
+}

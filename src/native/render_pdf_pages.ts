@@ -1,0 +1,151 @@
+import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+import { joinPath } from '../platform/file_system.ts';
+import { PlatformException } from '../platform/pdf_channel.ts';
+import type { NativeArguments, NativeContext } from './native_context.ts';
+import { nativeErrorCodes } from './native_errors.ts';
+import type { PageCanvas, PdfJsModule } from './pdf_render_environment.ts';
+import { fitPageRaster } from './render_size.ts';
+
+const log = (line: string): void => console.debug(`[renderPdfPages] ${line}`);
+
+type RenderParameters = Parameters<PDFPageProxy['render']>[0];
+
+/** The canvas factory pdf.js made for the document (its type is not declared by pdf.js). */
+interface CanvasFactory {
+  create(width: number, height: number): CanvasEntry;
+  destroy(entry: CanvasEntry): void;
+}
+
+interface CanvasEntry {
+  canvas: PageCanvas;
+  context: RenderParameters['canvasContext'];
+}
+
+interface RenderRequest {
+  pdfPath: string;
+  outputDir: string;
+  width: number;
+  height: number;
+}
+
+function textArgument(args: NativeArguments, key: string): string {
+  const value = args[key];
+  if (typeof value !== 'string' || value === '') {
+    throw new PlatformException(nativeErrorCodes.badArguments, `"${key}" must be a non-empty text`);
+  }
+  return value;
+}
+
+function sizeArgument(args: NativeArguments, key: string): number {
+  const value = args[key];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) {
+    throw new PlatformException(
+      nativeErrorCodes.badArguments,
+      `"${key}" must be a positive integer`,
+    );
+  }
+  return value;
+}
+
+function parseRequest(args: NativeArguments): RenderRequest {
+  return {
+    pdfPath: textArgument(args, 'pdfPath'),
+    outputDir: textArgument(args, 'outputDir'),
+    width: sizeArgument(args, 'width'),
+    height: sizeArgument(args, 'height'),
+  };
+}
+
+/** Turns pdf.js's refusal to open a file into an error that says why. */
+function openFailure(pdfjs: PdfJsModule, error: unknown): PlatformException {
+  const detail = error instanceof Error ? error.message : String(error);
+  if (error instanceof Error && error.name === 'PasswordException') {
+    return new PlatformException(
+      nativeErrorCodes.encrypted,
+      `The PDF is encrypted and needs a password: ${detail}`,
+    );
+  }
+  if (error instanceof pdfjs.InvalidPDFException) {
+    return new PlatformException(
+      nativeErrorCodes.invalidPdf,
+      `The file is not a PDF or is damaged beyond repair: ${detail}`,
+    );
+  }
+  return new PlatformException(
+    nativeErrorCodes.invalidPdf,
+    `The PDF could not be opened: ${detail}`,
+  );
+}
+
+async function openDocument(
+  request: RenderRequest,
+  context: NativeContext,
+  pdfjs: PdfJsModule,
+): Promise<PDFDocumentProxy> {
+  const data = await context.fileSystem.readFile(request.pdfPath);
+  try {
+    return await pdfjs.getDocument({ ...context.pdf.documentOptions, data, isEvalSupported: false })
+      .promise;
+  } catch (error) {
+    throw openFailure(pdfjs, error);
+  }
+}
+
+/** Renders one page and writes it as a PNG file; the canvas is released before returning. */
+async function renderPage(
+  document: PDFDocumentProxy,
+  pageNumber: number,
+  request: RenderRequest,
+  context: NativeContext,
+): Promise<void> {
+  const page = await document.getPage(pageNumber);
+  try {
+    const natural = page.getViewport({ scale: 1 });
+    const raster = fitPageRaster(natural.width, natural.height, request.width, request.height);
+    if (!raster) throw new Error(`page ${pageNumber} has no area`);
+    const viewport = page.getViewport({ scale: raster.scale });
+    const canvasFactory = document.canvasFactory as CanvasFactory;
+    const target = canvasFactory.create(raster.width, raster.height);
+    try {
+      await page.render({ canvas: null, canvasContext: target.context, viewport }).promise;
+      const png = await context.pdf.encodePng(target.canvas);
+      await context.fileSystem.writeFile(
+        joinPath(request.outputDir, `page_${pageNumber}.png`),
+        png,
+      );
+    } finally {
+      canvasFactory.destroy(target);
+    }
+  } finally {
+    page.cleanup();
+  }
+}
+
+/**
+ * "renderPdfPages": writes page_N.png into outputDir for every page N that renders, each as large
+ * as fits inside width × height pixels with the page's aspect kept. Resolves to the page count;
+ * a page that fails is left out and logged.
+ */
+export async function renderPdfPages(
+  args: NativeArguments,
+  context: NativeContext,
+): Promise<number> {
+  const request = parseRequest(args);
+  const pdfjs = await context.pdf.loadPdfJs();
+  const document = await openDocument(request, context, pdfjs);
+  try {
+    const count = document.numPages;
+    for (let pageNumber = 1; pageNumber <= count; pageNumber++) {
+      try {
+        await renderPage(document, pageNumber, request, context);
+      } catch (error) {
+        log(
+          `page ${pageNumber} skipped: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
+    return count;
+  } finally {
+    await document.destroy();
+  }
+}
