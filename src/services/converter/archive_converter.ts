@@ -1,4 +1,52 @@
+import { AppException, errorText } from '../../models/app_exception.ts';
 import type { ProgressCallback } from '../../models/progress.ts';
+import { GlobalL10n } from '../../l10n/global_l10n.ts';
+import { sevenZipUnsupportedMessage } from '../../l10n/messages/archive_messages.ts';
+import {
+  CodecError,
+  type CodecFault,
+  type DecodedArchive,
+  type EncodeRequest,
+} from '../../platform/archive_codec.ts';
+import { fileName } from '../../platform/file_system.ts';
+import { platform } from '../../platform/platform.ts';
+import { writeEntries } from './archive/entry_writer.ts';
+import { formatByteSize } from './archive/expansion_limit.ts';
+
+type CompressFormat = EncodeRequest['format'];
+
+/** Progress reported after reading the input and after building the entry, per format. */
+const compressSteps = new Map<string, { read: number; built?: number; format: CompressFormat }>([
+  ['zip', { read: 0.3, built: 0.5, format: 'zip' }],
+  ['tar', { read: 0.3, built: 0.6, format: 'tar' }],
+  ['gz', { read: 0.4, format: 'gz' }],
+]);
+
+function faultText(fault: CodecFault): string {
+  if ('text' in fault) return fault.text;
+  const limit = formatByteSize(fault.expansionLimit);
+  return new AppException(GlobalL10n.instance.archiveExpansionLimit(limit)).toString();
+}
+
+function causeText(error: unknown): string {
+  return error instanceof CodecError ? faultText(error.fault) : errorText(error);
+}
+
+/** Raised when a codec fault ends an extraction after the entries before it were written. */
+class CodecFaultError extends Error {
+  constructor(private readonly text: string) {
+    super(text);
+  }
+
+  override toString(): string {
+    return this.text;
+  }
+}
+
+async function requireFile(inputPath: string): Promise<void> {
+  const stat = await platform('fileSystem').stat(inputPath);
+  if (!stat || stat.isDirectory) throw new AppException(GlobalL10n.instance.archiveInputMissing);
+}
 
 /** Packs one file into a ZIP or TAR archive, or GZIP-compresses it; returns the archive's path. */
 export async function compress(
@@ -7,19 +55,121 @@ export async function compress(
   onProgress: ProgressCallback,
   outputPath: string,
 ): Promise<string> {
-  void format;
-  void inputPath;
-  void onProgress;
-  return outputPath;
+  try {
+    onProgress(0.1);
+    await requireFile(inputPath);
+    const extension = format.toLowerCase();
+    const target = outputPath.endsWith(`.${extension}`) ? outputPath : `${outputPath}.${extension}`;
+    const steps = compressSteps.get(extension);
+    if (!steps) {
+      throw new AppException(GlobalL10n.instance.archiveUnsupportedCompressionFormat(format));
+    }
+    const fileSystem = platform('fileSystem');
+    const data = await fileSystem.readFile(inputPath);
+    onProgress(steps.read);
+    if (steps.built !== undefined) onProgress(steps.built);
+    const request = {
+      format: steps.format,
+      name: fileName(inputPath),
+      data,
+      modifiedMs: Date.now(),
+    };
+    const archive = await platform('archiveCodec').encode(request);
+    onProgress(0.8);
+    await fileSystem.writeFile(target, archive);
+    onProgress(1.0);
+    return target;
+  } catch (error) {
+    throw new AppException(GlobalL10n.instance.archiveCompressionFailed(causeText(error)));
+  }
 }
 
-/** Unpacks a ZIP, TAR or GZIP file into outputDir (or, for a plain GZIP, one file there). */
+async function writeDecoded(
+  decoded: DecodedArchive,
+  outputDir: string,
+  onProgress: ProgressCallback,
+): Promise<void> {
+  onProgress(0.5);
+  await writeEntries(decoded.entries, outputDir, onProgress, 0.5, 0.4);
+  if (decoded.failure) throw new CodecFaultError(faultText(decoded.failure));
+}
+
+/** A GZIP file holding a TAR archive is unpacked; any other payload becomes the file outputDir. */
+async function decompressGzip(
+  data: Uint8Array,
+  outputDir: string,
+  onProgress: ProgressCallback,
+): Promise<void> {
+  const codec = platform('archiveCodec');
+  const payload = await codec.gunzip(data);
+  onProgress(0.5);
+  let bytes = payload;
+  try {
+    if (payload.length === 0) throw new Error('an empty payload is not a TAR archive');
+    const tar = await codec.decodeTar(payload);
+    bytes = tar.source;
+    if (tar.failure) throw new CodecFaultError(faultText(tar.failure));
+    onProgress(0.6);
+    await writeEntries(tar.entries, outputDir, onProgress, 0.6, 0.3);
+  } catch {
+    onProgress(0.8);
+    await platform('fileSystem').writeFile(outputDir, bytes);
+  }
+}
+
+type Extractor = (
+  data: Uint8Array,
+  outputDir: string,
+  onProgress: ProgressCallback,
+) => Promise<void>;
+
+const extractors = new Map<string, Extractor>([
+  [
+    'zip',
+    async (data, outputDir, onProgress) =>
+      writeDecoded(await platform('archiveCodec').decodeZip(data), outputDir, onProgress),
+  ],
+  [
+    'tar',
+    async (data, outputDir, onProgress) =>
+      writeDecoded(await platform('archiveCodec').decodeTar(data), outputDir, onProgress),
+  ],
+  ['gz', decompressGzip],
+]);
+
+/** Refused formats, with the message each ends in. */
+const refusals = new Map<string, () => string>([
+  ['7z', () => sevenZipUnsupportedMessage],
+  ['rar', () => GlobalL10n.instance.archiveRarUnsupported],
+]);
+
+function extensionOf(inputPath: string): string {
+  const name = fileName(inputPath);
+  return name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+}
+
+/** Unpacks a ZIP, TAR or GZIP file into outputDir (a plain GZIP payload becomes the file outputDir). */
 export async function decompress(
   inputPath: string,
   onProgress: ProgressCallback,
   outputDir: string,
 ): Promise<string> {
-  void inputPath;
-  void onProgress;
-  return outputDir;
+  try {
+    onProgress(0.1);
+    await requireFile(inputPath);
+    const data = await platform('fileSystem').readFile(inputPath);
+    onProgress(0.3);
+    const extension = extensionOf(inputPath);
+    const refusal = refusals.get(extension);
+    if (refusal) throw new AppException(refusal());
+    const extract = extractors.get(extension);
+    if (!extract) {
+      throw new AppException(GlobalL10n.instance.archiveUnsupportedDecompressionFormat(extension));
+    }
+    await extract(data, outputDir, onProgress);
+    onProgress(1.0);
+    return outputDir;
+  } catch (error) {
+    throw new AppException(GlobalL10n.instance.archiveDecompressionFailed(causeText(error)));
+  }
 }

@@ -1,0 +1,27 @@
+import type { EncodeRequest } from '../../../platform/archive_codec.ts';
+import { gzipMember } from './gzip_codec.ts';
+import { rawDeflate, type ChunkDeflater } from './raw_deflate.ts';
+import { tarOneEntry } from './tar_codec.ts';
+import { zipOneEntry } from './zip_writer.ts';
+
+/** How one archive of one file is encoded; `deflater` and `pieces` spread Deflate over threads. */
+export async function encodeArchive(
+  request: EncodeRequest,
+  deflater?: ChunkDeflater,
+  pieces = 1,
+): Promise<Uint8Array> {
+  const { format, name, data, modifiedMs } = request;
+  switch (format) {
+    case 'zip':
+      return zipOneEntry(
+        name,
+        data.length,
+        await rawDeflate(data, 1, deflater, pieces),
+        modifiedMs,
+      );
+    case 'gz':
+      return gzipMember(data.length, await rawDeflate(data, 6, deflater, pieces), modifiedMs);
+    case 'tar':
+      return tarOneEntry(name, data, modifiedMs);
+  }
+}

@@ -1,0 +1,73 @@
+import { createTarDecoder, packTar, type TarHeader } from 'modern-tar';
+import type {
+  ArchiveEntry,
+  ArchiveEntryKind,
+  DecodedTar,
+} from '../../../platform/archive_codec.ts';
+import { faultOf } from './zip_reader.ts';
+
+const kinds = new Map<TarHeader['type'], ArchiveEntryKind>([
+  ['file', 'file'],
+  [undefined, 'file'],
+  ['directory', 'directory'],
+  ['link', 'link'],
+  ['symlink', 'link'],
+]);
+
+/** A TAR archive holding one regular file. */
+export function tarOneEntry(
+  name: string,
+  data: Uint8Array,
+  modifiedMs: number,
+): Promise<Uint8Array> {
+  return packTar([
+    {
+      header: { name, size: data.length, mtime: new Date(modifiedMs), mode: 0o644, type: 'file' },
+      body: data,
+    },
+  ]);
+}
+
+async function readBody(body: ReadableStream<Uint8Array>): Promise<Uint8Array> {
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for await (const part of body) {
+    parts.push(part);
+    total += part.length;
+  }
+  if (parts.length === 1) return parts[0];
+  const data = new Uint8Array(total);
+  let offset = 0;
+  for (const part of parts) {
+    data.set(part, offset);
+    offset += part.length;
+  }
+  return data;
+}
+
+/**
+ * Reads a TAR archive strictly (header checksums, end-of-archive blocks). Entries read before a
+ * fault are kept; the input comes back with the result.
+ */
+export async function decodeTar(source: Uint8Array): Promise<DecodedTar> {
+  const entries: ArchiveEntry[] = [];
+  const decoder = createTarDecoder({ strict: true });
+  const writer = decoder.writable.getWriter();
+  const written = writer.write(source).then(() => writer.close());
+  written.catch(() => undefined);
+  try {
+    for await (const entry of decoder.readable) {
+      const kind = kinds.get(entry.header.type) ?? 'other';
+      const data = await readBody(entry.body);
+      entries.push({
+        name: entry.header.name,
+        kind,
+        data: kind === 'file' ? data : new Uint8Array(0),
+      });
+    }
+    await written;
+  } catch (error) {
+    return { entries, failure: faultOf(error), source };
+  }
+  return { entries, source };
+}

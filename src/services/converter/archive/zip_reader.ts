@@ -1,0 +1,235 @@
+import { strFromU8 } from 'fflate';
+import {
+  CodecError,
+  type ArchiveEntry,
+  type ArchiveEntryKind,
+  type DecodedArchive,
+} from '../../../platform/archive_codec.ts';
+import { errorText } from '../../../models/app_exception.ts';
+import { boundedInflate } from './bounded_inflate.ts';
+import { decodeCp437 } from './cp437.ts';
+import { crc32 } from './crc32.ts';
+
+interface DirectoryRecord {
+  name: string;
+  kind: ArchiveEntryKind;
+  flags: number;
+  method: number;
+  crc: number;
+  compressedSize: number;
+  size: number;
+  localOffset: number;
+}
+
+const endSignature = 0x06054b50;
+const zip64LocatorSignature = 0x07064b50;
+const zip64EndSignature = 0x06064b50;
+const centralSignature = 0x02014b50;
+const localSignature = 0x04034b50;
+const unixHost = 3;
+const fileTypeMask = 0o170000;
+const symlinkType = 0o120000;
+const dosDirectoryAttribute = 0x10;
+
+function corrupt(detail: string): never {
+  throw new Error(`invalid zip data: ${detail}`);
+}
+
+function uint64(view: DataView, offset: number): number {
+  return view.getUint32(offset, true) + view.getUint32(offset + 4, true) * 0x100000000;
+}
+
+function findEnd(view: DataView): number {
+  const earliest = Math.max(0, view.byteLength - 22 - 0xffff);
+  for (let offset = view.byteLength - 22; offset >= earliest; offset--) {
+    if (view.getUint32(offset, true) === endSignature) return offset;
+  }
+  return corrupt('end of central directory not found');
+}
+
+interface Directory {
+  count: number;
+  offset: number;
+}
+
+function readDirectoryLocation(view: DataView, end: number): Directory {
+  if (view.getUint16(end + 4, true) !== 0 || view.getUint16(end + 6, true) !== 0) {
+    throw new Error('multi-disk zip archives are not supported');
+  }
+  const count = view.getUint16(end + 10, true);
+  const offset = view.getUint32(end + 16, true);
+  if (count !== 0xffff && offset !== 0xffffffff) return { count, offset };
+  const locator = end - 20;
+  if (locator < 0 || view.getUint32(locator, true) !== zip64LocatorSignature) {
+    return corrupt('zip64 locator missing');
+  }
+  const zip64End = uint64(view, locator + 8);
+  if (zip64End + 56 > view.byteLength || view.getUint32(zip64End, true) !== zip64EndSignature) {
+    return corrupt('zip64 end record missing');
+  }
+  return { count: uint64(view, zip64End + 32), offset: uint64(view, zip64End + 48) };
+}
+
+interface Extras {
+  size?: number;
+  compressedSize?: number;
+  localOffset?: number;
+  unicodeName?: string;
+}
+
+function readExtras(
+  bytes: Uint8Array,
+  view: DataView,
+  start: number,
+  end: number,
+  record: { size: number; compressedSize: number; localOffset: number; rawName: Uint8Array },
+): Extras {
+  const extras: Extras = {};
+  for (let offset = start; offset + 4 <= end;) {
+    const id = view.getUint16(offset, true);
+    const length = view.getUint16(offset + 2, true);
+    const body = offset + 4;
+    if (body + length > end) break;
+    if (id === 0x0001) {
+      let field = body;
+      const next = (): number | undefined => {
+        if (field + 8 > body + length) return undefined;
+        const value = uint64(view, field);
+        field += 8;
+        return value;
+      };
+      if (record.size === 0xffffffff) extras.size = next();
+      if (record.compressedSize === 0xffffffff) extras.compressedSize = next();
+      if (record.localOffset === 0xffffffff) extras.localOffset = next();
+    } else if (id === 0x7075 && length >= 5 && bytes[body] === 1) {
+      if (view.getUint32(body + 1, true) === crc32(record.rawName)) {
+        extras.unicodeName = strFromU8(bytes.subarray(body + 5, body + length));
+      }
+    }
+    offset = body + length;
+  }
+  return extras;
+}
+
+function decodeName(raw: Uint8Array, flags: number): string {
+  if (flags & 0x0800) return strFromU8(raw);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(raw);
+  } catch {
+    return decodeCp437(raw);
+  }
+}
+
+function entryKind(name: string, madeBy: number, external: number): ArchiveEntryKind {
+  if (name.endsWith('/') || name.endsWith('\\')) return 'directory';
+  if (madeBy >> 8 === unixHost) {
+    const type = (external >>> 16) & fileTypeMask;
+    if (type === symlinkType) return 'link';
+    if (type === 0o040000) return 'directory';
+    if (type !== 0 && type !== 0o100000) return 'other';
+  }
+  if (external & dosDirectoryAttribute) return 'directory';
+  return 'file';
+}
+
+function readDirectory(bytes: Uint8Array, view: DataView): DirectoryRecord[] {
+  const location = readDirectoryLocation(view, findEnd(view));
+  const records: DirectoryRecord[] = [];
+  let offset = location.offset;
+  for (let index = 0; index < location.count; index++) {
+    if (offset + 46 > bytes.length || view.getUint32(offset, true) !== centralSignature) {
+      corrupt('central directory truncated');
+    }
+    const nameLength = view.getUint16(offset + 28, true);
+    const extraLength = view.getUint16(offset + 30, true);
+    const commentLength = view.getUint16(offset + 32, true);
+    const nameStart = offset + 46;
+    const extraStart = nameStart + nameLength;
+    const recordEnd = extraStart + extraLength + commentLength;
+    if (recordEnd > bytes.length) corrupt('central directory truncated');
+    const rawName = bytes.subarray(nameStart, extraStart);
+    const flags = view.getUint16(offset + 8, true);
+    const basic = {
+      size: view.getUint32(offset + 24, true),
+      compressedSize: view.getUint32(offset + 20, true),
+      localOffset: view.getUint32(offset + 42, true),
+      rawName,
+    };
+    const extras = readExtras(bytes, view, extraStart, extraStart + extraLength, basic);
+    const name = extras.unicodeName ?? decodeName(rawName, flags);
+    records.push({
+      name,
+      kind: entryKind(name, view.getUint16(offset + 4, true), view.getUint32(offset + 38, true)),
+      flags,
+      method: view.getUint16(offset + 10, true),
+      crc: view.getUint32(offset + 16, true),
+      compressedSize: extras.compressedSize ?? basic.compressedSize,
+      size: extras.size ?? basic.size,
+      localOffset: extras.localOffset ?? basic.localOffset,
+    });
+    offset = recordEnd;
+  }
+  return records;
+}
+
+function entryData(
+  bytes: Uint8Array,
+  view: DataView,
+  record: DirectoryRecord,
+  budget: { remaining: number; limit: number },
+): Uint8Array {
+  if (record.flags & 0x0041)
+    throw new Error(`encrypted zip entry is not supported: ${record.name}`);
+  const local = record.localOffset;
+  if (local + 30 > bytes.length || view.getUint32(local, true) !== localSignature) {
+    corrupt(`local header missing for ${record.name}`);
+  }
+  const start = local + 30 + view.getUint16(local + 26, true) + view.getUint16(local + 28, true);
+  const end = start + record.compressedSize;
+  if (end > bytes.length) corrupt(`data of ${record.name} truncated`);
+  const overflow = (): never => {
+    throw new CodecError({ expansionLimit: budget.limit });
+  };
+  if (record.size > budget.remaining) overflow();
+  let data: Uint8Array;
+  if (record.method === 0) {
+    data = bytes.slice(start, end);
+  } else if (record.method === 8) {
+    const capacity = Math.min(budget.remaining, record.size);
+    const declaredOverflow = (): never => {
+      if (record.size >= budget.remaining) overflow();
+      return corrupt(`${record.name} inflates beyond its declared size`);
+    };
+    data = boundedInflate(bytes.subarray(start, end), record.size, capacity, declaredOverflow);
+  } else {
+    throw new Error(`unsupported zip compression method ${record.method}: ${record.name}`);
+  }
+  if (data.length !== record.size) corrupt(`size mismatch in ${record.name}`);
+  if (crc32(data) !== record.crc) corrupt(`crc32 mismatch in ${record.name}`);
+  budget.remaining -= data.length;
+  return data;
+}
+
+/**
+ * Reads a ZIP archive through its central directory, inflating each file and counting the bytes
+ * that actually come out against `limit`. Stops at the first fault, keeping what came before.
+ */
+export function decodeZip(bytes: Uint8Array, limit: number): DecodedArchive {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const entries: ArchiveEntry[] = [];
+  const budget = { remaining: limit, limit };
+  try {
+    for (const record of readDirectory(bytes, view)) {
+      const data =
+        record.kind === 'file' ? entryData(bytes, view, record, budget) : new Uint8Array(0);
+      entries.push({ name: record.name, kind: record.kind, data });
+    }
+  } catch (error) {
+    return { entries, failure: faultOf(error) };
+  }
+  return { entries };
+}
+
+export function faultOf(error: unknown): CodecError['fault'] {
+  return error instanceof CodecError ? error.fault : { text: errorText(error) };
+}
