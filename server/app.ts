@@ -2,11 +2,15 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAccountApi } from './account/account_api.ts';
+import type { AccountSettings } from './account/settings.ts';
 
 export interface ServerOptions {
   /** The built app to serve; nothing is served when absent. */
   staticDir?: string;
   logger?: boolean;
+  /** Serves the account API under /api/auth when given. */
+  account?: AccountSettings;
 }
 
 // The headers that make the page cross-origin isolated (SharedArrayBuffer for the FFmpeg core).
@@ -22,6 +26,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onSend', async (_request, reply) => {
     for (const [name, value] of Object.entries(isolationHeaders)) reply.header(name, value);
   });
+
+  if (options.account) await registerAccountApi(app, options.account);
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir && existsSync(staticDir)) {

@@ -1,0 +1,33 @@
+import type { FastifyInstance } from 'fastify';
+import { AccountStore } from './account_store.ts';
+import { accountRoutes } from './account_routes.ts';
+import { openDatabase } from './database.ts';
+import { OutboxMailer, SmtpMailer, type Mailer } from './mailer.ts';
+import type { AccountSettings, MailSettings } from './settings.ts';
+
+function mailerFor(settings: MailSettings): Mailer {
+  return settings.smtpUrl
+    ? new SmtpMailer(settings.smtpUrl, settings.from)
+    : new OutboxMailer(settings.outboxPath);
+}
+
+/** Mounts the account API under /api/auth; the database closes with the server. */
+export async function registerAccountApi(
+  app: FastifyInstance,
+  settings: AccountSettings,
+): Promise<void> {
+  if (settings.production && !settings.mail.smtpUrl) {
+    throw new Error('SMTP_URL must be set in production: verification codes cannot be delivered');
+  }
+  const db = openDatabase(settings.databasePath);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  await app.register(accountRoutes, {
+    prefix: '/api/auth',
+    store: new AccountStore(db, settings.now),
+    mailer: mailerFor(settings.mail),
+    corsOrigins: settings.corsOrigins,
+    rateLimitFactor: settings.rateLimitFactor ?? 1,
+  });
+}

@@ -1,0 +1,42 @@
+import { resolve } from 'node:path';
+import type { Clock } from './account_store.ts';
+
+export interface MailSettings {
+  /** SMTP server URL; when absent, mail goes to the outbox file. */
+  smtpUrl?: string;
+  from: string;
+  outboxPath: string;
+}
+
+export interface AccountSettings {
+  databasePath: string;
+  mail: MailSettings;
+  /** Other origins allowed to call the API from a browser; none by default. */
+  corsOrigins: string[];
+  production: boolean;
+  /** Multiplies every per-client request limit (load tests raise it). */
+  rateLimitFactor?: number;
+  now?: Clock;
+}
+
+/** The account server's settings from the environment, with defaults that work out of the box. */
+export function accountSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): AccountSettings {
+  const production = env.NODE_ENV === 'production';
+  const smtpUrl = env.SMTP_URL || undefined;
+  if (production && !smtpUrl) {
+    throw new Error('SMTP_URL must be set in production: verification codes cannot be delivered');
+  }
+  return {
+    databasePath: resolve(env.DATABASE_PATH || 'data/quillbox.db'),
+    mail: {
+      smtpUrl,
+      from: env.MAIL_FROM || 'Quillbox <no-reply@quillbox.invalid>',
+      outboxPath: resolve(env.MAIL_OUTBOX || 'data/outbox.jsonl'),
+    },
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    production,
+  };
+}
