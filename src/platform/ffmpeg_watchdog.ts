@@ -28,5 +28,5 @@ export class FfmpegWatchdog {
 
 /** The log line a runner adds when its watchdog ended a run. */
 export function stallLogLine(stallMs: number): string {
-  return `Run ended: no output from FFmpeg for ${Math.round(stallMs / 1000)} s`;
+  return `Run ended: no output from FFmpeg for ${stallMs / 1000} s`;
 }

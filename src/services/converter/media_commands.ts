@@ -23,6 +23,10 @@ export const videoCodecs: ReadonlyMap<string, string> = new Map([
 ]);
 export const defaultVideoCodec = 'libx264';
 
+/** The audio track of a video is AAC, except in WebM, whose muxer takes only Vorbis or Opus. */
+export const videoAudioCodecs: ReadonlyMap<string, string> = new Map([['webm', 'libvorbis']]);
+export const defaultVideoAudioCodec = 'aac';
+
 /** Rate control by resolution, tested in this order on the resolution text. */
 export const videoQuality: readonly { contains: string; args: readonly string[] }[] = [
   { contains: '1080', args: ['-crf', '23'] },
@@ -106,6 +110,7 @@ export function videoCommand(
   resolution?: string,
 ): string {
   const codec = videoCodecs.get(format.toLowerCase()) ?? defaultVideoCodec;
+  const audioCodec = videoAudioCodecs.get(format.toLowerCase()) ?? defaultVideoAudioCodec;
   const quality = present(resolution)
     ? (videoQuality.find((row) => resolution.includes(row.contains))?.args ?? [])
     : [];
@@ -118,7 +123,7 @@ export function videoCommand(
     ...scaleArgs(resolution),
     ...quality,
     '-c:a',
-    'aac',
+    audioCodec,
     '-b:a',
     '128k',
     quotePath(output),

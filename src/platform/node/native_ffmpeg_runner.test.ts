@@ -1,0 +1,90 @@
+import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clipArgs, generateMedia } from '../../testing/media_fixtures.ts';
+import type { FfmpegSession, FfmpegStatistics } from '../ffmpeg_runner.ts';
+import { NativeFfmpegRunner } from './native_ffmpeg_runner.ts';
+
+let dir: string;
+let clip: string;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'quillbox-runner-'));
+  clip = await generateMedia(join(dir, 'clip.mp4'), clipArgs);
+});
+
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+/** Runs to completion, keeping every statistics report. */
+async function runToEnd(
+  runner: NativeFfmpegRunner,
+  args: string[],
+): Promise<{ session: FfmpegSession; statistics: FfmpegStatistics[] }> {
+  const statistics: FfmpegStatistics[] = [];
+  const session = await new Promise<FfmpegSession>((resolve, reject) => {
+    runner
+      .executeAsync(args, { onStatistics: (s) => statistics.push(s), onComplete: resolve })
+      .catch(reject);
+  });
+  return { session, statistics };
+}
+
+describe('NativeFfmpegRunner', () => {
+  it('reports frame numbers and media time in ms, return code 0 and the whole log', async () => {
+    const seen: string[] = [];
+    const runner = new NativeFfmpegRunner();
+    runner.setLogObserver((line) => seen.push(line));
+    const output = join(dir, 'out.mkv');
+    const { session, statistics } = await runToEnd(runner, ['-y', '-i', clip, output]);
+    expect(session.returnCode).toBe(0);
+    const last = statistics.at(-1);
+    expect(last?.videoFrameNumber).toBe(10);
+    expect(last?.timeMs).toBeGreaterThanOrEqual(900);
+    expect(last?.timeMs).toBeLessThanOrEqual(1100);
+    const log = await session.getAllLogs();
+    expect(log).toContain('Input #0');
+    expect(log).toBe(seen.join('\n'));
+  });
+
+  it('gives frame 0 for audio-only work', async () => {
+    const { statistics } = await runToEnd(new NativeFfmpegRunner(), [
+      '-y',
+      '-i',
+      clip,
+      '-vn',
+      join(dir, 'out.wav'),
+    ]);
+    expect(statistics.length).toBeGreaterThan(0);
+    expect(statistics.every((s) => s.videoFrameNumber === 0)).toBe(true);
+    expect(statistics.at(-1)?.timeMs).toBeGreaterThan(900);
+  });
+
+  it('reports a missing executable as a run without a return code', async () => {
+    const runner = new NativeFfmpegRunner({ ffmpegPath: join(dir, 'no-such-ffmpeg') });
+    const { session } = await runToEnd(runner, ['-y', '-i', clip, join(dir, 'x.mp4')]);
+    expect(session.returnCode).toBeNull();
+    expect(await session.getAllLogs()).toContain('ENOENT');
+  });
+
+  it('ends a run that stops making progress', async () => {
+    const stuck = join(dir, 'stuck-ffmpeg');
+    await writeFile(stuck, '#!/bin/sh\nexec sleep 30\n');
+    await chmod(stuck, 0o755);
+    const runner = new NativeFfmpegRunner({ ffmpegPath: stuck, stallMs: 300 });
+    const started = Date.now();
+    const { session } = await runToEnd(runner, ['-y', '-i', clip, join(dir, 'x.mp4')]);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(session.returnCode).toBeNull();
+    expect(await session.getAllLogs()).toBe('Run ended: no output from FFmpeg for 0.3 s');
+  });
+
+  it('probes the duration, and rejects for a file that is not media', async () => {
+    const runner = new NativeFfmpegRunner();
+    const args = ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0'];
+    expect(Number(await runner.probe([...args, clip]))).toBeCloseTo(1, 1);
+    const text = join(dir, 'notes.txt');
+    await writeFile(text, 'words');
+    await expect(runner.probe([...args, text])).rejects.toThrow(/ffprobe exited with 1/);
+  });
+});
