@@ -5,7 +5,11 @@ describe('splitCommand', () => {
   it.each([
     ['plain arguments', '-y -i a.mp4 b.mkv', ['-y', '-i', 'a.mp4', 'b.mkv']],
     ['runs of spaces give no empty arguments', '  -y   -i  a  ', ['-y', '-i', 'a']],
-    ['double-quoted path keeps its spaces', '-i "/my dir/a b.mp4" x', ['-i', '/my dir/a b.mp4', 'x']],
+    [
+      'double-quoted path keeps its spaces',
+      '-i "/my dir/a b.mp4" x',
+      ['-i', '/my dir/a b.mp4', 'x'],
+    ],
     ['single-quoted stretch', "-i '/a b/c' x", ['-i', '/a b/c', 'x']],
     ['other quote kind inside is ordinary', `"it's" 'say "hi"'`, ["it's", 'say "hi"']],
     ['escaped quote is ordinary and keeps the backslash', 'a\\"b c', ['a\\"b', 'c']],
