@@ -1,0 +1,458 @@
+import { execFileSync } from 'node:child_process';
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import { zipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { messagesFor } from '../../l10n/app_localizations.ts';
+import { GlobalL10n } from '../../l10n/global_l10n.ts';
+import { NodeArchiveCodec } from '../../platform/node/node_archive_codec.ts';
+import { installPlatform } from '../../platform/platform.ts';
+import {
+  setUpNodePlatform,
+  type NodePlatformFixture,
+} from '../../testing/node_platform_fixture.ts';
+import { compress, decompress } from './archive_converter.ts';
+
+const corpus = '/work/shared/corpus/archive';
+let fixture: NodePlatformFixture;
+
+beforeEach(async () => {
+  fixture = await setUpNodePlatform('en');
+  installPlatform({ archiveCodec: new NodeArchiveCodec() });
+});
+afterEach(() => fixture.dispose());
+
+function run(command: string, args: string[], cwd = fixture.workDir): Buffer {
+  return execFileSync(command, args, { cwd, maxBuffer: 1 << 28 });
+}
+
+/** Writes files (path → content) below a fresh folder of the work directory; returns the folder. */
+function makeTree(folder: string, files: Record<string, string>): string {
+  const root = join(fixture.workDir, folder);
+  for (const [path, content] of Object.entries(files)) {
+    mkdirSync(join(root, path, '..'), { recursive: true });
+    writeFileSync(join(root, path), content);
+  }
+  return root;
+}
+
+function inputFile(name: string, content: Uint8Array | string): string {
+  const path = join(fixture.workDir, 'in', name);
+  mkdirSync(join(path, '..'), { recursive: true });
+  writeFileSync(path, content);
+  return path;
+}
+
+/** Every file below a directory as relative path → content, sorted by path. */
+function treeOf(directory: string): Record<string, string> {
+  const result: Record<string, string> = {};
+  const walk = (relative: string): void => {
+    for (const name of readdirSync(join(directory, relative)).sort()) {
+      const path = relative ? `${relative}/${name}` : name;
+      const stat = lstatSync(join(directory, path));
+      if (stat.isDirectory()) walk(path);
+      else
+        result[path] = stat.isSymbolicLink()
+          ? '<link>'
+          : readFileSync(join(directory, path), 'latin1');
+    }
+  };
+  walk('');
+  return result;
+}
+
+async function failureOf(operation: Promise<unknown>): Promise<string> {
+  try {
+    await operation;
+  } catch (error) {
+    return String(error);
+  }
+  throw new Error('expected a failure');
+}
+
+function recorder(): { values: number[]; onProgress: (value: number) => void } {
+  const values: number[] = [];
+  return { values, onProgress: (value) => values.push(Number(value.toFixed(4))) };
+}
+
+describe('compress', () => {
+  const content = 'quarterly figures '.repeat(5000);
+  const readers: [string, (archive: string) => Buffer][] = [
+    ['zip', (archive) => run('unzip', ['-p', archive, 'report.final.pdf'])],
+    ['tar', (archive) => run('tar', ['-xOf', archive, 'report.final.pdf'])],
+    ['gz', (archive) => run('gzip', ['-dc', archive])],
+  ];
+  const progress: Record<string, number[]> = {
+    zip: [0.1, 0.3, 0.5, 0.8, 1],
+    tar: [0.1, 0.3, 0.6, 0.8, 1],
+    gz: [0.1, 0.4, 0.8, 1],
+  };
+
+  it.each(readers)('writes %s that the system tool reads back', async (format, read) => {
+    const input = inputFile('report.final.pdf', content);
+    const output = `${fixture.tempDir}/report_converted.${format}`;
+    const { values, onProgress } = recorder();
+    expect(await compress(format, input, onProgress, output)).toBe(output);
+    expect(values).toEqual(progress[format]);
+    expect(read(output).toString()).toBe(content);
+  });
+
+  it('lists exactly the one entry, and gzip stores no name', async () => {
+    const input = inputFile('report.final.pdf', content);
+    const zip = await compress('zip', input, () => {}, `${fixture.tempDir}/r_converted.zip`);
+    expect(run('unzip', ['-Z1', zip]).toString()).toBe('report.final.pdf\n');
+    const tar = await compress('tar', input, () => {}, `${fixture.tempDir}/r_converted.tar`);
+    expect(run('tar', ['-tf', tar]).toString()).toBe('report.final.pdf\n');
+    const gz = await compress('gz', input, () => {}, `${fixture.tempDir}/r_converted.gz`);
+    expect(readFileSync(gz)[3] & 0x08).toBe(0);
+  });
+
+  it('appends the lower-case extension when the output path lacks it', async () => {
+    const input = inputFile('a.txt', 'x');
+    const output = await compress('ZIP', input, () => {}, `${fixture.tempDir}/a_converted.ZIP`);
+    expect(output).toBe(`${fixture.tempDir}/a_converted.ZIP.zip`);
+    expect(existsSync(output)).toBe(true);
+  });
+
+  it.each([
+    ['7z', 'file', 'Exception: Compression failed: Exception: Unsupported compression format: 7z'],
+    ['zip', 'missing', 'Exception: Compression failed: Exception: Input file does not exist'],
+    ['zip', 'folder', 'Exception: Compression failed: Exception: Input file does not exist'],
+  ])('fails for format %s on a %s input', async (format, kind, message) => {
+    const inputs: Record<string, string> = {
+      file: inputFile('a.txt', 'x'),
+      missing: join(fixture.workDir, 'nothing.txt'),
+      folder: fixture.workDir,
+    };
+    const { values, onProgress } = recorder();
+    expect(
+      await failureOf(compress(format, inputs[kind], onProgress, `${fixture.tempDir}/o`)),
+    ).toBe(message);
+    expect(values).toEqual([0.1]);
+  });
+
+  it('fails in the current language', async () => {
+    GlobalL10n.update(messagesFor('zh'));
+    expect(await failureOf(compress('rar', inputFile('a.txt', 'x'), () => {}, '/tmp/o'))).toBe(
+      'Exception: 压缩失败: Exception: 不支持的压缩格式: rar',
+    );
+  });
+});
+
+describe('decompress', () => {
+  it('unpacks photos.tar.gz with the progress of each entry', async () => {
+    const source = makeTree('photos', { 'a.jpg': 'AAA', 'sub/b.jpg': 'BBB' });
+    const archive = join(fixture.workDir, 'photos.tar.gz');
+    run('tar', ['-czf', archive, 'a.jpg', 'sub/b.jpg'], source);
+    const { values, onProgress } = recorder();
+    const outputDir = `${fixture.tempDir}/photos`;
+    expect(await decompress(archive, onProgress, outputDir)).toBe(outputDir);
+    expect(treeOf(outputDir)).toEqual({ 'a.jpg': 'AAA', 'sub/b.jpg': 'BBB' });
+    expect(values).toEqual([0.1, 0.3, 0.5, 0.6, 0.75, 0.9, 1]);
+  });
+
+  it.each([
+    ['notes.txt.gz', 'plain text, not an archive\n'.repeat(40)],
+    ['empty.gz', ''],
+  ])('writes the payload of %s as the single file outputDir', async (name, text) => {
+    const plain = inputFile(name.replace(/\.gz$/, ''), text);
+    run('gzip', ['-k', plain]);
+    const { values, onProgress } = recorder();
+    const outputDir = `${fixture.tempDir}/${name.split('.')[0]}`;
+    expect(await decompress(`${plain}.gz`, onProgress, outputDir)).toBe(outputDir);
+    expect(readFileSync(outputDir, 'utf8')).toBe(text);
+    expect(values).toEqual([0.1, 0.3, 0.5, 0.8, 1]);
+  });
+
+  it.each([
+    [
+      'a.rar',
+      'Exception: Decompression failed: Exception: RAR is not supported yet. Please use ZIP',
+    ],
+    ['a.7z', 'Exception: Decompression failed: Exception: 7Z格式暂不支持，请使用ZIP格式'],
+    ['a.tgz', 'Exception: Decompression failed: Exception: Unsupported decompression format: tgz'],
+    [
+      'README',
+      'Exception: Decompression failed: Exception: Unsupported decompression format: readme',
+    ],
+  ])('refuses %s', async (name, message) => {
+    const { values, onProgress } = recorder();
+    expect(
+      await failureOf(decompress(inputFile(name, 'x'), onProgress, `${fixture.tempDir}/a`)),
+    ).toBe(message);
+    expect(values).toEqual([0.1, 0.3]);
+  });
+
+  it('fails on a missing input', async () => {
+    expect(await failureOf(decompress('/no/such.zip', () => {}, `${fixture.tempDir}/a`))).toBe(
+      'Exception: Decompression failed: Exception: Input file does not exist',
+    );
+  });
+
+  it('creates only outputDir for a ZIP of directories', async () => {
+    const { values, onProgress } = recorder();
+    const archive = inputFile(
+      'dirs.zip',
+      zipSync({ 'a/': new Uint8Array(0), 'a/b/': new Uint8Array(0) }),
+    );
+    const outputDir = `${fixture.tempDir}/dirs`;
+    await decompress(archive, onProgress, outputDir);
+    expect(readdirSync(outputDir)).toEqual([]);
+    expect(values).toEqual([0.1, 0.3, 0.5, 1]);
+  });
+
+  it('keeps what an earlier extraction left and overwrites same-named files', async () => {
+    const outputDir = makeTree('tmp/same', { 'old.txt': 'old', 'a.txt': 'before' });
+    await decompress(
+      inputFile('same.zip', zipSync({ 'a.txt': Buffer.from('after') })),
+      () => {},
+      outputDir,
+    );
+    expect(treeOf(outputDir)).toEqual({ 'a.txt': 'after', 'old.txt': 'old' });
+  });
+
+  it('resolves entry names inside outputDir and leaves out those that escape it', async () => {
+    const entries = {
+      '../evil.txt': 'evil',
+      'a/../../evil2.txt': 'evil',
+      '/etc/x': 'absolute',
+      'win\\dir\\file.txt': 'backslash',
+      'keep/./../kept.txt': 'dots',
+      'nul\0name.txt': 'nul',
+      __proto__: 'proto',
+      toString: 'method name',
+    };
+    const zip = zipSync(
+      Object.fromEntries(Object.entries(entries).map(([name, text]) => [name, Buffer.from(text)])),
+    );
+    const { values, onProgress } = recorder();
+    const outputDir = `${fixture.tempDir}/names`;
+    await decompress(inputFile('names.zip', zip), onProgress, outputDir);
+    expect(treeOf(outputDir)).toEqual({
+      __proto__: 'proto',
+      'etc/x': 'absolute',
+      'kept.txt': 'dots',
+      toString: 'method name',
+      'win/dir/file.txt': 'backslash',
+    });
+    expect(
+      existsSync(`${fixture.tempDir}/evil.txt`) || existsSync(`${fixture.workDir}/evil2.txt`),
+    ).toBe(false);
+    expect(values.at(-2)).toBe(0.9);
+  });
+});
+
+describe('decompress what the system tools write', () => {
+  const longName = `${'deep-folder-name/'.repeat(5)}${'a-very-long-file-name-'.repeat(6)}.txt`;
+  const files = {
+    'top.txt': 'top level\n',
+    'sub/inner.txt': 'inner '.repeat(300),
+    [longName]: 'long\n',
+  };
+  const packers: [string, string, (archive: string) => [string, string[]]][] = [
+    ['zip deflate', 'tree.zip', (archive) => ['zip', ['-qr', '-6', archive, '.']]],
+    ['zip store', 'tree.zip', (archive) => ['zip', ['-qr', '-0', archive, '.']]],
+    [
+      'GNU tar with long names',
+      'tree.tar',
+      (archive) => ['tar', ['--format=gnu', '-cf', archive, '.']],
+    ],
+    ['tar.gz', 'tree.tar.gz', (archive) => ['tar', ['-czf', archive, '.']]],
+  ];
+
+  it.each(packers)('reads %s', async (_label, name, packer) => {
+    const source = makeTree('source', files);
+    const archive = join(fixture.workDir, name);
+    const [command, args] = packer(archive);
+    run(command, args, source);
+    const outputDir = `${fixture.tempDir}/tree`;
+    await decompress(archive, () => {}, outputDir);
+    expect(treeOf(outputDir)).toEqual(treeOf(source));
+  });
+});
+
+describe('decompress the corpus', () => {
+  /** What lands below outputDir: exact files, or a pattern over the sorted list of paths. */
+  const extracted: [string, Record<string, string> | RegExp][] = [
+    ['libarchive-extract.tar.gz', { file1: 'contents of file1.\n', file2: 'contents of file2.\n' }],
+    ['libarchive-zip-filename-utf8-jp.zip', /表だよ\/一覧表\.txt/],
+    ['yauzl-unicode-path-extra-field.zip', /^七个房间\.txt$/],
+    ['yauzl-streaming-data-descriptor.zip', /^test1\.txt,test2\.txt$/],
+    ['yauzl-zip64.zip', /^test1\.txt,test2\.txt$/],
+    ['nodetar-utf8.tar', /Ω\.txt/],
+    ['tarrs-gnu-longname.tar', /^(1234567890){9}/],
+    ['tarstream-long-name.tar', /^my\/file\/is\/longer\/than\/100\//],
+    ['libarchive-tar-leading-slash.tar', /^foo\/file$/],
+    ['yauzl-zip-slip-dotdot-name.zip', /^b\.txt$/],
+    ['yauzl-zip-backslash-name.zip', /^a\/txt,b\.txt$/],
+    ['yauzl-zip-absolute-unix-name.zip', /^atxt,b\.txt$/],
+    ['libarchive-zip-symlink.zip', /^file$/],
+    ['libarchive-zip-symlink-dotdot.zip', /^safe\.txt$/],
+    ['libarchive-zip-symlinks-dir-insecure.zip', /^file\.txt$/],
+    ['nodetar-links.tar', /^hardlink-1$/],
+    ['tarrs-link.tar', /^file$/],
+  ];
+  const failures: [string, RegExp][] = [
+    ['libarchive-zip-malformed1.zip', /invalid zip data/],
+    ['yauzl-zip-truncated-no-eocd.zip', /invalid zip data/],
+    ['libarchive-zip-size-exceeds-declared-deflate.zip', /first inflates beyond its declared size/],
+    ['yauzl-zip-unsupported-method-1.zip', /unsupported zip compression method 1/],
+    ['yauzl-traditional-encryption.zip', /encrypted zip entry/],
+    ['libarchive-zip-winzip-aes128.zip', /encrypted zip entry/],
+    ['yauzl-zip-multi-disk-flag.zip', /multi-disk/],
+    ['libarchive-gzip-recursive-corrupt.gz', /invalid gzip data/],
+    ['nodetar-bad-cksum.tar', /Invalid tar header checksum/],
+    ['tarstream-incomplete.tar', /Tar archive is truncated/],
+    ['libarchive-tar-negative-size.tar', /Error/],
+  ];
+
+  it.each(extracted)('extracts %s', async (name, expected) => {
+    const outputDir = `${fixture.tempDir}/out`;
+    await decompress(join(corpus, name), () => {}, outputDir);
+    const tree = treeOf(outputDir);
+    if (expected instanceof RegExp) expect(Object.keys(tree).sort().join(',')).toMatch(expected);
+    else expect(tree).toEqual(expected);
+  });
+
+  it.each(failures)('fails on %s', async (name, cause) => {
+    const message = await failureOf(
+      decompress(join(corpus, name), () => {}, `${fixture.tempDir}/out`),
+    );
+    expect(message).toMatch(/^Exception: Decompression failed: /);
+    expect(message).toMatch(cause);
+  });
+
+  it('inflates a highly compressed entry in full', async () => {
+    const outputDir = `${fixture.tempDir}/big`;
+    await decompress(join(corpus, 'yauzl-big-compression.zip'), () => {}, outputDir);
+    expect(readFileSync(`${outputDir}/0x21000`).length).toBe(0x21000);
+  });
+
+  it('reads every member of a multi-member GZIP', async () => {
+    const archive = inputFile(
+      'members.tar.gz',
+      readFileSync(join(corpus, 'libarchive-compat-gzip-1.tgz')),
+    );
+    const outputDir = `${fixture.tempDir}/members`;
+    await decompress(archive, () => {}, outputDir);
+    const listed = run('tar', ['-tzf', archive]).toString().trim().split('\n');
+    const files = listed.filter((path) => !path.endsWith('/'));
+    expect(Object.keys(treeOf(outputDir)).sort()).toEqual(files.sort());
+  });
+});
+
+describe('decompress refuses what would harm the device', () => {
+  it('never writes through a link already on disk', async () => {
+    const outside = makeTree('outside', { 'victim.txt': 'untouched' });
+    const outputDir = join(fixture.tempDir, 'linked');
+    mkdirSync(outputDir, { recursive: true });
+    symlinkSync(outside, join(outputDir, 'dir'));
+    symlinkSync(join(outside, 'victim.txt'), join(outputDir, 'file.txt'));
+    const zip = zipSync({
+      'dir/victim.txt': Buffer.from('through a directory link'),
+      'file.txt': Buffer.from('through a file link'),
+      'plain.txt': Buffer.from('plain'),
+    });
+    await decompress(inputFile('links.zip', zip), () => {}, outputDir);
+    expect(treeOf(outside)).toEqual({ 'victim.txt': 'untouched' });
+    expect(treeOf(outputDir)).toEqual({
+      dir: '<link>',
+      'file.txt': '<link>',
+      'plain.txt': 'plain',
+    });
+  });
+
+  it('creates no link from link entries', async () => {
+    for (const name of [
+      'libarchive-zip-symlinks-dir-insecure.zip',
+      'nodetar-links.tar',
+      'tarstream-types.tar',
+    ]) {
+      const outputDir = `${fixture.tempDir}/${name}`;
+      await decompress(join(corpus, name), () => {}, outputDir);
+      expect(Object.values(treeOf(outputDir))).not.toContain('<link>');
+    }
+  });
+
+  const limit = 8 << 20;
+  const zeros = new Uint8Array(limit + 1);
+  const bombs: [string, () => string][] = [
+    ['a ZIP', () => inputFile('bomb.zip', zipSync({ 'zeros.bin': zeros }))],
+    [
+      'a ZIP of many entries',
+      () =>
+        inputFile(
+          'bombs.zip',
+          zipSync({
+            a: zeros.subarray(0, limit / 2),
+            b: zeros.subarray(0, limit / 2),
+            c: zeros.subarray(0, 2),
+          }),
+        ),
+    ],
+    [
+      'a GZIP',
+      () => {
+        const plain = inputFile('zeros.bin', zeros);
+        run('gzip', [plain]);
+        return `${plain}.gz`;
+      },
+    ],
+  ];
+
+  it.each(bombs)('stops %s that inflates beyond the limit', async (_label, make) => {
+    installPlatform({ archiveCodec: new NodeArchiveCodec({ expansionLimit: limit }) });
+    const message = await failureOf(decompress(make(), () => {}, `${fixture.tempDir}/bomb`));
+    expect(message).toBe(
+      'Exception: Decompression failed: Exception: The archive expands to more than 8.0 MiB, the limit on this device',
+    );
+  });
+
+  it('keeps the files written before a damaged entry', async () => {
+    const text = (letter: string): Buffer => Buffer.from(`${letter} `.repeat(2000) + letter);
+    const zip = zipSync(
+      { 'a.txt': text('a'), 'b.txt': text('b'), 'c.txt': text('c') },
+      { level: 6 },
+    );
+    const damaged = Buffer.from(zip);
+    const second = damaged.indexOf('b.txt') + 'b.txt'.length;
+    damaged[second + 4] ^= 0xff;
+    const outputDir = `${fixture.tempDir}/damaged`;
+    const message = await failureOf(
+      decompress(inputFile('damaged.zip', damaged), () => {}, outputDir),
+    );
+    expect(message).toMatch(/^Exception: Decompression failed: Error: /);
+    expect(treeOf(outputDir)).toEqual({ 'a.txt': text('a').toString() });
+  });
+
+  it('keeps the TAR entries read before a truncation', async () => {
+    const source = makeTree('parts', { 'first.txt': 'first', 'second.txt': 'x'.repeat(5000) });
+    const archive = join(fixture.workDir, 'parts.tar');
+    run('tar', ['-cf', archive, 'first.txt', 'second.txt'], source);
+    const truncated = inputFile('cut.tar', readFileSync(archive).subarray(0, 2048));
+    const outputDir = `${fixture.tempDir}/cut`;
+    expect(await failureOf(decompress(truncated, () => {}, outputDir))).toMatch(
+      /Tar archive is truncated/,
+    );
+    expect(treeOf(outputDir)).toEqual({ 'first.txt': 'first' });
+  });
+
+  it('reads a GZIP payload as TAR only when it is a whole, valid TAR archive', async () => {
+    const source = makeTree('payload', { 'inner.txt': 'inner' });
+    const tar = join(fixture.workDir, 'payload.tar');
+    run('tar', ['-cf', tar, 'inner.txt'], source);
+    const cut = inputFile('cut.tar', readFileSync(tar).subarray(0, 1024));
+    run('gzip', [cut]);
+    const outputDir = `${fixture.tempDir}/cut`;
+    await decompress(`${cut}.gz`, () => {}, outputDir);
+    expect(readFileSync(outputDir)).toEqual(readFileSync(tar).subarray(0, 1024));
+  });
+});
