@@ -1,5 +1,6 @@
 import { StateError } from '../models/app_exception.ts';
 import type { AppExit } from './app_exit.ts';
+import type { ArchiveCodec } from './archive_codec.ts';
 import type { DeviceSettings } from './device.ts';
 import type { FfmpegRunner } from './ffmpeg_runner.ts';
 import type { FileSystem } from './file_system.ts';
@@ -18,6 +19,7 @@ export interface Platform {
   pdfChannel: MethodChannel;
   tokenProtector: TokenProtector;
   ffmpegRunner: FfmpegRunner;
+  archiveCodec: ArchiveCodec;
 }
 
 let installed: Partial<Platform> = {};
