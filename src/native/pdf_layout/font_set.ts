@@ -10,12 +10,31 @@ export interface FontRun {
 
 export type FontLoader = (asset: string) => Promise<Uint8Array>;
 
+/** Parsed fonts stay for later documents: reading and parsing one costs more than a short letter. */
+const openedFonts = new Map<string, Promise<Font>>();
+
+function openFont(asset: string, load: FontLoader): Promise<Font> {
+  let opened = openedFonts.get(asset);
+  if (!opened) {
+    opened = load(asset).then((bytes) => {
+      const font = create(bytes);
+      if (!font || !('layout' in font)) throw new Error(`${asset} is not a font`);
+      return font;
+    });
+    opened.catch(() => openedFonts.delete(asset));
+    openedFonts.set(asset, opened);
+  }
+  return opened;
+}
+
 /**
  * The fonts one document needs, loaded only when some character calls for them, and the
  * choice of font for every character.
  */
 export class FontSet {
   private readonly fonts = new Map<FontKey, Font>();
+  /** Glyph advances in font units, by font key and character. */
+  private readonly advances = new Map<string, number>();
 
   constructor(private readonly load: FontLoader) {}
 
@@ -65,9 +84,25 @@ export class FontSet {
     return width;
   }
 
+  /**
+   * Width of a run as the sum of its glyphs' advances. Kerning only narrows Latin text a
+   * little, so a line measured this way never overflows when drawn.
+   */
   runWidth(run: FontRun, size: number): number {
     const font = this.font(run.font);
-    return (font.layout(run.text).advanceWidth / font.unitsPerEm) * size;
+    let units = 0;
+    for (const char of run.text) units += this.advance(run.font, font, char);
+    return (units / font.unitsPerEm) * size;
+  }
+
+  private advance(key: FontKey, font: Font, char: string): number {
+    const cacheKey = key + char;
+    let advance = this.advances.get(cacheKey);
+    if (advance === undefined) {
+      advance = font.glyphForCodePoint(char.codePointAt(0) ?? 0).advanceWidth;
+      this.advances.set(cacheKey, advance);
+    }
+    return advance;
   }
 
   private fontFor(chain: readonly FontKey[], codePoint: number): FontKey {
@@ -84,9 +119,7 @@ export class FontSet {
   }
 
   private async ensure(key: FontKey): Promise<void> {
-    if (this.fonts.has(key)) return;
-    const font = create(await this.load(fontCatalog[key].asset));
-    if (!font || !('layout' in font)) throw new Error(`${fontCatalog[key].asset} is not a font`);
-    this.fonts.set(key, font);
+    if (!this.fonts.has(key))
+      this.fonts.set(key, await openFont(fontCatalog[key].asset, this.load));
   }
 }
