@@ -1,0 +1,126 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { clipArgs, generateMedia, probeStreams } from '../testing/media_fixtures.ts';
+
+const bin = join(import.meta.dirname, '../../bin/quillbox.js');
+
+interface Result {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+function quillbox(args: string[]): Promise<Result> {
+  return new Promise((resolve) => {
+    execFile(process.execPath, [bin, ...args], (error, stdout, stderr) => {
+      const code = error ? Number(error.code ?? 1) : 0;
+      resolve({ code, stdout, stderr });
+    });
+  });
+}
+
+let dir: string;
+let clip: string;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'quillbox-cli-'));
+  clip = await generateMedia(join(dir, 'my clip.mp4'), clipArgs);
+});
+
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+describe('quillbox command', () => {
+  it.concurrent('converts a video and prints the output path and the progress', async () => {
+    const temp = join(dir, 'video');
+    const result = await quillbox([
+      'convert',
+      'video',
+      clip,
+      '--format',
+      'webm',
+      '--resolution',
+      '-2:120',
+      '--progress',
+      '--temp-dir',
+      temp,
+    ]);
+    expect(result).toMatchObject({ code: 0, stdout: `${temp}/my clip_converted.webm\n` });
+    const fractions = result.stderr.trim().split('\n').map(Number);
+    expect(fractions[0]).toBe(0.05);
+    expect(fractions.at(-1)).toBe(1);
+    expect(await probeStreams(`${temp}/my clip_converted.webm`)).toMatchObject([
+      { codec_name: 'vp8', height: 120 },
+      { codec_name: 'vorbis' },
+    ]);
+  });
+
+  it.concurrent('extracts audio', async () => {
+    const temp = join(dir, 'extract');
+    const result = await quillbox(['extract', clip, '--format', 'm4a', '--temp-dir', temp]);
+    expect(result).toMatchObject({
+      code: 0,
+      stdout: `${temp}/my clip_extracted.m4a\n`,
+      stderr: '',
+    });
+  });
+
+  it.concurrent('prints the localised error chain and exits 1', async () => {
+    const result = await quillbox([
+      'convert',
+      'audio',
+      join(dir, 'missing.wav'),
+      '--format',
+      'mp3',
+      '--lang',
+      'ko',
+      '--temp-dir',
+      join(dir, 'failed'),
+    ]);
+    expect(result.code).toBe(1);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toMatch(
+      /^Exception: 오디오 변환 실패: Exception: 변환 실패: [\s\S]*No such file/,
+    );
+  });
+
+  it.concurrent('packs a file and unpacks it into temp dir/stem by default', async () => {
+    const temp = join(dir, 'archive');
+    const input = join(dir, 'notes.txt');
+    await writeFile(input, 'some notes');
+    const packed = await quillbox([
+      'convert',
+      'compress',
+      input,
+      '--format',
+      'zip',
+      '--temp-dir',
+      temp,
+    ]);
+    expect(packed).toMatchObject({ code: 0, stdout: `${temp}/notes_converted.zip\n` });
+    const unpacked = await quillbox([
+      'decompress',
+      `${temp}/notes_converted.zip`,
+      '--temp-dir',
+      temp,
+    ]);
+    expect(unpacked.code).toBe(0);
+    const outDir = unpacked.stdout.trim();
+    expect(outDir.startsWith(`${temp}/notes_converted`)).toBe(true);
+    expect(await readFile(join(outDir, 'notes.txt'), 'utf8')).toBe('some notes');
+  });
+
+  it.concurrent.each([
+    [['convert', 'video', clip], /needs --format/],
+    [['extract', clip, '--format', 'mp3', '--resolution', '-2:720'], /does not apply/],
+    [['convert', 'video', clip, '--format', 'mp4', '--lang', 'fr'], /unsupported language fr/],
+    [['shrink', clip], /unknown command shrink/],
+  ])('rejects the command line %j with usage and exit 2', async (args, pattern) => {
+    const result = await quillbox(args);
+    expect(result.code).toBe(2);
+    expect(result.stderr).toMatch(pattern);
+    expect(result.stderr).toContain('Usage:');
+  });
+});
