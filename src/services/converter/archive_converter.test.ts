@@ -26,7 +26,6 @@ let fixture: NodePlatformFixture;
 
 beforeEach(async () => {
   fixture = await setUpNodePlatform('en');
-  installPlatform({ archiveCodec: new NodeArchiveCodec() });
 });
 afterEach(() => fixture.dispose());
 
