@@ -1,0 +1,83 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../app.ts';
+import type { AccountSettings } from '../account/settings.ts';
+
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** A real account server on a loopback port with its own database, outbox and adjustable clock. */
+export class AccountTestServer {
+  app!: FastifyInstance;
+  baseUrl = '';
+  /** Added to the real time: moves the server's clock forward. */
+  clockOffsetMs = 0;
+  readonly databasePath: string;
+  readonly outboxPath: string;
+
+  private constructor(
+    readonly dataDir: string,
+    private readonly overrides: Partial<AccountSettings>,
+  ) {
+    this.databasePath = join(dataDir, 'accounts.db');
+    this.outboxPath = join(dataDir, 'outbox.jsonl');
+  }
+
+  static async start(overrides: Partial<AccountSettings> = {}): Promise<AccountTestServer> {
+    const server = new AccountTestServer(
+      await mkdtemp(join(tmpdir(), 'quillbox-account-')),
+      overrides,
+    );
+    await server.listen(0);
+    return server;
+  }
+
+  get settings(): AccountSettings {
+    return {
+      databasePath: this.databasePath,
+      mail: { from: 'Quillbox <test@quillbox.invalid>', outboxPath: this.outboxPath },
+      corsOrigins: [],
+      production: false,
+      now: () => Date.now() + this.clockOffsetMs,
+      ...this.overrides,
+    };
+  }
+
+  /** Stops and starts the server on the same port and files. */
+  async restart(): Promise<void> {
+    const port = Number(new URL(this.baseUrl).port);
+    await this.app.close();
+    await this.listen(port);
+  }
+
+  async mails(): Promise<OutboxMail[]> {
+    const text = await readFile(this.outboxPath, 'utf8').catch(() => '');
+    return text
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as OutboxMail);
+  }
+
+  /** The six digits of the last mail sent to the address. */
+  async lastCode(email: string): Promise<string> {
+    const mail = (await this.mails()).filter((entry) => entry.to === email).at(-1);
+    const code = mail && /\b(\d{6})\b/.exec(mail.text)?.[1];
+    if (!code) throw new Error(`no code was mailed to ${email}`);
+    return code;
+  }
+
+  async close(): Promise<void> {
+    await this.app.close();
+    await rm(this.dataDir, { recursive: true, force: true });
+  }
+
+  private async listen(port: number): Promise<void> {
+    this.app = await buildServer({ account: this.settings });
+    this.baseUrl = await this.app.listen({ port, host: '127.0.0.1' });
+  }
+}
