@@ -1,0 +1,37 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { NavigationStack } from '../src/ui/navigation/navigation_stack.ts';
+import { NavigatorHost } from '../src/ui/navigation/navigator_host.tsx';
+import { PrivacyPolicyPage } from '../src/ui/pages/privacy_policy_page.tsx';
+import { UserAgreementPage } from '../src/ui/pages/user_agreement_page.tsx';
+import { appTheme } from '../src/ui/theme.ts';
+
+export type LegalPageName = 'privacy' | 'agreement';
+
+declare global {
+  interface Window {
+    legalHarness: { open(page: LegalPageName, dark: boolean): void };
+  }
+}
+
+const pages: Record<LegalPageName, () => ReactNode> = {
+  privacy: () => <PrivacyPolicyPage />,
+  agreement: () => <UserAgreementPage />,
+};
+
+const root = createRoot(document.getElementById('root')!);
+
+window.legalHarness = {
+  open(page, dark) {
+    const navigator = new NavigationStack(() => <p id="under">underneath</p>);
+    root.render(
+      <ThemeProvider theme={appTheme(dark ? 'dark' : 'light', 'ko')}>
+        <CssBaseline />
+        <NavigatorHost navigator={navigator} />
+      </ThemeProvider>,
+    );
+    void navigator.push(pages[page]);
+  },
+};
