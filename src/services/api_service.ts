@@ -1,3 +1,4 @@
+import { buildConfig } from '../config/build_config.ts';
 import { AppException, errorText } from '../models/app_exception.ts';
 import { isJsonMap, type UserInfo } from '../models/user_info.ts';
 import { GlobalL10n } from '../l10n/global_l10n.ts';
@@ -7,10 +8,8 @@ import { ResponseFormatError } from './api/http_error.ts';
 import { StorageService } from './storage_service.ts';
 
 export interface ApiSettings {
-  /** The account server; empty means the page's own origin. */
+  /** The account server, without a trailing "/". */
   baseUrl: string;
-  /** The page a relative base URL is resolved against. */
-  pageUrl: string | undefined;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
 }
@@ -100,8 +99,7 @@ const successTests: Record<
 };
 
 const defaultSettings: ApiSettings = {
-  baseUrl: '',
-  pageUrl: globalThis.location?.href,
+  baseUrl: buildConfig.apiBaseUrl,
   connectTimeoutMs: 30_000,
   receiveTimeoutMs: 30_000,
 };

@@ -11,13 +11,13 @@ function isLoopback(hostname: string): boolean {
 }
 
 /**
- * The account server's address, resolved against the page when it is relative. Credentials only
- * travel over HTTPS or stay on this machine, so any other address is refused before sending.
+ * The account server's address. Credentials only travel over HTTPS or stay on this machine, so
+ * any other address is refused before anything is sent.
  */
-export function resolveAccountServer(baseUrl: string, pageUrl: string | undefined): URL {
+export function resolveAccountServer(baseUrl: string): URL {
   let url: URL;
   try {
-    url = new URL(baseUrl, pageUrl);
+    url = new URL(baseUrl);
   } catch {
     throw new HttpError(
       'insecure connection',

@@ -4,8 +4,6 @@ import { HttpError } from './http_error.ts';
 
 export interface HttpClientOptions {
   baseUrl: string;
-  /** The page the app runs in; a relative base URL is resolved against it. */
-  pageUrl?: string;
   /** Time allowed from sending until the answer's headers arrive. */
   connectTimeoutMs: number;
   /** Longest pause allowed while the answer's body arrives. */
@@ -70,7 +68,7 @@ export class HttpClient {
       validateStatus,
     };
     for (const hook of this.hooks) hook(request);
-    const base = resolveAccountServer(this.options.baseUrl, this.options.pageUrl);
+    const base = resolveAccountServer(this.options.baseUrl);
     const url = base.href.replace(/\/+$/, '') + request.path;
 
     const controller = new AbortController();
@@ -132,24 +130,22 @@ export class HttpClient {
     const decoder = new TextDecoder();
     let text = '';
     for (;;) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const stalled = new Promise<never>((_resolve, reject) => {
-        timer = setTimeout(() => {
-          controller.abort();
-          reject(
-            new HttpError(
-              'receive timeout',
-              `The answer stalled for more than ${seconds(receiveTimeoutMs)}`,
-            ),
-          );
-        }, receiveTimeoutMs);
-      });
+      let stalled = false;
+      const timer = setTimeout(() => {
+        stalled = true;
+        controller.abort();
+      }, receiveTimeoutMs);
       try {
-        const chunk = await Promise.race([reader.read(), stalled]);
+        const chunk = await reader.read();
         if (chunk.done) return text + decoder.decode();
         text += decoder.decode(chunk.value, { stream: true });
       } catch (error) {
-        if (error instanceof HttpError) throw error;
+        if (stalled) {
+          throw new HttpError(
+            'receive timeout',
+            `The answer stalled for more than ${seconds(receiveTimeoutMs)}`,
+          );
+        }
         throw new HttpError('connection error', `The answer broke off: ${errorText(error)}`);
       } finally {
         clearTimeout(timer);

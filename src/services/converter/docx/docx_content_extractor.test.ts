@@ -3,6 +3,7 @@ import { zipSync, strToU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blocksToJson, type PdfContentBlock } from '../../../models/pdf_content_block.ts';
 import { fileName } from '../../../platform/file_system.ts';
+import { docxImages } from '../../../testing/docx_fixtures.ts';
 import {
   setUpNodePlatform,
   type NodePlatformFixture,
@@ -10,8 +11,8 @@ import {
 import { _extractDocxContent } from './docx_content_extractor.ts';
 import { buildDocx, documentXml, drawingParagraph, paragraph, vmlParagraph } from './test_docx.ts';
 
-const png = await readFile('/work/shared/corpus/media/imagers-pngsuite-tbrn2c08.png');
-const jpeg = await readFile('/work/shared/corpus/media/filetype-fixture.jpg');
+const png = await readFile(docxImages.png);
+const jpeg = await readFile(docxImages.jpeg);
 
 let fixture: NodePlatformFixture;
 let logs: string[];
