@@ -1,0 +1,16 @@
+/** One call sent to the PDF worker. */
+export interface ChannelRequest {
+  id: number;
+  method: string;
+  args: Record<string, unknown>;
+}
+
+/** The failure of a call, as it crosses the worker boundary. */
+export interface ChannelError {
+  code: string;
+  message: string;
+  details?: unknown;
+}
+
+/** The answer to the call with the same id. */
+export type ChannelResponse = { id: number; result: unknown } | { id: number; error: ChannelError };

@@ -1,0 +1,30 @@
+import pdfWorkerUrl from 'pdfjs-dist/build/pdf.worker.mjs?url';
+import type { PdfRenderEnvironment } from '../pdf_render_environment.ts';
+import { OffscreenCanvasFactory } from './offscreen_canvas_factory.ts';
+
+/**
+ * pdf.js inside a dedicated worker. Each setting is needed there: its own parser worker as a
+ * module worker (else it falls back to a fake worker on this thread), fetching assets itself,
+ * the worker's font set (else every glyph is drawn as a box), OffscreenCanvas, absolute URLs.
+ */
+export function workerPdfEnvironment(assetBase: URL): PdfRenderEnvironment {
+  const assetUrl = (modulePath: string): string => new URL(modulePath, assetBase).href;
+  return {
+    loadPdfJs: async () => {
+      const pdfjs = await import('pdfjs-dist');
+      pdfjs.GlobalWorkerOptions.workerPort ??= new Worker(pdfWorkerUrl, { type: 'module' });
+      return pdfjs;
+    },
+    documentOptions: {
+      cMapUrl: assetUrl('pdfjs-dist/cmaps/'),
+      cMapPacked: true,
+      standardFontDataUrl: assetUrl('pdfjs-dist/standard_fonts/'),
+      wasmUrl: assetUrl('pdfjs-dist/wasm/'),
+      useWorkerFetch: true,
+      ownerDocument: { fonts: self.fonts } as never,
+      CanvasFactory: OffscreenCanvasFactory,
+      verbosity: 0,
+    },
+    encodePng: (canvas) => (canvas as OffscreenCanvas).convertToBlob({ type: 'image/png' }),
+  };
+}
