@@ -2,6 +2,8 @@ import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { nativeAssetsPlugin } from './src/native/native_assets_plugin.ts';
 
 // Cross-origin isolation lets the multi-threaded FFmpeg core use SharedArrayBuffer.
 export const isolationHeaders = {
@@ -20,8 +22,41 @@ function harnessPages(): Record<string, string> {
   return pages;
 }
 
+// The installable shell: manifest and a service worker that precaches the whole app, including
+// the FFmpeg cores (about 32 MB each), so every tool also works offline.
+const pwa = VitePWA({
+  injectRegister: false,
+  registerType: 'autoUpdate',
+  includeAssets: ['icons/apple-touch-icon.png', 'icons/icon.svg'],
+  manifest: {
+    name: 'Quillbox',
+    short_name: 'Quillbox',
+    description: 'Convert and compress files on your device. Nothing is uploaded.',
+    lang: 'zh',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    theme_color: '#1e88e5',
+    background_color: '#1e88e5',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,mjs,css,html,svg,png,ico,wasm,ttf,otf,woff2,json,webmanifest}'],
+    globIgnores: ['harness/**'],
+    maximumFileSizeToCacheInBytes: 48 * 1024 * 1024,
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/harness\//],
+    cleanupOutdatedCaches: true,
+  },
+});
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), pwa, nativeAssetsPlugin()],
   server: { headers: isolationHeaders },
   preview: { headers: isolationHeaders },
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },

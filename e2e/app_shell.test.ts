@@ -1,0 +1,292 @@
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchChromium } from './support/chromium.ts';
+
+const baseUrl = inject('baseUrl');
+const blue = 'rgb(30, 136, 229)';
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+});
+afterAll(() => browser.close());
+
+/**
+ * A fresh browser profile (empty IndexedDB) showing the app. `languages` sets the device's
+ * whole language list ("fr-FR,ja"), which a context locale alone cannot.
+ */
+async function openApp(options: BrowserContextOptions = {}, languages?: string): Promise<Page> {
+  const context = await browser.newContext({ locale: 'en-US', ...options });
+  contexts.push(context);
+  const page = await context.newPage();
+  if (languages) {
+    const session = await context.newCDPSession(page);
+    const userAgent = await page.evaluate(() => navigator.userAgent);
+    await session.send('Emulation.setUserAgentOverride', { userAgent, acceptLanguage: languages });
+  }
+  // Notes whether the gate ever showed its spinner, however briefly.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="app-gate"] [role="progressbar"]')) {
+        sessionStorage.setItem('sawGateSpinner', 'yes');
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(baseUrl);
+  return page;
+}
+
+/** Writes one value into the app's key-value store, as the app itself would. */
+async function storeValue(page: Page, key: string, value: string | boolean): Promise<void> {
+  await page.evaluate(
+    ([key, value]) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('quillbox');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const transaction = request.result.transaction('kv', 'readwrite');
+          transaction.objectStore('kv').put(value, key);
+          transaction.oncomplete = () => resolve();
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}
+
+async function readValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (key) =>
+      new Promise((resolve, reject) => {
+        const request = indexedDB.open('quillbox');
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const read = request.result.transaction('kv').objectStore('kv').get(key);
+          read.onsuccess = () => resolve(read.result);
+        };
+      }),
+    key,
+  );
+}
+
+function dialog(page: Page) {
+  return page.getByRole('dialog');
+}
+
+async function expectEmptyScreen(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.body.childElementCount)).toBe(0);
+}
+
+async function passConsent(page: Page): Promise<void> {
+  await dialog(page).getByRole('button', { name: 'Agree & Continue' }).click();
+}
+
+async function reachCatalogue(page: Page, guestLabel = 'Guest Mode'): Promise<void> {
+  await page.getByRole('button', { name: guestLabel }).click();
+  await page.getByRole('tablist').waitFor();
+}
+
+async function cardTitles(page: Page): Promise<string[]> {
+  return page.locator('[role="tabpanel"] h3').allTextContents();
+}
+
+describe('first run and consent', () => {
+  it('goes from the blue gate through consent and the sign-in page to the catalogue', async () => {
+    const page = await openApp();
+    await expect.poll(() => page.title()).toBe('Quillbox');
+    const gate = page.getByTestId('app-gate');
+    await gate.waitFor();
+    expect(await gate.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(blue);
+    await expect
+      .poll(() => dialog(page).getByRole('heading').textContent())
+      .toBe('User Privacy Agreement');
+    // A tap outside does not close it.
+    await page.mouse.click(5, 5);
+    await expect.poll(() => dialog(page).isVisible()).toBe(true);
+
+    await passConsent(page);
+    await page.getByRole('button', { name: 'Guest Mode' }).waitFor();
+    expect(await dialog(page).count()).toBe(0);
+    expect(await page.evaluate(() => sessionStorage.getItem('sawGateSpinner'))).toBe('yes');
+    expect(await readValue(page, 'privacy_agreement_agreed')).toBe(true);
+
+    await reachCatalogue(page);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Quillbox');
+    expect(await page.getByRole('button', { name: 'Guest Mode' }).count()).toBe(0);
+    expect(
+      await page.getByRole('button', { name: /^(Home|History|Me)$/ }).allTextContents(),
+    ).toEqual(['Home', 'History', 'Me']);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Guest Mode' }).waitFor();
+    expect(await dialog(page).count()).toBe(0);
+  });
+
+  it('"Disagree" leaves an empty screen and stores nothing; the next start asks again', async () => {
+    const page = await openApp();
+    await dialog(page).getByRole('button', { name: 'Disagree' }).click();
+    await expectEmptyScreen(page);
+    expect(await readValue(page, 'privacy_agreement_agreed')).toBeUndefined();
+    await page.reload();
+    await dialog(page).getByRole('button', { name: 'Agree & Continue' }).waitFor();
+  });
+
+  it('the back action on the dialog ends the app', async () => {
+    const page = await openApp();
+    await dialog(page).waitFor();
+    await page.evaluate(() => history.back());
+    await expectEmptyScreen(page);
+  });
+
+  it('the policy opened from the dialog returns to the still blocking dialog', async () => {
+    const page = await openApp({ locale: 'ko-KR' });
+    await dialog(page).getByRole('button', { name: '개인정보 처리방침' }).click();
+    await page.getByRole('heading', { name: '隐私政策', level: 1, exact: true }).waitFor();
+    expect(await dialog(page).isVisible()).toBe(false);
+
+    await page.evaluate(() => history.back());
+    await page
+      .getByRole('heading', { name: '隐私政策', level: 1, exact: true })
+      .waitFor({ state: 'detached' });
+    await expect.poll(() => dialog(page).isVisible()).toBe(true);
+
+    await dialog(page).getByRole('button', { name: '서비스 이용약관' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await dialog(page).getByRole('button', { name: '동의하고 계속' }).click();
+    await page.getByRole('button', { name: '게스트 모드' }).waitFor();
+  });
+});
+
+describe('language and theme', () => {
+  it.each([
+    { languages: 'fr-FR,ja', guest: 'ゲストモード', htmlLang: 'ja' },
+    { languages: 'fr-FR', guest: '游客模式', htmlLang: 'zh' },
+    { languages: 'zh-TW', guest: '游客模式', htmlLang: 'zh' },
+    { languages: 'en-GB', guest: 'Guest Mode', htmlLang: 'en' },
+  ])('device languages $languages give $htmlLang', async ({ languages, guest, htmlLang }) => {
+    const page = await openApp({ locale: languages.split(',')[0] }, languages);
+    expect(await page.evaluate(() => navigator.languages.join(','))).toBe(languages);
+    await dialog(page).waitFor();
+    await passConsentIn(page);
+    await page.getByRole('button', { name: guest }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe(htmlLang);
+  });
+
+  it('a language setting wins over the device', async () => {
+    const page = await openApp({ locale: 'ja-JP' });
+    await storeValue(page, 'setting_language', 'ko');
+    await page.reload();
+    await dialog(page).getByRole('button', { name: '동의하고 계속' }).waitFor();
+  });
+
+  it.each([
+    { theme: 'system', scheme: 'dark', expected: 'dark' },
+    { theme: 'system', scheme: 'light', expected: 'light' },
+    { theme: 'dark', scheme: 'light', expected: 'dark' },
+    { theme: 'blue', scheme: 'dark', expected: 'light' },
+    { theme: undefined, scheme: 'dark', expected: 'light' },
+  ] as const)(
+    'theme $theme on a $scheme device looks $expected',
+    async ({ theme, scheme, expected }) => {
+      const page = await openApp({ colorScheme: scheme });
+      await storeValue(page, 'privacy_agreement_agreed', true);
+      if (theme) await storeValue(page, 'setting_theme', theme);
+      await page.reload();
+      await page.getByRole('button', { name: 'Guest Mode' }).waitFor();
+      const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+      expect(background).toBe(expected === 'dark' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)');
+    },
+  );
+});
+
+/** Agrees in whatever language the dialog shows: the right-hand button. */
+async function passConsentIn(page: Page): Promise<void> {
+  await dialog(page).getByRole('button').last().click();
+}
+
+describe('catalogue', () => {
+  it.each([
+    {
+      locale: 'en-US',
+      guest: 'Guest Mode',
+      titles: [
+        'Image Format Conversion',
+        'Compress Images',
+        'Video Format Conversion',
+        'Compress Videos',
+        'Extract Audio',
+        'Audio Format Conversion',
+        'Compress Audio',
+        'Compress Files',
+        'Decompress Files',
+        'Word to PDF',
+        'PDF to Word',
+      ],
+      tabs: ['Image', 'Video', 'Audio', 'Archive', 'Docs'],
+      badge: 'Local',
+    },
+    {
+      locale: 'zh-CN',
+      guest: '游客模式',
+      titles: [
+        '图片格式转换',
+        '压缩图片',
+        '视频格式转换',
+        '压缩视频',
+        '音视频分离',
+        '音频格式转换',
+        '音频压缩',
+        '压缩文件',
+        '解压文件',
+        'Word转PDF',
+        'PDF转Word',
+      ],
+      tabs: ['图片转换', '视频转换', '音频转换', '压缩解压', '文档转换'],
+      badge: '本地',
+    },
+  ])('shows the eleven cards in $locale', async ({ locale, guest, titles, tabs, badge }) => {
+    const page = await openApp({ locale });
+    await passConsentIn(page);
+    await reachCatalogue(page, guest);
+    expect(await cardTitles(page)).toEqual(titles);
+    expect(await page.getByRole('tab').allTextContents()).toEqual(tabs);
+    expect(await page.getByText(badge, { exact: true }).count()).toBe(11);
+  });
+
+  it('switches category by tab and by swipe', async () => {
+    const page = await openApp();
+    await passConsent(page);
+    await reachCatalogue(page);
+    const selectedTab = () => page.getByRole('tab', { selected: true }).textContent();
+    const shownPanel = () =>
+      page.evaluate(() => {
+        const pages = document.querySelector('[data-testid="category-pages"]')!;
+        return Math.round(pages.scrollLeft / pages.clientWidth);
+      });
+
+    await page.getByRole('tab', { name: 'Video' }).click();
+    await expect.poll(shownPanel).toBe(1);
+    expect(await selectedTab()).toBe('Video');
+    expect(
+      await page.getByRole('tabpanel', { name: 'Video' }).locator('h3').allTextContents(),
+    ).toEqual(['Video Format Conversion', 'Compress Videos', 'Extract Audio']);
+
+    // A swipe scrolls the snapped pages; the tab bar follows.
+    await page.evaluate(() => {
+      const pages = document.querySelector('[data-testid="category-pages"]')!;
+      pages.scrollTo({ left: pages.clientWidth * 3 });
+    });
+    await expect.poll(selectedTab).toBe('Archive');
+
+    await page.getByRole('button', { name: 'History' }).click();
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('History');
+    await page.getByRole('button', { name: 'Home' }).click();
+    // A tab shown again starts afresh.
+    await expect.poll(selectedTab).toBe('Image');
+  });
+});

@@ -1,0 +1,63 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import { appLocalizationsDelegate } from '../l10n/app_localizations.ts';
+import { GlobalL10n } from '../l10n/global_l10n.ts';
+import { resolveLanguage } from '../l10n/resolve_language.ts';
+import { platform } from '../platform/platform.ts';
+import type { AppConfig } from '../providers/app_config_provider.ts';
+import { AuthProvider } from '../providers/auth_provider.ts';
+import { AppStateContext, type AppState } from './app_state_context.ts';
+import { L10nContext } from './l10n_context.ts';
+import { NavigationStack } from './navigation/navigation_stack.ts';
+import { NavigatorHost } from './navigation/navigator_host.tsx';
+import { AppEntry } from './pages/app_entry.tsx';
+import { appTheme, themeModeFor } from './theme.ts';
+import { useListenable } from './use_listenable.ts';
+import { SnackHost } from './widgets/snack_host.tsx';
+
+function createAppState(appConfig: AppConfig): AppState {
+  let authProvider: AuthProvider | undefined;
+  return {
+    appConfig,
+    authProvider: () => (authProvider ??= new AuthProvider()),
+  };
+}
+
+/** The application root: look and language follow the settings and the device. */
+export function MyApp({ appConfig }: { appConfig: AppConfig }): ReactNode {
+  useListenable(appConfig);
+  const device = platform('device');
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => device.onChange(redraw), [device]);
+
+  const language = resolveLanguage(device.preferredLocales(), appConfig.language);
+  const messages = useMemo(
+    () => appLocalizationsDelegate.load({ languageCode: language }),
+    [language],
+  );
+  // Code without a screen composes its messages in the language on display.
+  GlobalL10n.update(messages);
+  const theme = appTheme(themeModeFor(appConfig.theme, device.colorScheme()), language);
+
+  const [state] = useState(() => createAppState(appConfig));
+  const [navigator] = useState(() => new NavigationStack(() => <AppEntry />));
+  useEffect(() => () => navigator.dispose(), [navigator]);
+
+  useLayoutEffect(() => {
+    document.documentElement.lang = language;
+    document.title = messages.appTitle;
+  }, [language, messages]);
+
+  return (
+    <AppStateContext.Provider value={state}>
+      <L10nContext.Provider value={messages}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <NavigatorHost navigator={navigator} />
+          <SnackHost />
+        </ThemeProvider>
+      </L10nContext.Provider>
+    </AppStateContext.Provider>
+  );
+}

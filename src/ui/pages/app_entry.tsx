@@ -1,0 +1,120 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { platform } from '../../platform/platform.ts';
+import { ApiService } from '../../services/api_service.ts';
+import { useAppState } from '../app_state_context.ts';
+import {
+  hasAgreedPrivacy,
+  PrivacyAgreementDialog,
+  privacyAgreementDialogOptions,
+  saveAgreedPrivacy,
+} from '../dialogs/privacy_agreement_dialog.tsx';
+import { HomePage, LoginPage } from '../navigation/lazy_pages.ts';
+import { useNavigator } from '../navigation/navigator_context.ts';
+import { useMounted } from '../use_mounted.ts';
+
+/** 0 checking consent, 1 awaiting consent, 2 initialising services, 3 ready. */
+type Stage = 0 | 1 | 2 | 3;
+
+interface GateState {
+  stage: Stage;
+  signedIn: boolean;
+}
+
+async function startConverter(): Promise<void> {
+  // Loaded here, not with the first screen: the engine is large and not needed to draw it.
+  const { ConverterService } = await import('../../services/converter_service.ts');
+  try {
+    await ConverterService.init();
+  } catch (error) {
+    // A converter that cannot start must not hold the whole app at the gate.
+    console.error('[AppEntry] ConverterService.init failed', error);
+  }
+}
+
+function preloadScreens(): void {
+  void import('./home_page.tsx');
+  void import('./login_page.tsx');
+}
+
+function BlueScreen({ busy }: { busy: boolean }): ReactNode {
+  return (
+    <Box
+      data-testid="app-gate"
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: 'primary.main',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {busy && <CircularProgress sx={{ color: 'common.white' }} aria-label="loading" />}
+    </Box>
+  );
+}
+
+/** The gate: consent on first run, then the services, then the home shell or the sign-in page. */
+export function AppEntry(): ReactNode {
+  const appState = useAppState();
+  const navigator = useNavigator();
+  const mounted = useMounted();
+  const [gate, setGate] = useState<GateState>({ stage: 0, signedIn: false });
+  const started = useRef(false);
+  const dialogOpened = useRef(false);
+
+  async function initSdkAndCheckAuth(): Promise<void> {
+    if (!mounted.current) return;
+    setGate((current) => ({ ...current, stage: 2 }));
+    preloadScreens();
+    ApiService.instance.init();
+    await startConverter();
+    const authProvider = appState.authProvider();
+    await authProvider.init();
+    if (!mounted.current) return;
+    setGate({ stage: 3, signedIn: authProvider.isLoggedIn });
+  }
+
+  async function onAgreed(): Promise<void> {
+    await saveAgreedPrivacy();
+    await initSdkAndCheckAuth();
+  }
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void (async () => {
+      if (await hasAgreedPrivacy()) {
+        await initSdkAndCheckAuth();
+      } else if (mounted.current) {
+        setGate((current) => ({ ...current, stage: 1 }));
+      }
+    })();
+  });
+
+  useEffect(() => {
+    if (gate.stage !== 1 || dialogOpened.current) return;
+    dialogOpened.current = true;
+    // After the blue screen's first frame has been drawn.
+    requestAnimationFrame(() => {
+      void navigator
+        .showDialog<true>(
+          (close) => <PrivacyAgreementDialog onAgreed={close} />,
+          privacyAgreementDialogOptions,
+        )
+        .then((result) => {
+          if (result === true) void onAgreed();
+          else platform('appExit').exit(0);
+        });
+    });
+  });
+
+  if (gate.stage !== 3) return <BlueScreen busy={gate.stage !== 1} />;
+  return (
+    <Suspense fallback={<BlueScreen busy />}>
+      {gate.signedIn ? <HomePage /> : <LoginPage />}
+    </Suspense>
+  );
+}

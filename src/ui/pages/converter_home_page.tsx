@@ -1,0 +1,85 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useRef, useState, type ReactNode } from 'react';
+import { categories } from '../../config/format_config.ts';
+import { useL10n } from '../l10n_context.ts';
+import { FormatGrid } from '../widgets/format_grid.tsx';
+
+/** The catalogue: five category tabs whose pages can be swiped or picked from the tab bar. */
+export function ConverterHomePage(): ReactNode {
+  const l10n = useL10n();
+  const [selected, setSelected] = useState(0);
+  const pages = useRef<HTMLDivElement>(null);
+
+  function showTab(index: number): void {
+    setSelected(index);
+    const container = pages.current;
+    container?.scrollTo({ left: index * container.clientWidth, behavior: 'smooth' });
+  }
+
+  // Swiping scrolls the snapped pages; the tab follows the page that came to rest.
+  function onScroll(): void {
+    const container = pages.current;
+    if (!container || container.clientWidth === 0) return;
+    const index = Math.round(container.scrollLeft / container.clientWidth);
+    if (Math.abs(container.scrollLeft - index * container.clientWidth) < 2) setSelected(index);
+  }
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar variant="dense">
+          <Typography component="h1" noWrap sx={{ fontSize: 16, flex: 1, textAlign: 'center' }}>
+            {l10n.appTitle}
+          </Typography>
+        </Toolbar>
+        <Tabs
+          value={selected}
+          onChange={(_event, index: number) => showTab(index)}
+          variant="fullWidth"
+          textColor="inherit"
+          slotProps={{ indicator: { sx: { bgcolor: 'common.white' } } }}
+        >
+          {categories.map((category) => (
+            <Tab
+              key={category}
+              label={l10n.categoryLabels[category]}
+              sx={{ fontSize: 12, minWidth: 0, px: 0.5 }}
+            />
+          ))}
+        </Tabs>
+      </AppBar>
+      <Box
+        ref={pages}
+        onScroll={onScroll}
+        data-testid="category-pages"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+          '&::-webkit-scrollbar': { display: 'none' },
+        }}
+      >
+        {categories.map((category, index) => (
+          <Box
+            key={category}
+            role="tabpanel"
+            aria-label={l10n.categoryLabels[category]}
+            inert={index !== selected || undefined}
+            sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }}
+          >
+            <FormatGrid category={category} />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
