@@ -3,21 +3,21 @@ import { copyFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PlatformException } from '../platform/pdf_channel.ts';
+import { docxImages } from '../testing/docx_fixtures.ts';
 import { setUpNodePlatform, type NodePlatformFixture } from '../testing/node_platform_fixture.ts';
 import { generatePdf } from './generate_pdf.ts';
 import type { NativeContext } from './native_context.ts';
 import { loadNodeAsset } from './node/node_assets.ts';
 
-const media = '/work/shared/corpus/media';
 let fixture: NodePlatformFixture;
 let context: NativeContext;
 
 beforeAll(async () => {
   fixture = await setUpNodePlatform('en');
   context = { fileSystem: fixture.fileSystem, loadAsset: loadNodeAsset } as NativeContext;
-  await copyFile(`${media}/imagers-pngsuite-tbrn2c08.png`, join(fixture.workDir, 'small.png'));
-  await copyFile(`${media}/filetype-fixture.jpg`, join(fixture.workDir, 'photo.jpg'));
-  await copyFile(`${media}/filetype-fixture.gif`, join(fixture.workDir, 'anim.gif'));
+  await copyFile(docxImages.png, join(fixture.workDir, 'small.png'));
+  await copyFile(docxImages.jpeg, join(fixture.workDir, 'photo.jpg'));
+  await copyFile(docxImages.gif, join(fixture.workDir, 'anim.gif'));
 });
 
 afterAll(() => fixture.dispose());
