@@ -1,9 +1,11 @@
 import { installPlatform, type Platform } from '../platform.ts';
 import { BrowserAppExit } from './browser_app_exit.ts';
+import { BrowserArchiveCodec } from './browser_archive_codec.ts';
 import { BrowserDeviceSettings } from './browser_device_settings.ts';
 import { BrowserUrlLauncher } from './browser_url_launcher.ts';
 import { IndexedDbKeyValueStore } from './indexed_db_key_value_store.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
+import { PdfWorkerChannel } from './pdf_worker_channel.ts';
 import { WebCryptoTokenProtector } from './webcrypto_token_protector.ts';
 
 /** The browser's implementations of the platform services. */
@@ -15,6 +17,8 @@ export function createBrowserPlatform(): Partial<Platform> {
     urlLauncher: new BrowserUrlLauncher(),
     appExit: new BrowserAppExit(),
     tokenProtector: new WebCryptoTokenProtector(),
+    pdfChannel: new PdfWorkerChannel(),
+    archiveCodec: new BrowserArchiveCodec(),
   };
 }
 

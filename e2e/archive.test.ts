@@ -1,0 +1,55 @@
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchChromium } from './support/chromium.ts';
+
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  page = await browser.newPage();
+  await page.goto(`${inject('baseUrl')}/harness/archive.html`);
+  await page.waitForFunction(() => 'archiveHarness' in window);
+});
+
+afterAll(() => browser?.close());
+
+describe('archive codec in a worker', () => {
+  const progress: [string, number[], number[]][] = [
+    ['zip', [0.1, 0.3, 0.5, 0.8, 1], [0.1, 0.3, 0.5, 0.9, 1]],
+    ['tar', [0.1, 0.3, 0.6, 0.8, 1], [0.1, 0.3, 0.5, 0.9, 1]],
+    ['gz', [0.1, 0.4, 0.8, 1], [0.1, 0.3, 0.5, 0.8, 1]],
+  ];
+
+  it.each(progress)('packs and unpacks %s in OPFS', async (format, packing, unpacking) => {
+    const outcome = await page.evaluate(
+      ([format]) => window.archiveHarness.roundTrip(format, 300_000),
+      [format] as const,
+    );
+    expect(outcome.archivePath).toBe(`/tmp/sample_converted.${format}`);
+    expect(outcome.compressProgress).toEqual(packing);
+    expect(outcome.decompressProgress).toEqual(unpacking);
+    expect(outcome.identical).toBe(true);
+  });
+
+  it('keeps the page drawing while a large file is packed and unpacked', async () => {
+    const outcome = await page.evaluate(() => window.archiveHarness.roundTrip('zip', 48 << 20));
+    expect(outcome.identical).toBe(true);
+    // Deflating 48 MiB on the page's own thread would block it for well over a second.
+    expect(outcome.longestFrameGapMs).toBeLessThan(500);
+  });
+
+  it('brings codec faults back from the worker as the extraction error', async () => {
+    const damaged = [
+      ...readFileSync('/work/shared/corpus/archive/yauzl-zip-truncated-no-eocd.zip'),
+    ];
+    const message = await page.evaluate(
+      ([bytes]) => window.archiveHarness.decompressFailure('damaged.zip', bytes),
+      [damaged] as const,
+    );
+    expect(message).toBe(
+      'Exception: Decompression failed: Error: invalid zip data: end of central directory not found',
+    );
+  });
+});

@@ -1,0 +1,39 @@
+/// <reference lib="webworker" />
+import type {
+  ArchiveWorkerReply,
+  ArchiveWorkerRequest,
+  ArchiveWorkerResult,
+} from '../archive_worker_protocol.ts';
+import { transferables } from '../archive_worker_protocol.ts';
+import { encodeArchive } from '../../../services/converter/archive/archive_encoder.ts';
+import { gunzipBounded } from '../../../services/converter/archive/gzip_codec.ts';
+import { decodeTar } from '../../../services/converter/archive/tar_codec.ts';
+import { decodeZip, faultOf } from '../../../services/converter/archive/zip_reader.ts';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+async function perform(message: ArchiveWorkerRequest): Promise<ArchiveWorkerResult> {
+  switch (message.operation) {
+    case 'encode':
+      return encodeArchive(message.request);
+    case 'decodeZip':
+      return decodeZip(message.data, message.limit);
+    case 'decodeTar':
+      return decodeTar(message.data);
+    case 'gunzip':
+      return gunzipBounded(message.data, message.limit);
+  }
+}
+
+/** Runs the archive codec off the page's thread; requests are answered in the order they finish. */
+self.onmessage = async (event: MessageEvent<ArchiveWorkerRequest>) => {
+  const { id } = event.data;
+  try {
+    const result = await perform(event.data);
+    const reply: ArchiveWorkerReply = { id, result };
+    self.postMessage(reply, transferables(result));
+  } catch (error) {
+    const reply: ArchiveWorkerReply = { id, fault: faultOf(error) };
+    self.postMessage(reply);
+  }
+};
