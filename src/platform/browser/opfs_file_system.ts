@@ -64,7 +64,12 @@ export class OpfsFileSystem implements FileSystem {
 
   async openWrite(path: string): Promise<WritableStream<Uint8Array>> {
     // The data lands in the file only when the stream is closed; an aborted stream leaves no trace.
-    return (await this.writable(path)) as WritableStream<Uint8Array>;
+    const writer = (await this.writable(path)).getWriter();
+    return new WritableStream<Uint8Array>({
+      write: (chunk) => writer.write(toBufferSource(chunk)),
+      close: () => writer.close(),
+      abort: (reason) => writer.abort(reason),
+    });
   }
 
   async stat(path: string): Promise<FileStat | undefined> {
@@ -221,6 +226,6 @@ function pathError(
 }
 
 function toBufferSource(data: Uint8Array): BufferSource {
-  // A view on a SharedArrayBuffer cannot be written directly.
+  // OPFS refuses views on shared memory (the multi-threaded FFmpeg core's heap): copy those.
   return data.buffer instanceof ArrayBuffer ? (data as Uint8Array<ArrayBuffer>) : data.slice();
 }

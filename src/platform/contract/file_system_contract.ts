@@ -65,6 +65,23 @@ const checks: Record<string, Check> = {
     await fs.writeFile(path, new Blob([patternChunk(0, 70_000)]));
     expectEqual(await readPattern(await fs.openRead(path)), 70_000, 'length of the written Blob');
   },
+  'writes exactly the bytes of a view, also one on shared memory': async (fs) => {
+    if (typeof SharedArrayBuffer === 'undefined') {
+      throw new ContractViolation('SharedArrayBuffer is unavailable: the page is not isolated');
+    }
+    const shared = new Uint8Array(new SharedArrayBuffer(1000));
+    shared.set(patternChunk(0, 1000));
+    await fs.writeFile('/tmp/shared.bin', shared.subarray(0, 600));
+    const writer = (await fs.openWrite('/tmp/streamed.bin')).getWriter();
+    await writer.write(shared.subarray(0, 300));
+    await writer.write(shared.subarray(300, 600));
+    await writer.close();
+    const plain = patternChunk(0, 900);
+    await fs.writeFile('/tmp/plain.bin', plain.subarray(0, 600));
+    for (const path of ['/tmp/shared.bin', '/tmp/streamed.bin', '/tmp/plain.bin']) {
+      expectEqual(await readPattern(await fs.openRead(path)), 600, `length of ${path}`);
+    }
+  },
   'a write replaces the whole earlier content': async (fs) => {
     const path = `${await fs.getTemporaryDirectory()}/clip_converted.mp4`;
     await fs.writeFile(path, patternChunk(0, 5000));
