@@ -14,6 +14,8 @@ export interface PdfRenderEnvironment {
   loadPdfJs(): Promise<PdfJsModule>;
   /** getDocument options that locate the bundled assets and choose the canvas factory. */
   documentOptions: Partial<DocumentInitParameters>;
+  /** How many pages may be encoded at once while the next one renders. */
+  parallelEncodes: number;
   /** The canvas's pixels as a PNG file's bytes (or as a Blob of them). */
   encodePng(canvas: PageCanvas): Promise<Uint8Array | Blob>;
 }

@@ -4,7 +4,8 @@ import { PlatformException } from '../platform/pdf_channel.ts';
 import type { NativeArguments, NativeContext } from './native_context.ts';
 import { nativeErrorCodes } from './native_errors.ts';
 import type { PageCanvas, PdfJsModule } from './pdf_render_environment.ts';
-import { fitPageRaster } from './render_size.ts';
+import { BoundedWork } from './bounded_work.ts';
+import { fitPageRaster, maxCanvasPixels } from './render_size.ts';
 
 const log = (line: string): void => console.debug(`[renderPdfPages] ${line}`);
 
@@ -91,34 +92,52 @@ async function openDocument(
   }
 }
 
-/** Renders one page and writes it as a PNG file; the canvas is released before returning. */
+const describe = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
+/**
+ * Renders one page; its PNG is encoded and written in the background while the next page renders.
+ * The canvas lives until its file is written; the work queue bounds how many canvases are alive.
+ */
 async function renderPage(
   document: PDFDocumentProxy,
   pageNumber: number,
   request: RenderRequest,
   context: NativeContext,
+  writes: BoundedWork,
 ): Promise<void> {
   const page = await document.getPage(pageNumber);
+  const canvasFactory = document.canvasFactory as CanvasFactory;
+  let target: CanvasEntry | undefined;
   try {
     const natural = page.getViewport({ scale: 1 });
     const raster = fitPageRaster(natural.width, natural.height, request.width, request.height);
     if (!raster) throw new Error(`page ${pageNumber} has no area`);
+    const pixels = raster.width * raster.height;
+    await writes.waitForRoom(pixels);
+    target = canvasFactory.create(raster.width, raster.height);
     const viewport = page.getViewport({ scale: raster.scale });
-    const canvasFactory = document.canvasFactory as CanvasFactory;
-    const target = canvasFactory.create(raster.width, raster.height);
+    await page.render({ canvas: null, canvasContext: target.context, viewport }).promise;
+  } catch (error) {
+    if (target) canvasFactory.destroy(target);
+    throw error;
+  } finally {
+    page.cleanup();
+  }
+  const rendered = target;
+  writes.start(rendered.canvas.width * rendered.canvas.height, async () => {
     try {
-      await page.render({ canvas: null, canvasContext: target.context, viewport }).promise;
-      const png = await context.pdf.encodePng(target.canvas);
+      const png = await context.pdf.encodePng(rendered.canvas);
       await context.fileSystem.writeFile(
         joinPath(request.outputDir, `page_${pageNumber}.png`),
         png,
       );
+    } catch (error) {
+      log(`page ${pageNumber} skipped: ${describe(error)}`);
     } finally {
-      canvasFactory.destroy(target);
+      canvasFactory.destroy(rendered);
     }
-  } finally {
-    page.cleanup();
-  }
+  });
 }
 
 /**
@@ -135,14 +154,17 @@ export async function renderPdfPages(
   const document = await openDocument(request, context, pdfjs);
   try {
     const count = document.numPages;
-    for (let pageNumber = 1; pageNumber <= count; pageNumber++) {
-      try {
-        await renderPage(document, pageNumber, request, context);
-      } catch (error) {
-        log(
-          `page ${pageNumber} skipped: ${error instanceof Error ? error.message : String(error)}`,
-        );
+    const writes = new BoundedWork(context.pdf.parallelEncodes, maxCanvasPixels);
+    try {
+      for (let pageNumber = 1; pageNumber <= count; pageNumber++) {
+        try {
+          await renderPage(document, pageNumber, request, context, writes);
+        } catch (error) {
+          log(`page ${pageNumber} skipped: ${describe(error)}`);
+        }
       }
+    } finally {
+      await writes.drain();
     }
     return count;
   } finally {

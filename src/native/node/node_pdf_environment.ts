@@ -52,6 +52,8 @@ export function nodePdfEnvironment(): PdfRenderEnvironment {
       wasmUrl: nodeAssetDirectory('pdfjs-dist/wasm'),
       verbosity: 0,
     },
+    // The canvas library encodes on libuv's thread pool.
+    parallelEncodes: Number(process.env.UV_THREADPOOL_SIZE) || 4,
     encodePng: (canvas) => (canvas as NapiCanvas).encode('png'),
   };
 }

@@ -25,6 +25,7 @@ export function workerPdfEnvironment(assetBase: URL): PdfRenderEnvironment {
       CanvasFactory: OffscreenCanvasFactory,
       verbosity: 0,
     },
+    parallelEncodes: Math.max(1, Math.min(4, navigator.hardwareConcurrency - 1)),
     encodePng: (canvas) => (canvas as OffscreenCanvas).convertToBlob({ type: 'image/png' }),
   };
 }
