@@ -8,13 +8,14 @@ import { setUpNodePlatform, type NodePlatformFixture } from '../testing/node_pla
 import { generatePdf } from './generate_pdf.ts';
 import type { NativeContext } from './native_context.ts';
 import { loadNodeAsset } from './node/node_assets.ts';
+import { nodePdfEnvironment } from './node/node_pdf_environment.ts';
 
 let fixture: NodePlatformFixture;
 let context: NativeContext;
 
 beforeAll(async () => {
   fixture = await setUpNodePlatform('en');
-  context = { fileSystem: fixture.fileSystem, loadAsset: loadNodeAsset } as NativeContext;
+  context = { fileSystem: fixture.fileSystem, loadAsset: loadNodeAsset, pdf: nodePdfEnvironment() };
   await copyFile(docxImages.png, join(fixture.workDir, 'small.png'));
   await copyFile(docxImages.jpeg, join(fixture.workDir, 'photo.jpg'));
   await copyFile(docxImages.gif, join(fixture.workDir, 'anim.gif'));
