@@ -30,10 +30,13 @@ export class SmtpMailer implements Mailer {
 
 /** Development and tests: each mail becomes one JSON line in a file. */
 export class OutboxMailer implements Mailer {
+  private folder: Promise<unknown> | undefined;
+
   constructor(readonly path: string) {}
 
   async send(mail: Mail): Promise<void> {
-    await mkdir(dirname(this.path), { recursive: true });
+    this.folder ??= mkdir(dirname(this.path), { recursive: true });
+    await this.folder;
     await appendFile(this.path, `${JSON.stringify({ ...mail, sentAt: Date.now() })}\n`, {
       mode: 0o600,
     });
