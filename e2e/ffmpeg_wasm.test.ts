@@ -1,0 +1,196 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { HarnessCall, HarnessOutcome } from '../harness/ffmpeg.ts';
+import {
+  clipArgs,
+  generateMedia,
+  mediaCorpus,
+  pictureArgs,
+  probeStreams,
+  toneArgs,
+  type ProbedStream,
+} from '../src/testing/media_fixtures.ts';
+import { launchChromium } from './support/chromium.ts';
+
+let browser: Browser;
+let dir: string;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'quillbox-wasm-'));
+  browser = await launchChromium();
+  await Promise.all([
+    generateMedia(join(dir, 'clip.mp4'), clipArgs),
+    generateMedia(join(dir, 'picture.png'), pictureArgs),
+    generateMedia(join(dir, 'tone.wav'), toneArgs),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function openHarness(core: 'auto' | 'single'): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(`${inject('baseUrl')}/harness/ffmpeg.html?core=${core}`);
+  await page.waitForFunction(() => 'ffmpegHarness' in window);
+  for (const [name, path] of [
+    ['clip.mp4', join(dir, 'clip.mp4')],
+    ['picture.png', join(dir, 'picture.png')],
+    ['tone.wav', join(dir, 'tone.wav')],
+    ['fixture.mov', join(mediaCorpus, 'filetype-fixture.mov')],
+  ]) {
+    const base64 = (await readFile(path)).toString('base64');
+    await page.evaluate(([p, b]) => window.ffmpegHarness.writeFile(p, b), [`/in/${name}`, base64]);
+  }
+  await page.evaluate(() => window.ffmpegHarness.writeFile('/in/empty.wav', ''));
+  return page;
+}
+
+function run(page: Page, call: HarnessCall): Promise<HarnessOutcome> {
+  return page.evaluate(([c]) => window.ffmpegHarness.run(c, true), [call] as const);
+}
+
+/** Writes the output back to disk and reads it with native ffprobe, video stream first. */
+async function probeOutput(outcome: HarnessOutcome): Promise<ProbedStream[]> {
+  expect(outcome.error).toBeUndefined();
+  const path = join(
+    dir,
+    `${Math.random().toString(36).slice(2)}-${outcome.output?.split('/').pop()}`,
+  );
+  await writeFile(path, Buffer.from(outcome.base64 ?? '', 'base64'));
+  const streams = await probeStreams(path);
+  return streams.sort((a, b) => b.codec_type.localeCompare(a.codec_type));
+}
+
+function expectProgress(progress: number[], first: number): void {
+  expect(progress[0]).toBe(first);
+  expect(progress.at(-1)).toBe(1);
+  expect(progress.length).toBeGreaterThan(2);
+  for (const value of progress.slice(1, -1)) {
+    expect(value).toBeGreaterThanOrEqual(0.05);
+    expect(value).toBeLessThanOrEqual(0.95);
+  }
+}
+
+describe('ffmpeg.wasm through ConverterService', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await openHarness('auto');
+  });
+
+  it('runs cross-origin isolated, so video gets the multi-threaded core', async () => {
+    expect(await page.evaluate(() => window.ffmpegHarness.crossOriginIsolated)).toBe(true);
+  });
+
+  it('converts a video to MKV at a lower resolution', async () => {
+    const outcome = await run(page, {
+      op: 'convert',
+      type: 'video',
+      input: '/in/clip.mp4',
+      format: 'mkv',
+      options: { resolution: '-2:120' },
+    });
+    expect(outcome.output).toBe('/tmp/clip_converted.mkv');
+    expect(await probeOutput(outcome)).toMatchObject([
+      { codec_name: 'h264', width: 160, height: 120 },
+      { codec_name: 'aac' },
+    ]);
+    expectProgress(outcome.progress, 0.05);
+  });
+
+  it('converts a real MOV and a picture at the same time', async () => {
+    const [video, image] = await Promise.all([
+      run(page, { op: 'convert', type: 'video', input: '/in/fixture.mov', format: 'webm' }),
+      run(page, {
+        op: 'convert',
+        type: 'image',
+        input: '/in/picture.png',
+        format: 'webp',
+        options: { resolution: '-2:120' },
+      }),
+    ]);
+    expect(await probeOutput(video)).toMatchObject([{ codec_name: 'vp8', width: 268 }]);
+    expect(await probeOutput(image)).toMatchObject([{ codec_name: 'webp', height: 120 }]);
+    expect(image.progress[0]).toBe(0.1);
+    expect(image.progress.at(-1)).toBe(1);
+  });
+
+  it('converts audio and extracts the audio of a video', async () => {
+    const audio = await run(page, {
+      op: 'convert',
+      type: 'audio',
+      input: '/in/tone.wav',
+      format: 'm4a',
+      options: { bitrate: '192k' },
+    });
+    expect(await probeOutput(audio)).toMatchObject([{ codec_type: 'audio', codec_name: 'aac' }]);
+    expectProgress(audio.progress, 0.05);
+    const extracted = await run(page, {
+      op: 'extract',
+      input: '/in/clip.mp4',
+      format: 'mp3',
+      bitrate: '192k',
+    });
+    expect(extracted.output).toBe('/tmp/clip_extracted.mp3');
+    expect(await probeOutput(extracted)).toMatchObject([{ codec_name: 'mp3' }]);
+    expect(extracted.progress[0]).toBe(0.1);
+    expect(extracted.progress.at(-1)).toBe(1);
+  });
+
+  it.each([
+    [
+      'a missing input',
+      { op: 'convert', type: 'video', input: '/in/missing.mp4', format: 'mp4' },
+      /^Exception: Video conversion failed: Exception: Conversion failed: [\s\S]*No such file/,
+    ],
+    [
+      'a zero-byte input',
+      { op: 'convert', type: 'audio', input: '/in/empty.wav', format: 'mp3' },
+      /^Exception: Audio conversion failed: Exception: Conversion failed: [\s\S]*Invalid data/,
+    ],
+    [
+      'an unknown output format',
+      { op: 'convert', type: 'image', input: '/in/picture.png', format: 'nosuchformat' },
+      /^Exception: Image conversion failed: Exception: Conversion failed: /,
+    ],
+  ] as const)('ends %s in the error chain without 1.0', async (_name, call, pattern) => {
+    const outcome = await run(page, call);
+    expect(outcome.error).toMatch(pattern);
+    expect(outcome.progress).not.toContain(1);
+  });
+
+  it('probes the duration by reading the answer file', async () => {
+    const text = await page.evaluate(() => window.ffmpegHarness.probe('/in/clip.mp4'));
+    expect(Number(text)).toBeCloseTo(1, 1);
+  });
+});
+
+describe('ffmpeg.wasm single-threaded core', () => {
+  it('converts a video and leaves a working instance for the next run after a failure', async () => {
+    const page = await openHarness('single');
+    const failed = await run(page, {
+      op: 'convert',
+      type: 'video',
+      input: '/in/empty.wav',
+      format: 'mp4',
+    });
+    expect(failed.error).toMatch(/^Exception: Video conversion failed: /);
+    const outcome = await run(page, {
+      op: 'convert',
+      type: 'video',
+      input: '/in/clip.mp4',
+      format: 'flv',
+    });
+    expect(await probeOutput(outcome)).toMatchObject([
+      { codec_name: 'flv1' },
+      { codec_name: 'aac' },
+    ]);
+    expectProgress(outcome.progress, 0.05);
+    await page.close();
+  });
+});

@@ -1,0 +1,86 @@
+import { messagesFor } from '../src/l10n/app_localizations.ts';
+import { GlobalL10n } from '../src/l10n/global_l10n.ts';
+import { errorText } from '../src/models/app_exception.ts';
+import { OpfsFileSystem } from '../src/platform/browser/opfs_file_system.ts';
+import { WasmFfmpegRunner, type CoreChoice } from '../src/platform/browser/wasm_ffmpeg_runner.ts';
+import { installPlatform, platform } from '../src/platform/platform.ts';
+import { ConverterService, type ConvertOptions } from '../src/services/converter_service.ts';
+
+export type HarnessCall =
+  | { op: 'convert'; type: string; input: string; format: string; options?: ConvertOptions }
+  | { op: 'extract'; input: string; format: string; bitrate: string };
+
+export interface HarnessOutcome {
+  output?: string;
+  error?: string;
+  progress: number[];
+  milliseconds: number;
+  /** The output's bytes, base64, when asked for. */
+  base64?: string;
+  size?: number;
+}
+
+export interface FfmpegHarness {
+  crossOriginIsolated: boolean;
+  writeFile(path: string, base64: string): Promise<void>;
+  /** Copies a file of this origin into the file system, streamed. */
+  fetchToFile(url: string, path: string): Promise<void>;
+  run(call: HarnessCall, keepBytes: boolean): Promise<HarnessOutcome>;
+  probe(path: string): Promise<string>;
+}
+
+declare global {
+  interface Window {
+    ffmpegHarness: FfmpegHarness;
+  }
+}
+
+// ?core=single|multi forces a core; the default picks per command like the app does.
+const core = (new URLSearchParams(location.search).get('core') ?? 'auto') as CoreChoice;
+const runner = new WasmFfmpegRunner({ core });
+installPlatform({ fileSystem: new OpfsFileSystem(), ffmpegRunner: runner });
+GlobalL10n.update(messagesFor('en'));
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+function run(call: HarnessCall, onProgress: (value: number) => void): Promise<string> {
+  const service = new ConverterService();
+  if (call.op === 'extract') {
+    return service.extract(call.bitrate, call.input, onProgress, call.format);
+  }
+  return service.convert(call.type, call.input, onProgress, call.format, call.options);
+}
+
+window.ffmpegHarness = {
+  crossOriginIsolated: globalThis.crossOriginIsolated,
+  async writeFile(path, base64) {
+    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    await platform('fileSystem').writeFile(path, bytes);
+  },
+  async fetchToFile(url, path) {
+    const response = await fetch(url);
+    if (!response.ok || !response.body) throw new Error(`${url}: HTTP ${response.status}`);
+    await response.body.pipeTo(await platform('fileSystem').openWrite(path));
+  },
+  async run(call, keepBytes) {
+    const progress: number[] = [];
+    const started = performance.now();
+    try {
+      const output = await run(call, (value) => progress.push(value));
+      const milliseconds = performance.now() - started;
+      const bytes = await platform('fileSystem').readFile(output);
+      const base64 = keepBytes ? toBase64(bytes) : undefined;
+      return { output, progress, milliseconds, size: bytes.length, base64 };
+    } catch (error) {
+      return { error: errorText(error), progress, milliseconds: performance.now() - started };
+    }
+  },
+  probe: (path) =>
+    runner.probe(['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', path]),
+};
