@@ -335,6 +335,16 @@ describe('decompress the corpus', () => {
     expect(readFileSync(`${outputDir}/0x21000`).length).toBe(0x21000);
   });
 
+  it('reads both members of a GZIP file concatenated with itself', async () => {
+    const plain = inputFile('twice.txt', 'same member\n'.repeat(100));
+    run('gzip', [plain]);
+    const once = readFileSync(`${plain}.gz`);
+    const archive = inputFile('twice.txt.gz', Buffer.concat([once, once]));
+    const outputDir = `${fixture.tempDir}/twice`;
+    await decompress(archive, () => {}, outputDir);
+    expect(readFileSync(outputDir, 'utf8')).toBe('same member\n'.repeat(200));
+  });
+
   it('reads every member of a multi-member GZIP', async () => {
     const archive = inputFile(
       'members.tar.gz',
@@ -403,6 +413,16 @@ describe('decompress refuses what would harm the device', () => {
         const plain = inputFile('zeros.bin', zeros);
         run('gzip', [plain]);
         return `${plain}.gz`;
+      },
+    ],
+    [
+      'a GZIP whose trailer understates its size',
+      () => {
+        const plain = inputFile('lying.bin', zeros);
+        run('gzip', [plain]);
+        const lying = readFileSync(`${plain}.gz`);
+        lying.writeUInt32LE(1000, lying.length - 4);
+        return inputFile('lying.bin.gz', lying);
       },
     ],
   ];

@@ -1,10 +1,12 @@
 import { Gunzip } from 'fflate';
 import { CodecError } from '../../../platform/archive_codec.ts';
+import { inflateAtMost } from './bounded_inflate.ts';
 import { crc32 } from './crc32.ts';
 import type { RawDeflateResult } from './raw_deflate.ts';
 
 const unknownOs = 255;
-const sliceSize = 1 << 20;
+const minSlice = 16 << 10;
+const maxSlice = 4 << 20;
 
 /** One GZIP member around a raw Deflate stream; no file name, the given modification time. */
 export function gzipMember(size: number, body: RawDeflateResult, modifiedMs: number): Uint8Array {
@@ -19,11 +21,77 @@ export function gzipMember(size: number, body: RawDeflateResult, modifiedMs: num
   return member;
 }
 
+const maximumExpansion = 1032;
+
+/** Where the Deflate data of the member starting at `offset` begins. */
+function memberDataStart(data: Uint8Array, offset: number): number {
+  if (data[offset] !== 0x1f || data[offset + 1] !== 0x8b || data[offset + 2] !== 8) {
+    throw new Error('invalid gzip data');
+  }
+  const flags = data[offset + 3];
+  let start = offset + 10;
+  if (flags & 4) start += 2 + (data[start] | (data[start + 1] << 8));
+  for (const flag of [8, 16]) {
+    if (flags & flag) {
+      while (start < data.length && data[start] !== 0) start++;
+      start++;
+    }
+  }
+  if (flags & 2) start += 2;
+  if (start > data.length - 8) throw new Error('invalid gzip data: truncated header');
+  return start;
+}
+
+/** True when a second member starts right after a first one whose trailer reads (crc, size). */
+function hasLaterMember(data: Uint8Array, crc: number, size: number): boolean {
+  const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  for (let at = data.indexOf(0x1f, 18); at !== -1 && at < data.length - 18;) {
+    if (
+      data[at + 1] === 0x8b &&
+      data[at + 2] === 8 &&
+      view.getUint32(at - 8, true) === crc &&
+      view.getUint32(at - 4, true) === size
+    ) {
+      return true;
+    }
+    at = data.indexOf(0x1f, at + 1);
+  }
+  return false;
+}
+
+/**
+ * The common single-member file, inflated straight into a buffer of the size its trailer states;
+ * undefined when the file is anything else (several members, a trailer that lies, damage).
+ */
+function gunzipSingleMember(data: Uint8Array, limit: number): Uint8Array | undefined {
+  const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  const crc = view.getUint32(data.length - 8, true);
+  const size = view.getUint32(data.length - 4, true);
+  if (size > limit) return undefined;
+  let content: Uint8Array;
+  try {
+    content = inflateAtMost(data.subarray(memberDataStart(data, 0), data.length - 8), size);
+  } catch {
+    return undefined;
+  }
+  if (content.length !== size || crc32(content) !== crc) return undefined;
+  return hasLaterMember(data, crc, size) ? undefined : content;
+}
+
 /**
  * Decompresses every member of a GZIP file, counting the bytes that actually come out against
  * `limit`, and checks each member's CRC-32 and length.
  */
 export function gunzipBounded(data: Uint8Array, limit: number): Uint8Array {
+  if (data.length >= 18) {
+    const single = gunzipSingleMember(data, limit);
+    if (single) return single;
+  }
+  return gunzipMembers(data, limit);
+}
+
+/** The general case, streamed in slices small enough that no slice can pass the limit unseen. */
+function gunzipMembers(data: Uint8Array, limit: number): Uint8Array {
   const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
   const hint = data.length >= 18 ? view.getUint32(data.length - 4, true) : 0;
   let output = new Uint8Array(Math.min(hint, limit));
@@ -45,9 +113,11 @@ export function gunzipBounded(data: Uint8Array, limit: number): Uint8Array {
     memberStarts.push(offset);
     outputStarts.push(length);
   };
-  for (let start = 0; start < data.length; start += sliceSize) {
-    const end = Math.min(data.length, start + sliceSize);
+  for (let start = 0; start < data.length;) {
+    const room = Math.floor((limit - length) / maximumExpansion);
+    const end = Math.min(data.length, start + Math.min(maxSlice, Math.max(minSlice, room)));
     stream.push(data.subarray(start, end), end === data.length);
+    start = end;
   }
   if (data.length === 0) stream.push(data, true);
   const result = output.subarray(0, length);

@@ -6,7 +6,7 @@ import {
   type DecodedArchive,
 } from '../../../platform/archive_codec.ts';
 import { errorText } from '../../../models/app_exception.ts';
-import { boundedInflate } from './bounded_inflate.ts';
+import { inflateAtMost } from './bounded_inflate.ts';
 import { decodeCp437 } from './cp437.ts';
 import { crc32 } from './crc32.ts';
 
@@ -187,20 +187,13 @@ function entryData(
   const start = local + 30 + view.getUint16(local + 26, true) + view.getUint16(local + 28, true);
   const end = start + record.compressedSize;
   if (end > bytes.length) corrupt(`data of ${record.name} truncated`);
-  const overflow = (): never => {
-    throw new CodecError({ expansionLimit: budget.limit });
-  };
-  if (record.size > budget.remaining) overflow();
+  if (record.size > budget.remaining) throw new CodecError({ expansionLimit: budget.limit });
   let data: Uint8Array;
   if (record.method === 0) {
     data = bytes.slice(start, end);
   } else if (record.method === 8) {
-    const capacity = Math.min(budget.remaining, record.size);
-    const declaredOverflow = (): never => {
-      if (record.size >= budget.remaining) overflow();
-      return corrupt(`${record.name} inflates beyond its declared size`);
-    };
-    data = boundedInflate(bytes.subarray(start, end), record.size, capacity, declaredOverflow);
+    data = inflateAtMost(bytes.subarray(start, end), record.size);
+    if (data.length > record.size) corrupt(`${record.name} inflates beyond its declared size`);
   } else {
     throw new Error(`unsupported zip compression method ${record.method}: ${record.name}`);
   }

@@ -1,0 +1,176 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/**
+ * Archive speed and memory against the system tools, measured in the same run:
+ * a 200 MB file packed and unpacked as ZIP, GZIP and TAR, and a folder-like ZIP (and TAR) of
+ * 5,000 small entries unpacked. Prints ours ÷ native time and our peak memory ÷ the content size.
+ */
+const fileSize = 200 * 1000 * 1000;
+const entryCount = 5000;
+const work = mkdtempSync(join(tmpdir(), 'quillbox-bench-archive-'));
+const task = join(import.meta.dirname, 'task.ts');
+
+/** Text-like content that compresses about as well as documents do (roughly 3:1). */
+function sampleBytes(size: number, seed: number): Uint8Array {
+  const words =
+    'the of and quill box archive entry deflate stream worker frame page file data 0123456789'.split(
+      ' ',
+    );
+  const bytes = new Uint8Array(size);
+  let state = seed >>> 0;
+  let offset = 0;
+  while (offset < size) {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    if (state % 7 === 0) {
+      bytes[offset++] = 33 + ((state >>> 8) % 90);
+      continue;
+    }
+    const word = words[(state >>> 16) % words.length];
+    for (let i = 0; i < word.length && offset < size; i++) bytes[offset++] = word.charCodeAt(i);
+    if (offset < size) bytes[offset++] = state % 11 === 0 ? 10 : 32;
+  }
+  return bytes;
+}
+
+function seconds(command: string, args: string[], cwd = work): number {
+  const start = performance.now();
+  const result = spawnSync('sh', ['-c', `"$0" "$@"`, command, ...args], { cwd, stdio: 'ignore' });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+  return (performance.now() - start) / 1000;
+}
+
+function shell(script: string): number {
+  const start = performance.now();
+  execFileSync('sh', ['-c', script], { cwd: work, stdio: 'ignore' });
+  return (performance.now() - start) / 1000;
+}
+
+interface Ours {
+  seconds: number;
+  peakBytes: number;
+}
+
+function ours(...args: string[]): Ours {
+  const output = execFileSync(process.execPath, ['--import', 'tsx', task, ...args], {
+    encoding: 'utf8',
+  });
+  return JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as Ours;
+}
+
+const rows: string[][] = [
+  ['case', 'ours s', 'native s', 'ratio', 'native tool', 'peak MB', 'peak/content'],
+];
+function report(
+  name: string,
+  mine: Ours,
+  native: number,
+  tool: string,
+  contentBytes: number,
+): void {
+  rows.push([
+    name,
+    mine.seconds.toFixed(2),
+    native.toFixed(2),
+    (mine.seconds / native).toFixed(2),
+    tool,
+    (mine.peakBytes / 1e6).toFixed(0),
+    (mine.peakBytes / contentBytes).toFixed(2),
+  ]);
+}
+
+try {
+  const big = join(work, 'big.bin');
+  writeFileSync(big, sampleBytes(fileSize, 1));
+  const folder = join(work, 'folder');
+  for (let index = 0; index < entryCount; index++) {
+    const directory = join(folder, `d${index % 50}`);
+    mkdirSync(directory, { recursive: true });
+    writeFileSync(
+      join(directory, `f${index}.txt`),
+      sampleBytes(500 + ((index * 7919) % 7500), index),
+    );
+  }
+  const folderBytes = Number(
+    execFileSync('du', ['-sb', '--apparent-size', folder]).toString().split('\t')[0],
+  );
+  shell('zip -q -1 -r folder.zip folder && tar -cf folder.tar folder');
+
+  // Each tool is run once before timing, so both sides read the input from a warm cache.
+  shell('cat big.bin > /dev/null');
+  report(
+    'compress 200 MB zip',
+    ours('compress', 'zip', big, join(work, 'ours.zip')),
+    seconds('zip', ['-q', '-1', 'native.zip', 'big.bin']),
+    'zip -1',
+    fileSize,
+  );
+  report(
+    'compress 200 MB gz',
+    ours('compress', 'gz', big, join(work, 'ours.gz')),
+    shell('gzip -6 -c big.bin > native.gz'),
+    'gzip -6',
+    fileSize,
+  );
+  report(
+    'compress 200 MB tar',
+    ours('compress', 'tar', big, join(work, 'ours.tar')),
+    seconds('tar', ['-cf', 'native.tar', 'big.bin']),
+    'tar -cf',
+    fileSize,
+  );
+
+  report(
+    'decompress 200 MB zip',
+    ours('decompress', join(work, 'ours.zip'), join(work, 'x-zip')),
+    seconds('unzip', ['-q', '-o', 'native.zip', '-d', 'n-zip']),
+    'unzip',
+    fileSize,
+  );
+  report(
+    'decompress 200 MB gz',
+    ours('decompress', join(work, 'ours.gz'), join(work, 'x-gz')),
+    shell('gzip -dc native.gz > n-gz'),
+    'gzip -d',
+    fileSize,
+  );
+  mkdirSync(join(work, 'n-tar'));
+  report(
+    'decompress 200 MB tar',
+    ours('decompress', join(work, 'ours.tar'), join(work, 'x-tar')),
+    seconds('tar', ['-xf', 'native.tar', '-C', 'n-tar']),
+    'tar -xf',
+    fileSize,
+  );
+
+  mkdirSync(join(work, 'n-ftar'));
+  report(
+    `decompress ${entryCount}-entry zip`,
+    ours('decompress', join(work, 'folder.zip'), join(work, 'x-folder-zip')),
+    seconds('unzip', ['-q', '-o', 'folder.zip', '-d', 'n-fzip']),
+    'unzip',
+    folderBytes,
+  );
+  report(
+    `decompress ${entryCount}-entry tar`,
+    ours('decompress', join(work, 'folder.tar'), join(work, 'x-folder-tar')),
+    seconds('tar', ['-xf', 'folder.tar', '-C', 'n-ftar']),
+    'tar -xf',
+    folderBytes,
+  );
+
+  const sizes = ['ours.zip', 'native.zip', 'ours.gz', 'native.gz'].map(
+    (name) => `${name} ${(statSync(join(work, name)).size / 1e6).toFixed(1)} MB`,
+  );
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  for (const row of rows)
+    console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
+  console.log(`archive sizes: ${sizes.join(', ')}`);
+  console.log(
+    `content: ${fileSize / 1e6} MB file; ${entryCount} entries, ${(folderBytes / 1e6).toFixed(1)} MB`,
+  );
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,24 @@
+import { messagesFor } from '../../src/l10n/app_localizations.ts';
+import { GlobalL10n } from '../../src/l10n/global_l10n.ts';
+import { NodeArchiveCodec } from '../../src/platform/node/node_archive_codec.ts';
+import { NodeFileSystem } from '../../src/platform/node/node_file_system.ts';
+import { installPlatform } from '../../src/platform/platform.ts';
+import { compress, decompress } from '../../src/services/converter/archive_converter.ts';
+
+/**
+ * One measured operation in a process of its own, so its peak memory is its own:
+ * `task.ts compress <format> <input> <output>` or `task.ts decompress <input> <outputDir>`.
+ * Prints the seconds taken and the peak resident memory in bytes as JSON.
+ */
+const [operation, ...args] = process.argv.slice(2);
+installPlatform({
+  fileSystem: new NodeFileSystem({ temporaryDirectory: '/tmp', cacheDirectory: '/tmp' }),
+  archiveCodec: new NodeArchiveCodec(),
+});
+GlobalL10n.update(messagesFor('en'));
+
+const start = performance.now();
+if (operation === 'compress') await compress(args[0], args[1], () => {}, args[2]);
+else await decompress(args[0], () => {}, args[1]);
+const seconds = (performance.now() - start) / 1000;
+console.log(JSON.stringify({ seconds, peakBytes: process.resourceUsage().maxRSS * 1024 }));
