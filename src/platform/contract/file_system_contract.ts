@@ -157,6 +157,8 @@ const checks: Record<string, Check> = {
     const absent = '/tmp/missing/none.bin';
     expectEqual(await fs.stat(absent), undefined, 'stat of an absent path');
     expectEqual(await fs.stat('/tmp/none.bin'), undefined, 'stat of an absent file');
+    await fs.writeFile('/tmp/plain.txt', encoder.encode('p'));
+    expectEqual(await fs.exists('/tmp/plain.txt/inner'), false, 'a path through a file');
     expectEqual(await fs.exists(absent), false, 'exists of an absent path');
     const reads: Record<string, () => Promise<unknown>> = {
       readFile: () => fs.readFile(absent),

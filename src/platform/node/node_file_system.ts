@@ -83,7 +83,9 @@ export class NodeFileSystem implements FileSystem {
         modifiedMs: info.mtimeMs,
       };
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+      // A path through a file (ENOTDIR) names nothing, as on every other platform.
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR') return undefined;
       throw error;
     }
   }
