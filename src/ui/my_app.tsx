@@ -1,28 +1,32 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useState,
+  type ReactNode,
+} from 'react';
 import { appLocalizationsDelegate } from '../l10n/app_localizations.ts';
 import { GlobalL10n } from '../l10n/global_l10n.ts';
 import { resolveLanguage } from '../l10n/resolve_language.ts';
 import { platform } from '../platform/platform.ts';
 import type { AppConfig } from '../providers/app_config_provider.ts';
-import { AuthProvider } from '../providers/auth_provider.ts';
-import { AppStateContext, type AppState } from './app_state_context.ts';
+import { AppStateContext, createAppState } from './app_state_context.ts';
 import { L10nContext } from './l10n_context.ts';
 import { NavigationStack } from './navigation/navigation_stack.ts';
 import { NavigatorHost } from './navigation/navigator_host.tsx';
 import { AppEntry } from './pages/app_entry.tsx';
 import { appTheme, themeModeFor } from './theme.ts';
 import { useListenable } from './use_listenable.ts';
-import { SnackHost } from './widgets/snack_host.tsx';
 
-function createAppState(appConfig: AppConfig): AppState {
-  let authProvider: AuthProvider | undefined;
-  return {
-    appConfig,
-    authProvider: () => (authProvider ??= new AuthProvider()),
-  };
-}
+// Not needed for the first frame; messages wait in the queue until it has loaded.
+const SnackHost = lazy(() =>
+  import('./widgets/snack_host.tsx').then((module) => ({ default: module.SnackHost })),
+);
 
 /** The application root: look and language follow the settings and the device. */
 export function MyApp({ appConfig }: { appConfig: AppConfig }): ReactNode {
@@ -55,7 +59,9 @@ export function MyApp({ appConfig }: { appConfig: AppConfig }): ReactNode {
         <ThemeProvider theme={theme}>
           <CssBaseline />
           <NavigatorHost navigator={navigator} />
-          <SnackHost />
+          <Suspense fallback={null}>
+            <SnackHost />
+          </Suspense>
         </ThemeProvider>
       </L10nContext.Provider>
     </AppStateContext.Provider>

@@ -33,7 +33,11 @@ export function appTheme(mode: PaletteMode, language: LanguageCode): Theme {
         palette: { mode, primary: { main: blue[600], light: blue[300], dark: blue[800] } },
         components: {
           MuiCssBaseline: { styleOverrides: { body: { transition: switchTransition } } },
-          MuiPaper: { styleOverrides: { root: { transition: switchTransition } } },
+          MuiPaper: {
+            styleOverrides: {
+              root: { transition: `${switchTransition}, box-shadow 300ms ease` },
+            },
+          },
           MuiAppBar: { styleOverrides: { root: { transition: switchTransition } } },
         },
       },

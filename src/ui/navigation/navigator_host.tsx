@@ -1,9 +1,13 @@
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import { useRef, type ReactNode } from 'react';
+import { lazy, Suspense, useRef, type ReactNode } from 'react';
 import { useListenable } from '../use_listenable.ts';
 import type { NavigationStack, RouteEntry } from './navigation_stack.ts';
 import { NavigatorContext } from './navigator_context.ts';
+
+// Dialogs are rare on the first screen; their code loads with the first one.
+const DialogLayer = lazy(() =>
+  import('./dialog_layer.tsx').then((module) => ({ default: module.DialogLayer })),
+);
 
 /** Draws every route of the stack, later ones above; routes under a page are hidden and inert. */
 export function NavigatorHost({ navigator }: { navigator: NavigationStack }): ReactNode {
@@ -58,21 +62,17 @@ function RouteLayer({ route, depth, covered, isTop, onDismiss }: RouteLayerProps
             color: 'text.primary',
           }}
         >
-          {route.content}
+          <Suspense fallback={null}>{route.content}</Suspense>
         </Box>
       ) : (
-        <Dialog
-          open
-          container={() => layer.current}
-          disableScrollLock
-          disableEnforceFocus={!isTop}
-          onClose={() => {
-            if (route.options.barrierDismissible !== false) onDismiss();
-          }}
-          slotProps={{ paper: { sx: route.options.paperSx } }}
-        >
-          {route.content}
-        </Dialog>
+        <Suspense fallback={null}>
+          <DialogLayer
+            route={route}
+            container={() => layer.current}
+            isTop={isTop}
+            onDismiss={onDismiss}
+          />
+        </Suspense>
       )}
     </div>
   );

@@ -2,14 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { platform } from '../../platform/platform.ts';
-import { ApiService } from '../../services/api_service.ts';
 import { useAppState } from '../app_state_context.ts';
-import {
-  hasAgreedPrivacy,
-  PrivacyAgreementDialog,
-  privacyAgreementDialogOptions,
-  saveAgreedPrivacy,
-} from '../dialogs/privacy_agreement_dialog.tsx';
 import { HomePage, LoginPage } from '../navigation/lazy_pages.ts';
 import { useNavigator } from '../navigation/navigator_context.ts';
 import { useMounted } from '../use_mounted.ts';
@@ -22,8 +15,13 @@ interface GateState {
   signedIn: boolean;
 }
 
+// The services load here, not with the first screen, which does not need them.
+async function startApi(): Promise<void> {
+  const { ApiService } = await import('../../services/api_service.ts');
+  ApiService.instance.init();
+}
+
 async function startConverter(): Promise<void> {
-  // Loaded here, not with the first screen: the engine is large and not needed to draw it.
   const { ConverterService } = await import('../../services/converter_service.ts');
   try {
     await ConverterService.init();
@@ -31,6 +29,11 @@ async function startConverter(): Promise<void> {
     // A converter that cannot start must not hold the whole app at the gate.
     console.error('[AppEntry] ConverterService.init failed', error);
   }
+}
+
+// The consent code loads after the blue screen's first frame.
+function consentModule() {
+  return import('../dialogs/privacy_agreement_dialog.tsx');
 }
 
 function preloadScreens(): void {
@@ -69,15 +72,16 @@ export function AppEntry(): ReactNode {
     if (!mounted.current) return;
     setGate((current) => ({ ...current, stage: 2 }));
     preloadScreens();
-    ApiService.instance.init();
+    await startApi();
     await startConverter();
-    const authProvider = appState.authProvider();
+    const authProvider = await appState.loadAuthProvider();
     await authProvider.init();
     if (!mounted.current) return;
     setGate({ stage: 3, signedIn: authProvider.isLoggedIn });
   }
 
   async function onAgreed(): Promise<void> {
+    const { saveAgreedPrivacy } = await consentModule();
     await saveAgreedPrivacy();
     await initSdkAndCheckAuth();
   }
@@ -86,6 +90,7 @@ export function AppEntry(): ReactNode {
     if (started.current) return;
     started.current = true;
     void (async () => {
+      const { hasAgreedPrivacy } = await consentModule();
       if (await hasAgreedPrivacy()) {
         await initSdkAndCheckAuth();
       } else if (mounted.current) {
@@ -99,15 +104,15 @@ export function AppEntry(): ReactNode {
     dialogOpened.current = true;
     // After the blue screen's first frame has been drawn.
     requestAnimationFrame(() => {
-      void navigator
-        .showDialog<true>(
+      void (async () => {
+        const { PrivacyAgreementDialog, privacyAgreementDialogOptions } = await consentModule();
+        const result = await navigator.showDialog<true>(
           (close) => <PrivacyAgreementDialog onAgreed={close} />,
           privacyAgreementDialogOptions,
-        )
-        .then((result) => {
-          if (result === true) void onAgreed();
-          else platform('appExit').exit(0);
-        });
+        );
+        if (result === true) await onAgreed();
+        else platform('appExit').exit(0);
+      })();
     });
   });
 
