@@ -365,9 +365,13 @@ describe('decompress refuses what would harm the device', () => {
     mkdirSync(outputDir, { recursive: true });
     symlinkSync(outside, join(outputDir, 'dir'));
     symlinkSync(join(outside, 'victim.txt'), join(outputDir, 'file.txt'));
+    mkdirSync(join(outputDir, 'real'));
+    symlinkSync(outside, join(outputDir, 'real', 'deep'));
     const zip = zipSync({
       'dir/victim.txt': Buffer.from('through a directory link'),
       'file.txt': Buffer.from('through a file link'),
+      'real/deep/victim.txt': Buffer.from('through a nested link'),
+      'new/inner.txt': Buffer.from('new'),
       'plain.txt': Buffer.from('plain'),
     });
     await decompress(inputFile('links.zip', zip), () => {}, outputDir);

@@ -23,23 +23,37 @@ export function entrySegments(name: string): string[] | undefined {
   return segments.length === 0 ? undefined : segments;
 }
 
-/** Walks a target's path below outputDir; false when any part of it already is a symbolic link. */
-async function freeOfLinks(
-  outputDir: string,
-  segments: string[],
-  checked: Set<string>,
-): Promise<boolean> {
-  const fileSystem = platform('fileSystem');
-  let path = outputDir;
-  for (const [index, segment] of segments.entries()) {
-    path = joinPath(path, segment);
-    const isDirectory = index < segments.length - 1;
-    if (isDirectory && checked.has(path)) continue;
-    const stat = await fileSystem.stat(path);
-    if (stat?.isSymbolicLink) return false;
-    if (isDirectory) checked.add(path);
+/**
+ * Guards against writing through links already on disk. Directories this extraction created are
+ * known to hold none (no link is ever created), so only paths that existed before are looked at.
+ */
+class LinkGuard {
+  private readonly checked = new Set<string>();
+  private readonly created = new Set<string>();
+
+  constructor(
+    private readonly outputDir: string,
+    outputDirIsNew: boolean,
+  ) {
+    if (outputDirIsNew) this.created.add(outputDir);
   }
-  return true;
+
+  /** False when any part of the target's path below outputDir already is a symbolic link. */
+  async allows(segments: string[]): Promise<boolean> {
+    const fileSystem = platform('fileSystem');
+    if (this.created.has(this.outputDir)) return true;
+    let path = this.outputDir;
+    for (const [index, segment] of segments.entries()) {
+      path = joinPath(path, segment);
+      if (this.created.has(path)) return true;
+      const isDirectory = index < segments.length - 1;
+      if (isDirectory && this.checked.has(path)) continue;
+      const stat = await fileSystem.stat(path);
+      if (stat?.isSymbolicLink) return false;
+      if (isDirectory) (stat ? this.checked : this.created).add(path);
+    }
+    return true;
+  }
 }
 
 /**
@@ -55,12 +69,12 @@ export async function writeEntries(
   span: number,
 ): Promise<void> {
   const fileSystem = platform('fileSystem');
+  const guard = new LinkGuard(outputDir, !(await fileSystem.exists(outputDir)));
   await fileSystem.createDirectory(outputDir);
   const files = entries.filter((entry) => entry.kind === 'file');
-  const checked = new Set<string>();
   for (const [index, entry] of files.entries()) {
     const segments = entrySegments(entry.name);
-    if (segments && (await freeOfLinks(outputDir, segments, checked))) {
+    if (segments && (await guard.allows(segments))) {
       await fileSystem.writeFile(joinPath(outputDir, segments.join('/')), entry.data);
     }
     onProgress(base + ((index + 1) * span) / files.length);
