@@ -379,7 +379,9 @@ describe('decompress refuses what would harm the device', () => {
     expect(treeOf(outputDir)).toEqual({
       dir: '<link>',
       'file.txt': '<link>',
+      'new/inner.txt': 'new',
       'plain.txt': 'plain',
+      'real/deep': '<link>',
     });
   });
 
