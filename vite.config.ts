@@ -47,7 +47,7 @@ const pwa = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{js,mjs,css,html,svg,png,ico,wasm,ttf,otf,woff2,json,webmanifest}'],
-    globIgnores: ['harness/**'],
+    globIgnores: ['harness/**', 'assets/harness/**'],
     maximumFileSizeToCacheInBytes: 48 * 1024 * 1024,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api\//, /^\/harness\//],

@@ -290,3 +290,33 @@ describe('catalogue', () => {
     await expect.poll(selectedTab).toBe('Image');
   });
 });
+
+describe('installable app', () => {
+  it('installs a service worker that keeps the whole app, FFmpeg cores included, offline', async () => {
+    const page = await openApp();
+    const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await page.evaluate(async (href) => (await fetch(href)).json(), manifestHref!);
+    expect(manifest).toMatchObject({ name: 'Quillbox', display: 'standalone' });
+    for (const icon of manifest.icons as { src: string }[]) {
+      const status = await page.evaluate(async (src) => (await fetch(src)).status, icon.src);
+      expect(status, icon.src).toBe(200);
+    }
+
+    await page.goto(`${baseUrl}/?sw`);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    expect(cached.filter((url) => /ffmpeg-core-[^/]*\.wasm/.test(url))).toHaveLength(2);
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await dialog(page).getByRole('button', { name: 'Agree & Continue' }).waitFor();
+  });
+});
