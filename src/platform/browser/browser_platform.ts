@@ -9,8 +9,8 @@ import { PdfWorkerChannel } from './pdf_worker_channel.ts';
 import { WasmFfmpegRunner } from './wasm_ffmpeg_runner.ts';
 import { WebCryptoTokenProtector } from './webcrypto_token_protector.ts';
 
-/** The browser's implementations of the platform services. */
-export function createBrowserPlatform(): Partial<Platform> {
+/** The browser's implementations of every platform service (a missing one fails the type check). */
+export function createBrowserPlatform(): Platform {
   return {
     keyValueStore: new IndexedDbKeyValueStore(),
     fileSystem: new OpfsFileSystem(),
