@@ -15,10 +15,15 @@ export function ConverterHomePage(): ReactNode {
   const [selected, setSelected] = useState(0);
   const pages = useRef<HTMLDivElement>(null);
 
+  // While a tapped tab's page scrolls into view, the pages passed on the way do not count.
+  const scrollingTo = useRef<number | undefined>(undefined);
+
   function showTab(index: number): void {
     setSelected(index);
     const container = pages.current;
-    container?.scrollTo({ left: index * container.clientWidth, behavior: 'smooth' });
+    if (!container) return;
+    scrollingTo.current = index;
+    container.scrollTo({ left: index * container.clientWidth, behavior: 'smooth' });
   }
 
   // Swiping scrolls the snapped pages; the tab follows the page that came to rest.
@@ -26,7 +31,10 @@ export function ConverterHomePage(): ReactNode {
     const container = pages.current;
     if (!container || container.clientWidth === 0) return;
     const index = Math.round(container.scrollLeft / container.clientWidth);
-    if (Math.abs(container.scrollLeft - index * container.clientWidth) < 2) setSelected(index);
+    if (Math.abs(container.scrollLeft - index * container.clientWidth) >= 2) return;
+    if (scrollingTo.current !== undefined && scrollingTo.current !== index) return;
+    scrollingTo.current = undefined;
+    setSelected(index);
   }
 
   return (
@@ -48,7 +56,7 @@ export function ConverterHomePage(): ReactNode {
             <Tab
               key={category}
               label={l10n.categoryLabels[category]}
-              sx={{ fontSize: 12, minWidth: 0, px: 0.5 }}
+              sx={{ fontSize: 12, minWidth: 0, px: 0.5, textTransform: 'none' }}
             />
           ))}
         </Tabs>
