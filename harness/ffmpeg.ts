@@ -35,9 +35,12 @@ declare global {
   }
 }
 
-// ?core=single|multi forces a core; the default picks per command like the app does.
-const core = (new URLSearchParams(location.search).get('core') ?? 'auto') as CoreChoice;
-const runner = new WasmFfmpegRunner({ core });
+// ?core=single|multi forces a core (the default picks per command like the app does);
+// ?threads=N sets the multi-threaded core's thread count.
+const query = new URLSearchParams(location.search);
+const core = (query.get('core') ?? 'auto') as CoreChoice;
+const threads = query.has('threads') ? Number(query.get('threads')) : undefined;
+const runner = new WasmFfmpegRunner({ core, threads });
 installPlatform({ fileSystem: new OpfsFileSystem(), ffmpegRunner: runner });
 GlobalL10n.update(messagesFor('en'));
 
