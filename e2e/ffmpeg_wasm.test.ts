@@ -33,9 +33,9 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-async function openHarness(core: 'auto' | 'single'): Promise<Page> {
+async function openHarness(query: string): Promise<Page> {
   const page = await browser.newPage();
-  await page.goto(`${inject('baseUrl')}/harness/ffmpeg.html?core=${core}`);
+  await page.goto(`${inject('baseUrl')}/harness/ffmpeg.html?${query}`);
   await page.waitForFunction(() => 'ffmpegHarness' in window);
   for (const [name, path] of [
     ['clip.mp4', join(dir, 'clip.mp4')],
@@ -80,7 +80,7 @@ describe('ffmpeg.wasm through ConverterService', () => {
   let page: Page;
 
   beforeAll(async () => {
-    page = await openHarness('auto');
+    page = await openHarness('core=auto');
   });
 
   it('runs cross-origin isolated, so video gets the multi-threaded core', async () => {
@@ -172,7 +172,7 @@ describe('ffmpeg.wasm through ConverterService', () => {
 
 describe('ffmpeg.wasm single-threaded core', () => {
   it('converts a video and leaves a working instance for the next run after a failure', async () => {
-    const page = await openHarness('single');
+    const page = await openHarness('core=single');
     const failed = await run(page, {
       op: 'convert',
       type: 'video',
@@ -191,6 +191,24 @@ describe('ffmpeg.wasm single-threaded core', () => {
       { codec_name: 'aac' },
     ]);
     expectProgress(outcome.progress, 0.05);
+    await page.close();
+  });
+});
+
+describe('ffmpeg.wasm watchdog', () => {
+  it('ends a run that shows no sign of life with the failure', async () => {
+    // Loading a core alone takes longer than this watchdog waits.
+    const page = await openHarness('core=single&stall=50');
+    const outcome = await run(page, {
+      op: 'convert',
+      type: 'audio',
+      input: '/in/tone.wav',
+      format: 'mp3',
+    });
+    expect(outcome.error).toBe(
+      'Exception: Audio conversion failed: Exception: Conversion failed: Run ended: no output from FFmpeg for 0.05 s',
+    );
+    expect(outcome.progress).toEqual([0.05]);
     await page.close();
   });
 });

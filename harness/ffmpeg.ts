@@ -36,11 +36,16 @@ declare global {
 }
 
 // ?core=single|multi forces a core (the default picks per command like the app does);
-// ?threads=N sets the multi-threaded core's thread count.
+// ?threads=N sets the multi-threaded core's thread count, ?stall=ms the watchdog's patience.
 const query = new URLSearchParams(location.search);
 const core = (query.get('core') ?? 'auto') as CoreChoice;
-const threads = query.has('threads') ? Number(query.get('threads')) : undefined;
-const runner = new WasmFfmpegRunner({ core, threads });
+const numberParam = (name: string): number | undefined =>
+  query.has(name) ? Number(query.get(name)) : undefined;
+const runner = new WasmFfmpegRunner({
+  core,
+  threads: numberParam('threads'),
+  stallMs: numberParam('stall'),
+});
 installPlatform({ fileSystem: new OpfsFileSystem(), ffmpegRunner: runner });
 GlobalL10n.update(messagesFor('en'));
 

@@ -34,6 +34,10 @@ function run(command: CliCommand, onProgress: ProgressCallback): Promise<string>
 
 /** Runs one command line; resolves to the exit code (0 done, 1 failed, 2 bad usage). */
 export async function runCli(argv: readonly string[], output: CliOutput): Promise<number> {
+  if (argv.length === 1 && (argv[0] === '--help' || argv[0] === 'help')) {
+    output.out(usage);
+    return 0;
+  }
   let invocation;
   try {
     invocation = parseCliArguments(argv);

@@ -98,7 +98,10 @@ export class WasmFfmpegRunner implements FfmpegRunner {
     const ffmpeg = this.pool.take(kind) ?? new FFmpeg();
     const files = new InstanceFiles();
     const logLines: string[] = [];
+    let finished = false;
+    // What happens after the end (a terminated instance's own rejections) is not the run's log.
     const addLog = (line: string): void => {
+      if (finished) return;
       logLines.push(line);
       this.logObserver?.(line);
     };
@@ -110,14 +113,13 @@ export class WasmFfmpegRunner implements FfmpegRunner {
       handlers.onStatistics(statistics);
       this.statisticsObserver?.(statistics);
     };
-    let finished = false;
     const finish = async (returnCode: number | null): Promise<void> => {
       if (finished) return;
       finished = true;
       watchdog.stop();
       ffmpeg.off('log', onLog);
-      await this.release(kind, ffmpeg, files, returnCode === 0);
       const log = logLines.length === 0 ? null : logLines.join('\n');
+      await this.release(kind, ffmpeg, files, returnCode === 0);
       const session: FfmpegSession = { returnCode, getAllLogs: () => Promise.resolve(log) };
       handlers.onComplete(session);
     };
