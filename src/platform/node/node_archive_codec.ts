@@ -3,28 +3,32 @@ import type { ArchiveCodec, DecodedArchive, DecodedTar, EncodeRequest } from '..
 import { encodeArchive } from '../../services/converter/archive/archive_encoder.ts';
 import { expansionLimitFor } from '../../services/converter/archive/expansion_limit.ts';
 import { gunzipBounded } from '../../services/converter/archive/gzip_codec.ts';
-import type { ChunkDeflater } from '../../services/converter/archive/raw_deflate.ts';
 import { decodeTar } from '../../services/converter/archive/tar_codec.ts';
 import { decodeZip } from '../../services/converter/archive/zip_reader.ts';
+import { NodeDeflatePool } from './node_deflate_pool.ts';
 
 export interface NodeArchiveCodecOptions {
   /** Defaults to the limit for this machine's memory. */
   expansionLimit?: number;
-  /** Spreads Deflate over threads; in-process when absent. */
-  deflater?: ChunkDeflater;
-  pieces?: number;
+  /** Threads that deflate large inputs piece by piece; one per spare core by default, 0 for none. */
+  threads?: number;
 }
 
-/** The archive codec running in this process (Node has no user-interface thread to keep free). */
+/**
+ * The archive codec in this process (Node has no user-interface thread to keep free); large
+ * inputs are deflated in pieces on worker threads.
+ */
 export class NodeArchiveCodec implements ArchiveCodec {
   readonly expansionLimit: number;
+  private readonly pool?: NodeDeflatePool;
 
-  constructor(private readonly options: NodeArchiveCodecOptions = {}) {
+  constructor(options: NodeArchiveCodecOptions = {}) {
     this.expansionLimit = options.expansionLimit ?? expansionLimitFor(totalmem());
+    if (options.threads !== 0) this.pool = new NodeDeflatePool(options.threads);
   }
 
   encode(request: EncodeRequest): Promise<Uint8Array> {
-    return encodeArchive(request, this.options.deflater, this.options.pieces);
+    return encodeArchive(request, this.pool?.deflate, this.pool?.size);
   }
 
   async decodeZip(data: Uint8Array): Promise<DecodedArchive> {

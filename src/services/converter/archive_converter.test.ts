@@ -114,6 +114,22 @@ describe('compress', () => {
     expect(readFileSync(gz)[3] & 0x08).toBe(0);
   });
 
+  it.each(readers.filter(([format]) => format !== 'tar'))(
+    'deflates a large input in pieces on threads as one %s stream',
+    async (format, read) => {
+      installPlatform({ archiveCodec: new NodeArchiveCodec({ threads: 3 }) });
+      const lines = Array.from(
+        { length: 900_000 },
+        (_, index) => `line ${index} ${(index * 7919) % 10007}\n`,
+      );
+      const large = lines.join('');
+      const input = inputFile('report.final.pdf', large);
+      const output = await compress(format, input, () => {}, `${fixture.tempDir}/large_converted`);
+      expect(large.length).toBeGreaterThan(8 << 20);
+      expect(read(output).toString()).toBe(large);
+    },
+  );
+
   it('appends the lower-case extension when the output path lacks it', async () => {
     const input = inputFile('a.txt', 'x');
     const output = await compress('ZIP', input, () => {}, `${fixture.tempDir}/a_converted.ZIP`);

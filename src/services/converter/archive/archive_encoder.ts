@@ -4,11 +4,11 @@ import { rawDeflate, type ChunkDeflater } from './raw_deflate.ts';
 import { tarOneEntry } from './tar_codec.ts';
 import { zipOneEntry } from './zip_writer.ts';
 
-/** How one archive of one file is encoded; `deflater` and `pieces` spread Deflate over threads. */
+/** How one archive of one file is encoded; `deflater` spreads Deflate over `threads` threads. */
 export async function encodeArchive(
   request: EncodeRequest,
   deflater?: ChunkDeflater,
-  pieces = 1,
+  threads = 1,
 ): Promise<Uint8Array> {
   const { format, name, data, modifiedMs } = request;
   switch (format) {
@@ -16,11 +16,11 @@ export async function encodeArchive(
       return zipOneEntry(
         name,
         data.length,
-        await rawDeflate(data, 1, deflater, pieces),
+        await rawDeflate(data, 1, deflater, threads),
         modifiedMs,
       );
     case 'gz':
-      return gzipMember(data.length, await rawDeflate(data, 6, deflater, pieces), modifiedMs);
+      return gzipMember(data.length, await rawDeflate(data, 6, deflater, threads), modifiedMs);
     case 'tar':
       return tarOneEntry(name, data, modifiedMs);
   }

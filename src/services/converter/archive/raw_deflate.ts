@@ -27,7 +27,7 @@ export interface RawDeflateResult {
 }
 
 const windowSize = 32768;
-/** Pieces below this are not worth a thread of their own. */
+/** Pieces below this are not worth a trip to another thread. */
 export const minimumChunkSize = 4 << 20;
 
 export function deflateChunk(job: DeflateJob): DeflatedChunk {
@@ -45,12 +45,13 @@ export async function rawDeflate(
   data: Uint8Array,
   level: DeflateLevel,
   deflater?: ChunkDeflater,
-  pieces = 1,
+  threads = 1,
 ): Promise<RawDeflateResult> {
-  if (!deflater || pieces < 2 || data.length < 2 * minimumChunkSize) {
+  if (!deflater || threads < 2 || data.length < 2 * minimumChunkSize) {
     return { deflated: deflateSync(data, { level }), crc: crc32(data) };
   }
-  const chunkSize = Math.max(minimumChunkSize, Math.ceil(data.length / pieces));
+  // Several pieces per thread, so threads that start late or run slow still share the work.
+  const chunkSize = Math.max(minimumChunkSize, Math.ceil(data.length / (4 * threads)));
   const jobs: DeflateJob[] = [];
   for (let start = 0; start < data.length; start += chunkSize) {
     const end = Math.min(data.length, start + chunkSize);
