@@ -20,7 +20,11 @@ afterAll(() => browser.close());
  * A fresh browser profile (empty IndexedDB) showing the app. `languages` sets the device's
  * whole language list ("fr-FR,ja"), which a context locale alone cannot.
  */
-async function openApp(options: BrowserContextOptions = {}, languages?: string): Promise<Page> {
+async function openApp(
+  options: BrowserContextOptions = {},
+  languages?: string,
+  path = '/',
+): Promise<Page> {
   const context = await browser.newContext({ locale: 'en-US', ...options });
   contexts.push(context);
   const page = await context.newPage();
@@ -37,7 +41,7 @@ async function openApp(options: BrowserContextOptions = {}, languages?: string):
       }
     }).observe(document, { childList: true, subtree: true });
   });
-  await page.goto(baseUrl);
+  await page.goto(new URL(path, baseUrl).href);
   return page;
 }
 
@@ -318,5 +322,42 @@ describe('installable app', () => {
     await page.context().setOffline(true);
     await page.reload();
     await dialog(page).getByRole('button', { name: 'Agree & Continue' }).waitFor();
+  });
+});
+
+describe('settings changes while the app runs', () => {
+  interface RootHandles {
+    appConfig: {
+      setLanguage(value: string): Promise<void>;
+      setTheme(value: string): Promise<void>;
+    };
+    globalL10n: { instance: { localBadge: string } };
+  }
+
+  it('re-labels and restyles every screen at once, and services compose in the new language', async () => {
+    const page = await openApp({ colorScheme: 'light' }, undefined, '/harness/app_root.html');
+    await passConsent(page);
+    await reachCatalogue(page);
+    const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+
+    await page.evaluate(() => (window as unknown as RootHandles).appConfig.setLanguage('ko'));
+    await expect
+      .poll(() => page.getByRole('tab').allTextContents())
+      .toEqual(['이미지', '동영상', '오디오', '압축', '문서']);
+    expect(await page.getByText('로컬', { exact: true }).count()).toBe(11);
+    expect(await page.getByRole('button', { name: '내 정보' }).count()).toBe(1);
+    expect(
+      await page.evaluate(() => (window as unknown as RootHandles).globalL10n.instance.localBadge),
+    ).toBe('로컬');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ko');
+
+    await page.evaluate(() => (window as unknown as RootHandles).appConfig.setTheme('dark'));
+    await expect.poll(background).toBe('rgb(18, 18, 18)');
+    await page.evaluate(() => (window as unknown as RootHandles).appConfig.setTheme('system'));
+    await expect.poll(background).toBe('rgb(255, 255, 255)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(background).toBe('rgb(18, 18, 18)');
+    await page.evaluate(() => (window as unknown as RootHandles).appConfig.setTheme('light'));
+    await expect.poll(background).toBe('rgb(255, 255, 255)');
   });
 });

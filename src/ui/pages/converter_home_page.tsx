@@ -4,7 +4,7 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { categories } from '../../config/format_config.ts';
 import { useL10n } from '../l10n_context.ts';
 import { FormatGrid } from '../widgets/format_grid.tsx';
@@ -15,8 +15,11 @@ export function ConverterHomePage(): ReactNode {
   const [selected, setSelected] = useState(0);
   const pages = useRef<HTMLDivElement>(null);
 
-  // While a tapped tab's page scrolls into view, the pages passed on the way do not count.
+  // While a tapped tab's page scrolls into view, the pages passed on the way do not count;
+  // once the scrolling has settled (or a swipe interrupted it) the page at rest does.
   const scrollingTo = useRef<number | undefined>(undefined);
+  const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
 
   function showTab(index: number): void {
     setSelected(index);
@@ -26,15 +29,26 @@ export function ConverterHomePage(): ReactNode {
     container.scrollTo({ left: index * container.clientWidth, behavior: 'smooth' });
   }
 
-  // Swiping scrolls the snapped pages; the tab follows the page that came to rest.
+  function pageAtRest(container: HTMLElement): number | undefined {
+    if (container.clientWidth === 0) return undefined;
+    const index = Math.round(container.scrollLeft / container.clientWidth);
+    return Math.abs(container.scrollLeft - index * container.clientWidth) < 2 ? index : undefined;
+  }
+
   function onScroll(): void {
     const container = pages.current;
-    if (!container || container.clientWidth === 0) return;
-    const index = Math.round(container.scrollLeft / container.clientWidth);
-    if (Math.abs(container.scrollLeft - index * container.clientWidth) >= 2) return;
-    if (scrollingTo.current !== undefined && scrollingTo.current !== index) return;
-    scrollingTo.current = undefined;
-    setSelected(index);
+    if (!container) return;
+    const index = pageAtRest(container);
+    if (index !== undefined && (scrollingTo.current ?? index) === index) {
+      scrollingTo.current = undefined;
+      setSelected(index);
+    }
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      scrollingTo.current = undefined;
+      const settled = pageAtRest(container);
+      if (settled !== undefined) setSelected(settled);
+    }, 150);
   }
 
   return (
