@@ -212,3 +212,20 @@ describe('ffmpeg.wasm watchdog', () => {
     await page.close();
   });
 });
+
+describe('ffmpeg.wasm with inputs mounted read-only', () => {
+  it('converts from the mount, twice in a row on one page', async () => {
+    const page = await openHarness('core=single&copyLimit=0');
+    for (const format of ['mp3', 'flac']) {
+      const outcome = await run(page, {
+        op: 'extract',
+        input: '/in/clip.mp4',
+        format,
+        bitrate: '',
+      });
+      expect(await probeOutput(outcome)).toMatchObject([{ codec_name: format }]);
+      expect(outcome.progress.at(-1)).toBe(1);
+    }
+    await page.close();
+  });
+});

@@ -36,7 +36,8 @@ declare global {
 }
 
 // ?core=single|multi forces a core (the default picks per command like the app does);
-// ?threads=N sets the multi-threaded core's thread count, ?stall=ms the watchdog's patience.
+// ?threads=N sets the multi-threaded core's thread count, ?stall=ms the watchdog's patience,
+// ?copyLimit=bytes the size above which inputs are mounted instead of copied.
 const query = new URLSearchParams(location.search);
 const core = (query.get('core') ?? 'auto') as CoreChoice;
 const numberParam = (name: string): number | undefined =>
@@ -45,6 +46,7 @@ const runner = new WasmFfmpegRunner({
   core,
   threads: numberParam('threads'),
   stallMs: numberParam('stall'),
+  copyLimitBytes: numberParam('copyLimit'),
 });
 installPlatform({ fileSystem: new OpfsFileSystem(), ffmpegRunner: runner });
 GlobalL10n.update(messagesFor('en'));
