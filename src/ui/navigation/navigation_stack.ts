@@ -44,7 +44,8 @@ function isHistoryMark(value: unknown): value is HistoryMark {
 export class NavigationStack extends Observable {
   private stack: RouteEntry[] = [];
   private nextId = 1;
-  private readonly session = crypto.randomUUID();
+  // Tells this page load's history entries from those of earlier loads of the same tab.
+  private readonly session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   private historyDepth = 0;
   private traversing = false;
   private syncQueued = false;
