@@ -1,4 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium } from './support/chromium.ts';
@@ -39,6 +42,27 @@ describe('archive codec in a worker', () => {
     // Deflating 48 MiB on the page's own thread would block it for well over a second.
     expect(outcome.longestFrameGapMs).toBeLessThan(500);
   });
+
+  it.each([
+    ['zip', (archive: string) => execFileSync('unzip', ['-p', archive], { maxBuffer: 1 << 26 })],
+    ['gz', (archive: string) => execFileSync('gzip', ['-dc', archive], { maxBuffer: 1 << 26 })],
+  ])(
+    'writes a large %s, deflated in pieces by a pool of workers, that the system tool reads',
+    async (format, read) => {
+      const { input, archive } = await page.evaluate(
+        ([format]) => window.archiveHarness.packed(format, 24 << 20),
+        [format] as const,
+      );
+      const directory = mkdtempSync(join(tmpdir(), 'quillbox-e2e-archive-'));
+      try {
+        const path = join(directory, `packed.${format}`);
+        writeFileSync(path, Buffer.from(archive, 'base64'));
+        expect(read(path).equals(Buffer.from(input, 'base64'))).toBe(true);
+      } finally {
+        rmSync(directory, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('brings codec faults back from the worker as the extraction error', async () => {
     const damaged = [

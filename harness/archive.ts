@@ -20,6 +20,8 @@ export interface ArchiveHarness {
   roundTrip(format: string, size: number): Promise<RoundTrip>;
   /** The text form of the error unpacking the given bytes under the given name ends in. */
   decompressFailure(name: string, bytes: number[]): Promise<string>;
+  /** Packs `size` bytes of text and returns the input and the archive, base64. */
+  packed(format: string, size: number): Promise<{ input: string; archive: string }>;
 }
 
 declare global {
@@ -62,6 +64,15 @@ async function watchFrames<T>(work: () => Promise<T>): Promise<{ value: T; gap: 
   }
 }
 
+async function base64(bytes: Uint8Array): Promise<string> {
+  const url = await new Promise<string>((resolve) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(reader.result as string);
+    reader.readAsDataURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  });
+  return url.slice(url.indexOf(',') + 1);
+}
+
 window.archiveHarness = {
   async roundTrip(format, size) {
     const input = sampleText(size);
@@ -88,6 +99,17 @@ window.archiveHarness = {
       decompressProgress,
       identical,
       longestFrameGapMs: Math.max(packed.gap, unpacked.gap),
+    };
+  },
+
+  async packed(format, size) {
+    const input = sampleText(size);
+    const inputPath = `/cache/packed-${Date.now()}.txt`;
+    await fileSystem.writeFile(inputPath, input);
+    const archivePath = await compress(format, inputPath, () => {}, '/tmp/packed_converted');
+    return {
+      input: await base64(input),
+      archive: await base64(await fileSystem.readFile(archivePath)),
     };
   },
 

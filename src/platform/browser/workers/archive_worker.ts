@@ -9,13 +9,16 @@ import { encodeArchive } from '../../../services/converter/archive/archive_encod
 import { gunzipBounded } from '../../../services/converter/archive/gzip_codec.ts';
 import { decodeTar } from '../../../services/converter/archive/tar_codec.ts';
 import { decodeZip, faultOf } from '../../../services/converter/archive/zip_reader.ts';
+import { DeflatePool } from './deflate_pool.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
+
+const pool = new DeflatePool();
 
 async function perform(message: ArchiveWorkerRequest): Promise<ArchiveWorkerResult> {
   switch (message.operation) {
     case 'encode':
-      return encodeArchive(message.request);
+      return encodeArchive(message.request, pool.deflate, pool.size);
     case 'decodeZip':
       return decodeZip(message.data, message.limit);
     case 'decodeTar':

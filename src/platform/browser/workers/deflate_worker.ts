@@ -1,0 +1,14 @@
+/// <reference lib="webworker" />
+import { deflateChunk, type DeflateJob } from '../../../services/converter/archive/raw_deflate.ts';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+/** One worker of the Deflate pool: deflates the pieces it is sent, one at a time. */
+self.onmessage = (event: MessageEvent<DeflateJob>) => {
+  try {
+    const chunk = deflateChunk(event.data);
+    self.postMessage({ chunk }, [chunk.deflated.buffer as ArrayBuffer]);
+  } catch (error) {
+    self.postMessage({ error: String(error) });
+  }
+};
