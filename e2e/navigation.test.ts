@@ -51,16 +51,18 @@ describe('navigation stack and the back action', () => {
     await page.evaluate(() => navigation.push('A'));
     await page.evaluate(() => navigation.push('B'));
     await settled(page);
-    expect(await visibleLabels(page)).toEqual(['B']);
+    await expect.poll(() => visibleLabels(page)).toEqual(['B']);
 
     await systemBack(page);
-    expect(await visibleLabels(page)).toEqual(['A']);
+    await expect.poll(() => visibleLabels(page)).toEqual(['A']);
     await systemBack(page);
-    expect(await visibleLabels(page)).toEqual(['root']);
-    expect(await page.evaluate(() => navigation.results())).toEqual([
-      { label: 'B', result: undefined },
-      { label: 'A', result: undefined },
-    ]);
+    await expect.poll(() => visibleLabels(page)).toEqual(['root']);
+    await expect
+      .poll(() => page.evaluate(() => navigation.results()))
+      .toEqual([
+        { label: 'B', result: undefined },
+        { label: 'A', result: undefined },
+      ]);
     await page.context().close();
   });
 
@@ -69,9 +71,9 @@ describe('navigation stack and the back action', () => {
     await page.evaluate(() => navigation.push('A'));
     await page.getByRole('button', { name: 'close A' }).click();
     await settled(page);
-    expect(await page.evaluate(() => navigation.results())).toEqual([
-      { label: 'A', result: 'A done' },
-    ]);
+    await expect
+      .poll(() => page.evaluate(() => navigation.results()))
+      .toEqual([{ label: 'A', result: 'A done' }]);
     expect(await page.evaluate(() => navigation.pop())).toBe(false);
 
     // A push while the history traversal of a pop is still under way must not be lost.
@@ -84,9 +86,9 @@ describe('navigation stack and the back action', () => {
       navigation.push('C');
     });
     await settled(page);
-    expect(await visibleLabels(page)).toEqual(['C']);
+    await expect.poll(() => visibleLabels(page)).toEqual(['C']);
     await systemBack(page);
-    expect(await visibleLabels(page)).toEqual(['root']);
+    await expect.poll(() => visibleLabels(page)).toEqual(['root']);
     await page.context().close();
   });
 
@@ -95,14 +97,14 @@ describe('navigation stack and the back action', () => {
     await page.evaluate(() => navigation.push('A'));
     await page.evaluate(() => navigation.showDialog('D'));
     await page.getByRole('dialog').waitFor();
-    expect(await visibleLabels(page)).toEqual(['A', 'D']);
+    await expect.poll(() => visibleLabels(page)).toEqual(['A', 'D']);
 
     await systemBack(page);
     await page.getByRole('dialog').waitFor({ state: 'detached' });
-    expect(await visibleLabels(page)).toEqual(['A']);
-    expect(await page.evaluate(() => navigation.results())).toEqual([
-      { label: 'D', result: undefined },
-    ]);
+    await expect.poll(() => visibleLabels(page)).toEqual(['A']);
+    await expect
+      .poll(() => page.evaluate(() => navigation.results()))
+      .toEqual([{ label: 'D', result: undefined }]);
     await page.context().close();
   });
 
@@ -113,14 +115,14 @@ describe('navigation stack and the back action', () => {
     // A modal that a tap outside may not close.
     await page.mouse.click(3, 3);
     await settled(page);
-    expect(await page.evaluate(() => navigation.routes())).toEqual(['page', 'dialog']);
+    await expect.poll(() => page.evaluate(() => navigation.routes())).toEqual(['page', 'dialog']);
 
     await page.evaluate(() => navigation.push('P'));
     await settled(page);
-    expect(await visibleLabels(page)).toEqual(['P']);
+    await expect.poll(() => visibleLabels(page)).toEqual(['P']);
     await page.getByRole('button', { name: 'close P' }).click();
     await settled(page);
-    expect(await visibleLabels(page)).toEqual(['root', 'D']);
+    await expect.poll(() => visibleLabels(page)).toEqual(['root', 'D']);
     await page.context().close();
   });
 
@@ -129,9 +131,9 @@ describe('navigation stack and the back action', () => {
     await page.evaluate(() => navigation.push('A'));
     await page.evaluate(() => navigation.replace('B'));
     await settled(page);
-    expect(await visibleLabels(page)).toEqual(['B']);
+    await expect.poll(() => visibleLabels(page)).toEqual(['B']);
     await systemBack(page);
-    expect(await visibleLabels(page)).toEqual(['root']);
+    await expect.poll(() => visibleLabels(page)).toEqual(['root']);
     await page.context().close();
   });
 
@@ -144,8 +146,12 @@ describe('navigation stack and the back action', () => {
     await settled(page);
     await page.evaluate(() => navigation.pushAndRemoveAll('H'));
     await settled(page);
-    expect(await page.evaluate(() => navigation.routes())).toEqual(['page']);
-    expect(await visibleLabels(page)).toEqual(['H']);
+    await expect.poll(() => page.evaluate(() => navigation.routes())).toEqual(['page']);
+    await expect.poll(() => visibleLabels(page)).toEqual(['H']);
+    // The history has gone back to the root's entry; the entries above it are dead.
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { depth: number }).depth))
+      .toBe(0);
 
     await page.goBack();
     expect(page.url()).toBe('about:blank');
