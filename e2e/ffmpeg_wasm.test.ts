@@ -229,3 +229,36 @@ describe('ffmpeg.wasm with inputs mounted read-only', () => {
     await page.close();
   });
 });
+
+describe('ffmpeg.wasm when the multi-threaded core cannot start', () => {
+  it('fails when that core is forced', async () => {
+    const page = await openHarness('core=multi&brokenMulti=1');
+    const outcome = await run(page, {
+      op: 'convert',
+      type: 'video',
+      input: '/in/clip.mp4',
+      format: 'mp4',
+    });
+    expect(outcome.error).toMatch(
+      /^Exception: Video conversion failed: Exception: Conversion failed: /,
+    );
+    await page.close();
+  });
+
+  it('converts the video with the single-threaded core', async () => {
+    const page = await openHarness('brokenMulti=1');
+    const outcome = await run(page, {
+      op: 'convert',
+      type: 'video',
+      input: '/in/clip.mp4',
+      format: 'mp4',
+      options: { resolution: '-2:120' },
+    });
+    expect(await probeOutput(outcome)).toMatchObject([
+      { codec_name: 'h264', height: 120 },
+      { codec_name: 'aac' },
+    ]);
+    expectProgress(outcome.progress, 0.05);
+    await page.close();
+  });
+});

@@ -1,6 +1,7 @@
 import { messagesFor } from '../src/l10n/app_localizations.ts';
 import { GlobalL10n } from '../src/l10n/global_l10n.ts';
 import { errorText } from '../src/models/app_exception.ts';
+import { singleThreadCore } from '../src/platform/browser/ffmpeg_core_urls.ts';
 import { OpfsFileSystem } from '../src/platform/browser/opfs_file_system.ts';
 import { WasmFfmpegRunner, type CoreChoice } from '../src/platform/browser/wasm_ffmpeg_runner.ts';
 import { installPlatform, platform } from '../src/platform/platform.ts';
@@ -37,7 +38,8 @@ declare global {
 
 // ?core=single|multi forces a core (the default picks per command like the app does);
 // ?threads=N sets the multi-threaded core's thread count, ?stall=ms the watchdog's patience,
-// ?copyLimit=bytes the size above which inputs are mounted instead of copied.
+// ?copyLimit=bytes the size above which inputs are mounted instead of copied, ?brokenMulti=1
+// points the multi-threaded core at files that do not exist.
 const query = new URLSearchParams(location.search);
 const core = (query.get('core') ?? 'auto') as CoreChoice;
 const numberParam = (name: string): number | undefined =>
@@ -47,6 +49,12 @@ const runner = new WasmFfmpegRunner({
   threads: numberParam('threads'),
   stallMs: numberParam('stall'),
   copyLimitBytes: numberParam('copyLimit'),
+  cores: query.has('brokenMulti')
+    ? {
+        single: singleThreadCore,
+        multi: { coreURL: '/missing/ffmpeg-core.js', wasmURL: '/missing/ffmpeg-core.wasm' },
+      }
+    : undefined,
 });
 installPlatform({ fileSystem: new OpfsFileSystem(), ffmpegRunner: runner });
 GlobalL10n.update(messagesFor('en'));

@@ -10,7 +10,7 @@ import type {
 import { defaultStallMs, FfmpegWatchdog, stallLogLine } from '../ffmpeg_watchdog.ts';
 import { fileName } from '../file_system.ts';
 import { platform } from '../platform.ts';
-import { multiThreadCore, singleThreadCore } from './ffmpeg_core_urls.ts';
+import { multiThreadCore, singleThreadCore, type FfmpegCoreUrls } from './ffmpeg_core_urls.ts';
 import { FfmpegInstancePool, type InstanceKind } from './ffmpeg_instance_pool.ts';
 import { statisticsOfLogLine } from './ffmpeg_log_statistics.ts';
 
@@ -25,6 +25,8 @@ export interface WasmFfmpegRunnerOptions {
   copyLimitBytes?: number;
   /** Threads of the multi-threaded core; too many hang or crash it. */
   threads?: number;
+  /** Where the cores are; the app's bundled copies by default. */
+  cores?: { single: FfmpegCoreUrls; multi: FfmpegCoreUrls };
 }
 
 /** Mounted reads are 2.5–2.8x slower, but a copy fails a little above 2 GB. */
@@ -63,6 +65,7 @@ export class WasmFfmpegRunner implements FfmpegRunner {
   private readonly stallMs: number;
   private readonly copyLimitBytes: number;
   private readonly threads: number;
+  private readonly cores: { single: FfmpegCoreUrls; multi: FfmpegCoreUrls };
   private readonly pool = new FfmpegInstancePool();
   private logObserver: FfmpegLogObserver | undefined;
   private statisticsObserver: FfmpegStatisticsObserver | undefined;
@@ -72,6 +75,7 @@ export class WasmFfmpegRunner implements FfmpegRunner {
     this.stallMs = options.stallMs ?? defaultStallMs;
     this.copyLimitBytes = options.copyLimitBytes ?? defaultCopyLimitBytes;
     this.threads = options.threads ?? defaultThreads;
+    this.cores = options.cores ?? { single: singleThreadCore, multi: multiThreadCore };
   }
 
   setLogObserver(observer: FfmpegLogObserver | undefined): void {
@@ -85,7 +89,10 @@ export class WasmFfmpegRunner implements FfmpegRunner {
   /** Multi-threaded only for video, and only where SharedArrayBuffer exists. */
   usesMultiThreadCore(args: readonly string[]): boolean {
     if (this.core !== 'auto') return this.core === 'multi';
-    if (!globalThis.crossOriginIsolated || args.includes('-vn')) return false;
+    // The dev server cannot serve the multi-threaded core's worker as bundled.
+    if (import.meta.env.DEV || !globalThis.crossOriginIsolated || args.includes('-vn')) {
+      return false;
+    }
     return videoContainers.has(
       extensionOf(args.at(-1) ?? '')
         .slice(1)
@@ -94,8 +101,8 @@ export class WasmFfmpegRunner implements FfmpegRunner {
   }
 
   async executeAsync(args: readonly string[], handlers: FfmpegRunHandlers): Promise<void> {
-    const kind: InstanceKind = this.usesMultiThreadCore(args) ? 'multi' : 'single';
-    const ffmpeg = this.pool.take(kind) ?? new FFmpeg();
+    let kind: InstanceKind = this.usesMultiThreadCore(args) ? 'multi' : 'single';
+    let ffmpeg = this.pool.take(kind) ?? new FFmpeg();
     const files = new InstanceFiles();
     const logLines: string[] = [];
     let finished = false;
@@ -131,7 +138,20 @@ export class WasmFfmpegRunner implements FfmpegRunner {
 
     let run: string[];
     try {
-      if (!ffmpeg.loaded) await ffmpeg.load(kind === 'multi' ? multiThreadCore : singleThreadCore);
+      try {
+        if (!ffmpeg.loaded)
+          await ffmpeg.load(kind === 'multi' ? this.cores.multi : this.cores.single);
+      } catch (error) {
+        // Where the multi-threaded core cannot start (memory on small devices), the single one can.
+        if (kind === 'single' || this.core !== 'auto' || finished) throw error;
+        addLog(`multi-threaded core unavailable, single-threaded core used: ${errorText(error)}`);
+        ffmpeg.off('log', onLog);
+        ffmpeg.terminate();
+        kind = 'single';
+        ffmpeg = this.pool.take(kind) ?? new FFmpeg();
+        ffmpeg.on('log', onLog);
+        if (!ffmpeg.loaded) await ffmpeg.load(this.cores.single);
+      }
       watchdog.feed();
       run = await this.prepare(ffmpeg, args, files, kind === 'multi');
     } catch (error) {
@@ -257,7 +277,7 @@ export class WasmFfmpegRunner implements FfmpegRunner {
     args: readonly string[],
     files: InstanceFiles,
   ): Promise<string> {
-    if (!ffmpeg.loaded) await ffmpeg.load(singleThreadCore);
+    if (!ffmpeg.loaded) await ffmpeg.load(this.cores.single);
     const path = args.at(-1) ?? '';
     const local = await this.bringIn(ffmpeg, path, 0, files);
     if (!local) throw new Error(`${path}: No such file or directory`);
