@@ -112,6 +112,26 @@ describe('quillbox command', () => {
     expect(await readFile(join(outDir, 'notes.txt'), 'utf8')).toBe('some notes');
   });
 
+  it.concurrent('writes a PDF from a Word document, stdout holding only the path', async () => {
+    const temp = join(dir, 'document');
+    const input = join(import.meta.dirname, '../testing/docx/mammoth-single-paragraph.docx');
+    const result = await quillbox([
+      'convert',
+      'document',
+      input,
+      '--format',
+      'pdf',
+      '--temp-dir',
+      temp,
+    ]);
+    expect(result).toMatchObject({
+      code: 0,
+      stdout: `${temp}/mammoth-single-paragraph_converted.pdf\n`,
+    });
+    const pdf = await readFile(`${temp}/mammoth-single-paragraph_converted.pdf`);
+    expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
+  });
+
   it.concurrent.each([
     [['convert', 'video', clip], /needs --format/],
     [['extract', clip, '--format', 'mp3', '--resolution', '-2:720'], /does not apply/],
