@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { nativeAssetsPlugin } from './src/native/native_assets_plugin.ts';
 
@@ -55,8 +55,34 @@ const pwa = VitePWA({
   },
 });
 
+// The entry imports the screen code dynamically so that the store opens while it loads; this
+// hint lets the browser fetch that chunk together with the entry instead of after it.
+function preloadRoot(): Plugin {
+  return {
+    name: 'quillbox-preload-root',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (output) =>
+            output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/ui/render_app.tsx'),
+        );
+        if (!chunk || context.filename !== resolve(import.meta.dirname, 'index.html')) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), pwa, nativeAssetsPlugin()],
+  plugins: [react(), pwa, nativeAssetsPlugin(), preloadRoot()],
   server: { headers: isolationHeaders },
   preview: { headers: isolationHeaders },
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },
