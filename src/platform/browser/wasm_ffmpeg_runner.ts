@@ -66,7 +66,7 @@ export class WasmFfmpegRunner implements FfmpegRunner {
   private readonly copyLimitBytes: number;
   private readonly threads: number;
   private readonly cores: { single: FfmpegCoreUrls; multi: FfmpegCoreUrls };
-  private readonly pool = new FfmpegInstancePool();
+  private readonly pool = new FfmpegInstancePool<FFmpeg>();
   private logObserver: FfmpegLogObserver | undefined;
   private statisticsObserver: FfmpegStatisticsObserver | undefined;
 
