@@ -129,6 +129,11 @@ describe('first run and consent', () => {
     await page.reload();
     await page.getByRole('button', { name: 'Guest Mode' }).waitFor();
     expect(await dialog(page).count()).toBe(0);
+
+    // The home shell replaced the sign-in page: going back leaves the app.
+    await reachCatalogue(page);
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
   });
 
   it('"Disagree" leaves an empty screen and stores nothing; the next start asks again', async () => {
