@@ -10,6 +10,7 @@ interface Navigation {
   pushAndRemoveAll(label: string): void;
   routes(): string[];
   results(): { label: string; result: unknown }[];
+  showSnack(text: string): void;
 }
 
 declare const navigation: Navigation;
@@ -155,6 +156,21 @@ describe('navigation stack and the back action', () => {
 
     await page.goBack();
     expect(page.url()).toBe('about:blank');
+    await page.context().close();
+  });
+});
+
+describe('snack messages', () => {
+  it('shows one message at a time, in the order they came', async () => {
+    const page = await openHarness();
+    await page.evaluate(() => {
+      navigation.showSnack('first');
+      navigation.showSnack('second');
+    });
+    const alert = page.getByRole('alert');
+    await expect.poll(() => alert.textContent()).toBe('first');
+    expect(await page.getByText('second').count()).toBe(0);
+    await expect.poll(() => alert.textContent(), { timeout: 10_000 }).toBe('second');
     await page.context().close();
   });
 });

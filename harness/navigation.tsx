@@ -1,8 +1,10 @@
 import { createRoot } from 'react-dom/client';
 import { NavigationStack, type RouteBuilder } from '../src/ui/navigation/navigation_stack.ts';
 import { NavigatorHost } from '../src/ui/navigation/navigator_host.tsx';
+import { SnackHost } from '../src/ui/widgets/snack_host.tsx';
+import { showSnack } from '../src/ui/widgets/snack_queue.ts';
 
-// Drives the real navigation stack in the browser: routes are labelled texts, and what each
+// Drives the real navigation stack and snack messages in the browser: routes are labelled texts, and what each
 // opened route resolved with is recorded in order.
 const results: { label: string; result: unknown }[] = [];
 const stack = new NavigationStack(() => <p>root</p>);
@@ -29,7 +31,13 @@ const navigation = {
   pushAndRemoveAll: (label: string) => stack.pushAndRemoveAll(screen(label)),
   routes: () => stack.routes.map((route) => route.kind),
   results: () => results,
+  showSnack,
 };
 
 Object.assign(window, { navigation });
-createRoot(document.getElementById('root')!).render(<NavigatorHost navigator={stack} />);
+createRoot(document.getElementById('root')!).render(
+  <>
+    <NavigatorHost navigator={stack} />
+    <SnackHost />
+  </>,
+);
