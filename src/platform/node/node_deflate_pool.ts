@@ -1,19 +1,28 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { DeflateJob, DeflatedChunk } from '../../services/converter/archive/raw_deflate.ts';
+import type { DeflateJob } from '../../services/converter/archive/raw_deflate.ts';
 
 interface Task {
   job: DeflateJob;
-  resolve: (chunk: DeflatedChunk) => void;
+  resolve: (parts: Uint8Array[]) => void;
   reject: (error: unknown) => void;
 }
 
-/** Starts a thread running the TypeScript entry through the same loader as this process. */
-function startThread(): Worker {
-  const entry = new URL('./deflate_thread.ts', import.meta.url).href;
-  const loader = import.meta.resolve('tsx/esm/api');
-  const boot = `import { register } from ${JSON.stringify(loader)}; register(); await import(${JSON.stringify(entry)});`;
-  return new Worker(new URL(`data:text/javascript,${encodeURIComponent(boot)}`));
+/**
+ * A thread's code, in plain JavaScript so that a thread needs no TypeScript loader (which costs
+ * about 100 MB per thread); it does what deflateChunk does.
+ */
+function threadSource(): string {
+  return `
+import { parentPort } from 'node:worker_threads';
+import { Deflate } from ${JSON.stringify(import.meta.resolve('fflate'))};
+parentPort.on('message', ({ data, dictionary, level, last }) => {
+  const parts = [];
+  const stream = new Deflate({ level, dictionary }, (part) => parts.push(part));
+  stream.push(data, last);
+  if (!last) stream.flush(true);
+  parentPort.postMessage(parts, parts.map((part) => part.buffer));
+});`;
 }
 
 /**
@@ -26,15 +35,15 @@ export class NodeDeflatePool {
   private readonly queue: Task[] = [];
   private started = 0;
 
-  constructor(size = Math.max(1, Math.min(8, availableParallelism() - 1))) {
+  constructor(size = Math.max(1, Math.min(4, availableParallelism() - 1))) {
     this.size = size;
   }
 
-  readonly deflate = (jobs: DeflateJob[]): Promise<DeflatedChunk[]> =>
+  readonly deflate = (jobs: DeflateJob[]): Promise<Uint8Array[][]> =>
     Promise.all(
       jobs.map(
         (job) =>
-          new Promise<DeflatedChunk>((resolve, reject) => {
+          new Promise<Uint8Array[]>((resolve, reject) => {
             this.queue.push({ job, resolve, reject });
             this.dispatch();
           }),
@@ -46,14 +55,15 @@ export class NodeDeflatePool {
       if (this.idle.length === 0 && this.started < this.size) this.idle.push(this.spawn());
       const worker = this.idle.pop();
       if (!worker) return;
-      const task = this.queue.shift() as Task;
-      this.run(worker, task);
+      this.run(worker, this.queue.shift() as Task);
     }
   }
 
   private spawn(): Worker {
     this.started++;
-    const worker = startThread();
+    const worker = new Worker(
+      new URL(`data:text/javascript,${encodeURIComponent(threadSource())}`),
+    );
     worker.unref();
     return worker;
   }
@@ -63,10 +73,10 @@ export class NodeDeflatePool {
       worker.off('message', onMessage);
       worker.off('error', onError);
     };
-    const onMessage = (chunk: DeflatedChunk): void => {
+    const onMessage = (parts: Uint8Array[]): void => {
       settle();
       this.idle.push(worker);
-      task.resolve(chunk);
+      task.resolve(parts);
       this.dispatch();
     };
     const onError = (error: unknown): void => {

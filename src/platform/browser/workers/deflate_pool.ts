@@ -1,11 +1,11 @@
 /// <reference lib="webworker" />
-import type { DeflateJob, DeflatedChunk } from '../../../services/converter/archive/raw_deflate.ts';
+import type { DeflateJob } from '../../../services/converter/archive/raw_deflate.ts';
 
-type Reply = { chunk: DeflatedChunk } | { error: string };
+type Reply = { parts: Uint8Array[] } | { error: string };
 
 interface Task {
   job: DeflateJob;
-  resolve: (chunk: DeflatedChunk) => void;
+  resolve: (parts: Uint8Array[]) => void;
   reject: (error: Error) => void;
 }
 
@@ -16,15 +16,15 @@ export class DeflatePool {
   private readonly queue: Task[] = [];
   private started = 0;
 
-  constructor(size = Math.max(1, Math.min(8, (navigator.hardwareConcurrency || 2) - 1))) {
+  constructor(size = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1))) {
     this.size = size;
   }
 
-  readonly deflate = (jobs: DeflateJob[]): Promise<DeflatedChunk[]> =>
+  readonly deflate = (jobs: DeflateJob[]): Promise<Uint8Array[][]> =>
     Promise.all(
       jobs.map(
         (job) =>
-          new Promise<DeflatedChunk>((resolve, reject) => {
+          new Promise<Uint8Array[]>((resolve, reject) => {
             this.queue.push({ job, resolve, reject });
             this.dispatch();
           }),
@@ -48,7 +48,7 @@ export class DeflatePool {
   private run(worker: Worker, task: Task): void {
     worker.onmessage = (event: MessageEvent<Reply>) => {
       this.idle.push(worker);
-      if ('chunk' in event.data) task.resolve(event.data.chunk);
+      if ('parts' in event.data) task.resolve(event.data.parts);
       else task.reject(new Error(event.data.error));
       this.dispatch();
     };

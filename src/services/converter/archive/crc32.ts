@@ -40,37 +40,3 @@ export function crc32(data: Uint8Array, previous = 0): number {
   for (; i < data.length; i++) crc = (crc >>> 8) ^ t0[(crc ^ data[i]) & 0xff];
   return ~crc >>> 0;
 }
-
-function multiplyMatrix(matrix: Uint32Array, vector: number): number {
-  let sum = 0;
-  for (let row = 0; vector !== 0; row++, vector >>>= 1) if (vector & 1) sum ^= matrix[row];
-  return sum >>> 0;
-}
-
-function squareMatrix(matrix: Uint32Array): Uint32Array {
-  const square = new Uint32Array(32);
-  for (let row = 0; row < 32; row++) square[row] = multiplyMatrix(matrix, matrix[row]);
-  return square;
-}
-
-/** The CRC-32 of A followed by B, from the CRC of A, the CRC of B and B's length. */
-export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
-  if (lengthB <= 0) return crcA >>> 0;
-  let odd: Uint32Array = new Uint32Array(32);
-  odd[0] = polynomial;
-  for (let row = 1, bit = 1; row < 32; row++, bit <<= 1) odd[row] = bit >>> 0;
-  let even = squareMatrix(odd);
-  odd = squareMatrix(even);
-  let crc = crcA >>> 0;
-  let length = lengthB;
-  do {
-    even = squareMatrix(odd);
-    if (length % 2) crc = multiplyMatrix(even, crc);
-    length = Math.floor(length / 2);
-    if (length === 0) break;
-    odd = squareMatrix(even);
-    if (length % 2) crc = multiplyMatrix(odd, crc);
-    length = Math.floor(length / 2);
-  } while (length !== 0);
-  return (crc ^ crcB) >>> 0;
-}

@@ -1,5 +1,5 @@
 import { Deflate, deflateSync } from 'fflate';
-import { crc32, crc32Combine } from './crc32.ts';
+import { crc32 } from './crc32.ts';
 
 export type DeflateLevel = 1 | 6;
 
@@ -13,31 +13,35 @@ export interface DeflateJob {
   last: boolean;
 }
 
-export interface DeflatedChunk {
-  deflated: Uint8Array;
-  crc: number;
-}
+/** Runs deflate jobs, possibly in parallel; each job's output parts, in job order. */
+export type ChunkDeflater = (jobs: DeflateJob[]) => Promise<Uint8Array[][]>;
 
-/** Runs deflate jobs, possibly in parallel; results in job order. */
-export type ChunkDeflater = (jobs: DeflateJob[]) => Promise<DeflatedChunk[]>;
-
+/** A raw Deflate stream as the parts it was produced in, with the CRC-32 of its input. */
 export interface RawDeflateResult {
-  deflated: Uint8Array;
+  parts: Uint8Array[];
+  length: number;
   crc: number;
 }
 
 const windowSize = 32768;
-/** Pieces below this are not worth a trip to another thread. */
-export const minimumChunkSize = 4 << 20;
+/**
+ * Small enough that a thread's leftovers stay small (larger pieces raised peak memory by about
+ * 100 MB a thread), large enough that priming each piece with its window costs little.
+ */
+const chunkSize = 4 << 20;
 
-export function deflateChunk(job: DeflateJob): DeflatedChunk {
+export function deflateChunk(job: DeflateJob): Uint8Array[] {
   const parts: Uint8Array[] = [];
   const stream = new Deflate({ level: job.level, dictionary: job.dictionary }, (part) =>
     parts.push(part),
   );
   stream.push(job.data, job.last);
   if (!job.last) stream.flush(true);
-  return { deflated: concatenate(parts), crc: crc32(job.data) };
+  return parts;
+}
+
+function result(parts: Uint8Array[], crc: number): RawDeflateResult {
+  return { parts, length: parts.reduce((sum, part) => sum + part.length, 0), crc };
 }
 
 /** Deflates data as one raw Deflate stream and gives its CRC-32. */
@@ -47,11 +51,9 @@ export async function rawDeflate(
   deflater?: ChunkDeflater,
   threads = 1,
 ): Promise<RawDeflateResult> {
-  if (!deflater || threads < 2 || data.length < 2 * minimumChunkSize) {
-    return { deflated: deflateSync(data, { level }), crc: crc32(data) };
+  if (!deflater || threads < 2 || data.length < 2 * chunkSize) {
+    return result([deflateSync(data, { level })], crc32(data));
   }
-  // Several pieces per thread, so threads that start late or run slow still share the work.
-  const chunkSize = Math.max(minimumChunkSize, Math.ceil(data.length / (4 * threads)));
   const jobs: DeflateJob[] = [];
   for (let start = 0; start < data.length; start += chunkSize) {
     const end = Math.min(data.length, start + chunkSize);
@@ -62,22 +64,17 @@ export async function rawDeflate(
       last: end === data.length,
     });
   }
-  const chunks = await deflater(jobs);
-  let crc = 0;
-  chunks.forEach((chunk, index) => {
-    crc = index === 0 ? chunk.crc : crc32Combine(crc, chunk.crc, jobs[index].data.length);
-  });
-  return { deflated: concatenate(chunks.map((chunk) => chunk.deflated)), crc };
+  const pending = deflater(jobs);
+  // The checksum is taken here while the threads deflate.
+  const crc = crc32(data);
+  return result((await pending).flat(), crc);
 }
 
-export function concatenate(parts: readonly Uint8Array[]): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const total = parts.reduce((sum, part) => sum + part.length, 0);
-  const result = new Uint8Array(total);
-  let offset = 0;
+/** Copies the parts one after another into target, from offset on. */
+export function copyParts(parts: readonly Uint8Array[], target: Uint8Array, offset: number): void {
+  let position = offset;
   for (const part of parts) {
-    result.set(part, offset);
-    offset += part.length;
+    target.set(part, position);
+    position += part.length;
   }
-  return result;
 }

@@ -1,5 +1,5 @@
 import { strToU8 } from 'fflate';
-import type { RawDeflateResult } from './raw_deflate.ts';
+import { copyParts, type RawDeflateResult } from './raw_deflate.ts';
 
 const utf8Flag = 0x0800;
 const deflateMethod = 8;
@@ -23,14 +23,14 @@ export function zipOneEntry(
   body: RawDeflateResult,
   modifiedMs: number,
 ): Uint8Array {
-  if (size > largestSize || body.deflated.length > largestSize) {
+  if (size > largestSize || body.length > largestSize) {
     throw new Error('file too large for a ZIP archive without ZIP64');
   }
   const nameBytes = strToU8(name);
   const stamp = dosTime(new Date(modifiedMs));
   const localLength = 30 + nameBytes.length;
   const centralLength = 46 + nameBytes.length;
-  const centralOffset = localLength + body.deflated.length;
+  const centralOffset = localLength + body.length;
   const archive = new Uint8Array(centralOffset + centralLength + 22);
   const view = new DataView(archive.buffer);
 
@@ -41,11 +41,11 @@ export function zipOneEntry(
   view.setUint16(10, stamp.time, true);
   view.setUint16(12, stamp.date, true);
   view.setUint32(14, body.crc, true);
-  view.setUint32(18, body.deflated.length, true);
+  view.setUint32(18, body.length, true);
   view.setUint32(22, size, true);
   view.setUint16(26, nameBytes.length, true);
   archive.set(nameBytes, 30);
-  archive.set(body.deflated, localLength);
+  copyParts(body.parts, archive, localLength);
 
   const central = centralOffset;
   view.setUint32(central, 0x02014b50, true);
@@ -56,7 +56,7 @@ export function zipOneEntry(
   view.setUint16(central + 12, stamp.time, true);
   view.setUint16(central + 14, stamp.date, true);
   view.setUint32(central + 16, body.crc, true);
-  view.setUint32(central + 20, body.deflated.length, true);
+  view.setUint32(central + 20, body.length, true);
   view.setUint32(central + 24, size, true);
   view.setUint16(central + 28, nameBytes.length, true);
   view.setUint32(central + 38, (regularFileMode << 16) >>> 0, true);
