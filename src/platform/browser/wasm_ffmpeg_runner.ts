@@ -237,12 +237,13 @@ export class WasmFfmpegRunner implements FfmpegRunner {
     path: string,
     index: number,
     files: InstanceFiles,
+    copyLimitBytes = this.copyLimitBytes,
   ): Promise<string | undefined> {
     const fileSystem = platform('fileSystem');
     if (!(await fileSystem.exists(path))) return undefined;
     const blob = await fileSystem.readBlob(path);
     const name = `input${index}${extensionOf(path)}`;
-    if (blob.size <= this.copyLimitBytes) {
+    if (blob.size <= copyLimitBytes) {
       await ffmpeg.writeFile(`/${name}`, new Uint8Array(await blob.arrayBuffer()));
       files.files.push(`/${name}`);
       return `/${name}`;
@@ -279,7 +280,8 @@ export class WasmFfmpegRunner implements FfmpegRunner {
   ): Promise<string> {
     if (!ffmpeg.loaded) await ffmpeg.load(this.cores.single);
     const path = args.at(-1) ?? '';
-    const local = await this.bringIn(ffmpeg, path, 0, files);
+    // A probe reads little of the file, so it is always mounted rather than copied.
+    const local = await this.bringIn(ffmpeg, path, 0, files, -1);
     if (!local) throw new Error(`${path}: No such file or directory`);
     // The probe's return value is unreliable; its answer is written to a file instead.
     files.files.push('/probe.txt');
