@@ -213,6 +213,19 @@ describe('language and theme', () => {
   );
 });
 
+/** A one-finger horizontal swipe across the middle of the screen, as touch events. */
+async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: 400 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
+  const step = fromX > toX ? -40 : 40;
+  for (let x = fromX + step; Math.sign(toX - x) === Math.sign(step); x += step) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}
+
 /** Agrees in whatever language the dialog shows: the right-hand button. */
 async function passConsentIn(page: Page): Promise<void> {
   await dialog(page).getByRole('button').last().click();
@@ -268,14 +281,16 @@ describe('catalogue', () => {
   });
 
   it('switches category by tab and by swipe', async () => {
-    const page = await openApp();
+    const page = await openApp({ hasTouch: true });
     await passConsent(page);
     await reachCatalogue(page);
     const selectedTab = () => page.getByRole('tab', { selected: true }).textContent();
     const shownPanel = () =>
       page.evaluate(() => {
+        // The page at rest, or -1 while the pages are moving.
         const pages = document.querySelector('[data-testid="category-pages"]')!;
-        return Math.round(pages.scrollLeft / pages.clientWidth);
+        const index = Math.round(pages.scrollLeft / pages.clientWidth);
+        return Math.abs(pages.scrollLeft - index * pages.clientWidth) < 2 ? index : -1;
       });
 
     await page.getByRole('tab', { name: 'Video' }).click();
@@ -285,12 +300,10 @@ describe('catalogue', () => {
       await page.getByRole('tabpanel', { name: 'Video' }).locator('h3').allTextContents(),
     ).toEqual(['Video Format Conversion', 'Compress Videos', 'Extract Audio']);
 
-    // A swipe scrolls the snapped pages; the tab bar follows.
-    await page.evaluate(() => {
-      const pages = document.querySelector('[data-testid="category-pages"]')!;
-      pages.scrollTo({ left: pages.clientWidth * 3 });
-    });
-    await expect.poll(selectedTab).toBe('Archive');
+    // A finger swiping right to left moves one category on; the tab bar follows.
+    await swipe(page, 1100, 200);
+    await expect.poll(shownPanel).toBe(2);
+    await expect.poll(selectedTab).toBe('Audio');
 
     await page.getByRole('button', { name: 'History' }).click();
     expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('History');
