@@ -1,0 +1,96 @@
+import { execFile, execFileSync } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const bin = join(import.meta.dirname, '../../bin/quillbox.js');
+
+interface Result {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+function quillbox(args: string[]): Promise<Result> {
+  return new Promise((resolve) => {
+    execFile(process.execPath, [bin, ...args], (error, stdout, stderr) => {
+      resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr });
+    });
+  });
+}
+
+let dir: string;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'quillbox-cli-archive-'));
+});
+
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+describe('quillbox archives', () => {
+  it.concurrent.each([
+    ['gz', ['0.1', '0.4', '0.8', '1'], (path: string) => execFileSync('gzip', ['-dc', path])],
+    [
+      'tar',
+      ['0.1', '0.3', '0.6', '0.8', '1'],
+      (path: string) => execFileSync('tar', ['-xOf', path]),
+    ],
+  ])('compresses to %s with --progress on stderr', async (format, progress, read) => {
+    const temp = join(dir, `compress-${format}`);
+    const input = join(dir, `minutes.2024.${format}.txt`);
+    await writeFile(input, 'minutes of the meeting\n'.repeat(50));
+    const result = await quillbox([
+      'convert',
+      'compress',
+      input,
+      '--format',
+      format,
+      '--temp-dir',
+      temp,
+      '--progress',
+    ]);
+    expect(result).toMatchObject({ code: 0, stdout: `${temp}/minutes_converted.${format}\n` });
+    expect(result.stderr.trim().split('\n')).toEqual(progress);
+    expect(read(result.stdout.trim()).toString()).toBe('minutes of the meeting\n'.repeat(50));
+  });
+
+  it.concurrent('unpacks a .tar.gz written by tar into --out', async () => {
+    const source = join(dir, 'source');
+    await rm(source, { recursive: true, force: true });
+    execFileSync('mkdir', ['-p', join(source, 'sub')]);
+    await writeFile(join(source, 'sub', 'b.txt'), 'bee');
+    const archive = join(dir, 'photos.tar.gz');
+    execFileSync('tar', ['-czf', archive, '-C', source, 'sub/b.txt']);
+    const out = join(dir, 'unpacked');
+    const result = await quillbox([
+      'decompress',
+      archive,
+      '--out',
+      out,
+      '--temp-dir',
+      join(dir, 't'),
+    ]);
+    expect(result).toMatchObject({ code: 0, stdout: `${out}\n` });
+    expect(await readFile(join(out, 'sub', 'b.txt'), 'utf8')).toBe('bee');
+  });
+
+  it.concurrent('fails with the localised message on stderr and exit code 1', async () => {
+    const input = join(dir, 'old.rar');
+    await writeFile(input, 'Rar!');
+    const result = await quillbox([
+      'decompress',
+      input,
+      '--lang',
+      'ja',
+      '--temp-dir',
+      join(dir, 'r'),
+    ]);
+    expect(result).toEqual({
+      code: 1,
+      stdout: '',
+      stderr:
+        'Exception: 解凍に失敗しました: Exception: RAR形式は未対応です。ZIPをご利用ください\n',
+    });
+  });
+});
