@@ -369,7 +369,26 @@ describe('settings changes while the app runs', () => {
     ).toBe('로컬');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ko');
 
-    await page.evaluate(() => (window as unknown as RootHandles).appConfig.setTheme('dark'));
+    // The screen fades to the dark look instead of jumping.
+    const frames = await page.evaluate(async () => {
+      const screen = document.querySelector('[data-route="page"]')!;
+      const start = performance.now();
+      const samples: { ms: number; color: string }[] = [];
+      void (window as unknown as RootHandles).appConfig.setTheme('dark');
+      while (performance.now() - start < 400) {
+        await new Promise(requestAnimationFrame);
+        samples.push({
+          ms: performance.now() - start,
+          color: getComputedStyle(screen).backgroundColor,
+        });
+      }
+      return samples;
+    });
+    const ends = ['rgb(255, 255, 255)', 'rgb(18, 18, 18)'];
+    expect(frames.some((frame) => !ends.includes(frame.color))).toBe(true);
+    expect(frames.at(-1)!.color).toBe('rgb(18, 18, 18)');
+    const firstDark = frames.find((frame) => frame.color === 'rgb(18, 18, 18)')!;
+    expect(firstDark.ms).toBeGreaterThan(150);
     await expect.poll(background).toBe('rgb(18, 18, 18)');
     await page.evaluate(() => (window as unknown as RootHandles).appConfig.setTheme('system'));
     await expect.poll(background).toBe('rgb(255, 255, 255)');

@@ -19,7 +19,8 @@ export function themeModeFor(themeSetting: string, device: ColorScheme): Palette
   return Object.hasOwn(themeModes, themeSetting) ? themeModes[themeSetting](device) : 'light';
 }
 
-const switchTransition = `background-color ${themeSwitchMs}ms ease, color ${themeSwitchMs}ms ease`;
+/** The CSS transition of surfaces whose colours change with the theme. */
+export const themeSwitchTransition = `background-color ${themeSwitchMs}ms ease, color ${themeSwitchMs}ms ease`;
 
 const cache = new Map<string, Theme>();
 
@@ -32,13 +33,13 @@ export function appTheme(mode: PaletteMode, language: LanguageCode): Theme {
       {
         palette: { mode, primary: { main: blue[600], light: blue[300], dark: blue[800] } },
         components: {
-          MuiCssBaseline: { styleOverrides: { body: { transition: switchTransition } } },
+          MuiCssBaseline: { styleOverrides: { body: { transition: themeSwitchTransition } } },
           MuiPaper: {
             styleOverrides: {
-              root: { transition: `${switchTransition}, box-shadow 300ms ease` },
+              root: { transition: `${themeSwitchTransition}, box-shadow 300ms ease` },
             },
           },
-          MuiAppBar: { styleOverrides: { root: { transition: switchTransition } } },
+          MuiAppBar: { styleOverrides: { root: { transition: themeSwitchTransition } } },
         },
       },
       stockTexts[language],

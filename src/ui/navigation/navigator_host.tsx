@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { lazy, Suspense, useRef, type ReactNode } from 'react';
+import { themeSwitchTransition } from '../theme.ts';
 import { useListenable } from '../use_listenable.ts';
 import type { NavigationStack, RouteEntry } from './navigation_stack.ts';
 import { NavigatorContext } from './navigator_context.ts';
@@ -54,12 +55,14 @@ function RouteLayer({ route, depth, covered, isTop, onDismiss }: RouteLayerProps
     >
       {route.kind === 'page' ? (
         <Box
+          data-route="page"
           sx={{
             position: 'fixed',
             inset: 0,
             overflow: 'auto',
             bgcolor: 'background.default',
             color: 'text.primary',
+            transition: themeSwitchTransition,
           }}
         >
           <Suspense fallback={null}>{route.content}</Suspense>
