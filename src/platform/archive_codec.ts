@@ -1,3 +1,5 @@
+import { errorText } from '../models/app_exception.ts';
+
 /** What an archive entry is; only files are written out. */
 export type ArchiveEntryKind = 'file' | 'directory' | 'link' | 'other';
 
@@ -21,6 +23,11 @@ export class CodecError extends Error {
   override toString(): string {
     return 'text' in this.fault ? this.fault.text : `Error: ${this.message}`;
   }
+}
+
+/** The fault an error stands for, keeping an expansion-limit fault as data. */
+export function faultOf(error: unknown): CodecFault {
+  return error instanceof CodecError ? error.fault : { text: errorText(error) };
 }
 
 /** The entries read before any fault, in archive order, and the fault if there was one. */

@@ -32,17 +32,6 @@ function causeText(error: unknown): string {
   return error instanceof CodecError ? faultText(error.fault) : errorText(error);
 }
 
-/** Raised when a codec fault ends an extraction after the entries before it were written. */
-class CodecFaultError extends Error {
-  constructor(private readonly text: string) {
-    super(text);
-  }
-
-  override toString(): string {
-    return this.text;
-  }
-}
-
 async function requireFile(inputPath: string): Promise<void> {
   const stat = await platform('fileSystem').stat(inputPath);
   if (!stat || stat.isDirectory) throw new AppException(GlobalL10n.instance.archiveInputMissing);
@@ -91,7 +80,7 @@ async function writeDecoded(
 ): Promise<void> {
   onProgress(0.5);
   await writeEntries(decoded.entries, outputDir, onProgress, 0.5, 0.4);
-  if (decoded.failure) throw new CodecFaultError(faultText(decoded.failure));
+  if (decoded.failure) throw new CodecError(decoded.failure);
 }
 
 /** A GZIP file holding a TAR archive is unpacked; any other payload becomes the file outputDir. */
@@ -108,7 +97,7 @@ async function decompressGzip(
     if (payload.length === 0) throw new Error('an empty payload is not a TAR archive');
     const tar = await codec.decodeTar(payload);
     bytes = tar.source;
-    if (tar.failure) throw new CodecFaultError(faultText(tar.failure));
+    if (tar.failure) throw new CodecError(tar.failure);
     onProgress(0.6);
     await writeEntries(tar.entries, outputDir, onProgress, 0.6, 0.3);
   } catch {

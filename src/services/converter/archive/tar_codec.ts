@@ -4,7 +4,7 @@ import type {
   ArchiveEntryKind,
   DecodedTar,
 } from '../../../platform/archive_codec.ts';
-import { faultOf } from './zip_reader.ts';
+import { faultOf } from '../../../platform/archive_codec.ts';
 
 const kinds = new Map<TarHeader['type'], ArchiveEntryKind>([
   ['file', 'file'],

@@ -1,11 +1,11 @@
 import { strFromU8 } from 'fflate';
 import {
   CodecError,
+  faultOf,
   type ArchiveEntry,
   type ArchiveEntryKind,
   type DecodedArchive,
 } from '../../../platform/archive_codec.ts';
-import { errorText } from '../../../models/app_exception.ts';
 import { inflateAtMost } from './bounded_inflate.ts';
 import { decodeCp437 } from './cp437.ts';
 import { crc32 } from './crc32.ts';
@@ -221,8 +221,4 @@ export function decodeZip(bytes: Uint8Array, limit: number): DecodedArchive {
     return { entries, failure: faultOf(error) };
   }
   return { entries };
-}
-
-export function faultOf(error: unknown): CodecError['fault'] {
-  return error instanceof CodecError ? error.fault : { text: errorText(error) };
 }
