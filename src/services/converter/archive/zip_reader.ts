@@ -111,10 +111,13 @@ function readExtras(
   return extras;
 }
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** UTF-8 when flagged or when the bytes are valid UTF-8 (as many tools write), else code page 437. */
 function decodeName(raw: Uint8Array, flags: number): string {
   if (flags & 0x0800) return strFromU8(raw);
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(raw);
+    return strictUtf8.decode(raw);
   } catch {
     return decodeCp437(raw);
   }
