@@ -25,15 +25,19 @@ parentPort.on('message', ({ data, dictionary, level, last }) => {
 });`;
 }
 
+/** Threads that have had nothing to do this long are ended. */
+const idleLifetimeMs = 2000;
+
 /**
- * Threads that deflate independent pieces of one stream side by side. Threads start on first use
- * and do not keep the process alive.
+ * Threads that deflate independent pieces of one stream side by side. Threads start on first use,
+ * end when idle for a while, and never keep the process alive.
  */
 export class NodeDeflatePool {
   readonly size: number;
   private readonly idle: Worker[] = [];
   private readonly queue: Task[] = [];
   private started = 0;
+  private idleTimer?: NodeJS.Timeout;
 
   constructor(size = Math.max(1, Math.min(4, availableParallelism() - 1))) {
     this.size = size;
@@ -51,12 +55,21 @@ export class NodeDeflatePool {
     );
 
   private dispatch(): void {
+    clearTimeout(this.idleTimer);
     while (this.queue.length > 0) {
       if (this.idle.length === 0 && this.started < this.size) this.idle.push(this.spawn());
       const worker = this.idle.pop();
       if (!worker) return;
       this.run(worker, this.queue.shift() as Task);
     }
+    if (this.idle.length === this.started) {
+      this.idleTimer = setTimeout(() => this.endIdleThreads(), idleLifetimeMs).unref();
+    }
+  }
+
+  private endIdleThreads(): void {
+    for (const worker of this.idle.splice(0)) void worker.terminate();
+    this.started = 0;
   }
 
   private spawn(): Worker {
@@ -82,6 +95,7 @@ export class NodeDeflatePool {
     const onError = (error: unknown): void => {
       settle();
       this.started--;
+      void worker.terminate();
       task.reject(error);
       this.dispatch();
     };
