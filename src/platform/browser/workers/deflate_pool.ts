@@ -9,12 +9,16 @@ interface Task {
   reject: (error: Error) => void;
 }
 
+/** Workers that have had nothing to do this long are ended. */
+const idleLifetimeMs = 2000;
+
 /** Workers (started by the archive worker) that deflate independent pieces of one stream. */
 export class DeflatePool {
   readonly size: number;
   private readonly idle: Worker[] = [];
   private readonly queue: Task[] = [];
   private started = 0;
+  private idleTimer?: ReturnType<typeof setTimeout>;
 
   constructor(size = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1))) {
     this.size = size;
@@ -32,6 +36,7 @@ export class DeflatePool {
     );
 
   private dispatch(): void {
+    clearTimeout(this.idleTimer);
     while (this.queue.length > 0) {
       if (this.idle.length === 0 && this.started < this.size) {
         this.started++;
@@ -43,6 +48,14 @@ export class DeflatePool {
       if (!worker) return;
       this.run(worker, this.queue.shift() as Task);
     }
+    if (this.idle.length === this.started) {
+      this.idleTimer = setTimeout(() => this.endIdleWorkers(), idleLifetimeMs);
+    }
+  }
+
+  private endIdleWorkers(): void {
+    for (const worker of this.idle.splice(0)) worker.terminate();
+    this.started = 0;
   }
 
   private run(worker: Worker, task: Task): void {
