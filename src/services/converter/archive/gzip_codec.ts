@@ -5,6 +5,8 @@ import { crc32 } from './crc32.ts';
 import { copyParts, type RawDeflateResult } from './raw_deflate.ts';
 
 const unknownOs = 255;
+/** Deflate turns one byte into at most this many. */
+const maximumExpansion = 1032;
 const minSlice = 16 << 10;
 const maxSlice = 4 << 20;
 
@@ -21,15 +23,11 @@ export function gzipMember(size: number, body: RawDeflateResult, modifiedMs: num
   return member;
 }
 
-const maximumExpansion = 1032;
-
-/** Where the Deflate data of the member starting at `offset` begins. */
-function memberDataStart(data: Uint8Array, offset: number): number {
-  if (data[offset] !== 0x1f || data[offset + 1] !== 0x8b || data[offset + 2] !== 8) {
-    throw new Error('invalid gzip data');
-  }
-  const flags = data[offset + 3];
-  let start = offset + 10;
+/** Where the Deflate data of the first member begins. */
+function firstMemberDataStart(data: Uint8Array): number {
+  if (data[0] !== 0x1f || data[1] !== 0x8b || data[2] !== 8) throw new Error('invalid gzip data');
+  const flags = data[3];
+  let start = 10;
   if (flags & 4) start += 2 + (data[start] | (data[start + 1] << 8));
   for (const flag of [8, 16]) {
     if (flags & flag) {
@@ -70,7 +68,7 @@ function gunzipSingleMember(data: Uint8Array, limit: number): Uint8Array | undef
   if (size > limit) return undefined;
   let content: Uint8Array;
   try {
-    content = inflateAtMost(data.subarray(memberDataStart(data, 0), data.length - 8), size);
+    content = inflateAtMost(data.subarray(firstMemberDataStart(data), data.length - 8), size);
   } catch {
     return undefined;
   }

@@ -1,10 +1,11 @@
 import { createTarDecoder, packTar, type TarHeader } from 'modern-tar';
-import type {
-  ArchiveEntry,
-  ArchiveEntryKind,
-  DecodedTar,
+import {
+  faultOf,
+  type ArchiveEntry,
+  type ArchiveEntryKind,
+  type DecodedTar,
 } from '../../../platform/archive_codec.ts';
-import { faultOf } from '../../../platform/archive_codec.ts';
+import { copyParts } from './raw_deflate.ts';
 
 const kinds = new Map<TarHeader['type'], ArchiveEntryKind>([
   ['file', 'file'],
@@ -37,11 +38,7 @@ async function readBody(body: ReadableStream<Uint8Array>): Promise<Uint8Array> {
   }
   if (parts.length === 1) return parts[0];
   const data = new Uint8Array(total);
-  let offset = 0;
-  for (const part of parts) {
-    data.set(part, offset);
-    offset += part.length;
-  }
+  copyParts(parts, data, 0);
   return data;
 }
 
