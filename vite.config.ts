@@ -55,27 +55,27 @@ const pwa = VitePWA({
   },
 });
 
-// The entry imports the screen code dynamically so that the store opens while it loads; this
-// hint lets the browser fetch that chunk together with the entry instead of after it.
+// The entry imports the screen code dynamically so that the store opens while it loads; these
+// hints let the browser fetch that chunk and its imports together with the entry, not after it.
 function preloadRoot(): Plugin {
   return {
     name: 'quillbox-preload-root',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const chunk = Object.values(context.bundle ?? {}).find(
           (output) =>
             output.type === 'chunk' && output.facadeModuleId?.endsWith('/src/ui/render_app.tsx'),
         );
-        if (!chunk || context.filename !== resolve(import.meta.dirname, 'index.html')) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
-            injectTo: 'head',
-          },
-        ];
+        if (chunk?.type !== 'chunk') return [];
+        if (context.filename !== resolve(import.meta.dirname, 'index.html')) return [];
+        const unlisted = [chunk.fileName, ...chunk.imports].filter((name) => !html.includes(name));
+        return unlisted.map((fileName) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };

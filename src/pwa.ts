@@ -8,5 +8,9 @@ import { registerSW } from 'virtual:pwa-register';
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
   if (import.meta.env.MODE === 'test' && !new URLSearchParams(location.search).has('sw')) return;
-  void registerSW({ immediate: true });
+  // Precaching downloads the FFmpeg cores: it waits until the page has loaded and drawn.
+  const register = () =>
+    requestAnimationFrame(() => setTimeout(() => void registerSW({ immediate: true })));
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }

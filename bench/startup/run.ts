@@ -84,14 +84,14 @@ async function main(): Promise<void> {
       const observer = new MutationObserver(() => {
         if (!document.querySelector('[data-testid="app-gate"]')) return;
         observer.disconnect();
+        // What the screen needed is loaded once it is in the document; it shows after the paint.
+        const loaded = performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => /\.(m?js|css)$/.test(path));
         requestAnimationFrame(() =>
           setTimeout(() => {
             const ms = performance.now();
-            const loaded = performance
-              .getEntriesByType('resource')
-              .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= ms)
-              .map((entry) => new URL(entry.name).pathname)
-              .filter((path) => /\.(m?js|css)$/.test(path));
             (window as unknown as { gateFrame: FirstFrame }).gateFrame = { ms, loaded };
           }),
         );

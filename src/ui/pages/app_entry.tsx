@@ -36,6 +36,10 @@ function consentModule() {
   return import('../dialogs/privacy_agreement_dialog.tsx');
 }
 
+function afterNextPaint(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback));
+}
+
 function preloadScreens(): void {
   void import('./home_page.tsx');
   void import('./login_page.tsx');
@@ -89,21 +93,24 @@ export function AppEntry(): ReactNode {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void (async () => {
-      const { hasAgreedPrivacy } = await consentModule();
-      if (await hasAgreedPrivacy()) {
-        await initSdkAndCheckAuth();
-      } else if (mounted.current) {
-        setGate((current) => ({ ...current, stage: 1 }));
-      }
-    })();
+    // Loading and running the rest waits until the blue screen is on the display.
+    afterNextPaint(() => {
+      void (async () => {
+        const { hasAgreedPrivacy } = await consentModule();
+        if (await hasAgreedPrivacy()) {
+          await initSdkAndCheckAuth();
+        } else if (mounted.current) {
+          setGate((current) => ({ ...current, stage: 1 }));
+        }
+      })();
+    });
   });
 
   useEffect(() => {
     if (gate.stage !== 1 || dialogOpened.current) return;
     dialogOpened.current = true;
     // After the blue screen's first frame has been drawn.
-    requestAnimationFrame(() => {
+    afterNextPaint(() => {
       void (async () => {
         const { PrivacyAgreementDialog, privacyAgreementDialogOptions } = await consentModule();
         const result = await navigator.showDialog<true>(
