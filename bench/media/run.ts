@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join, resolve } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { HarnessCall, HarnessOutcome } from '../../harness/ffmpeg.ts';
 import { launchChromium } from '../../e2e/support/chromium.ts';
 import { buildServer } from '../../server/app.ts';
@@ -25,7 +25,7 @@ const args = process.argv.slice(2);
 const threadsArg = args.includes('--threads') ? args[args.indexOf('--threads') + 1] : undefined;
 
 const lavfi = (source: string): string[] => ['-f', 'lavfi', '-i', source];
-const inputSpecs: [string, string[]][] = [
+const generatedInputs: [string, string[]][] = [
   [
     'clip720.mp4',
     [
@@ -95,10 +95,26 @@ async function runInPage(page: Page, call: HarnessCall): Promise<HarnessOutcome>
   return outcome;
 }
 
+type Path = 'native' | 'single' | 'multi';
+
+async function openPage(browser: Browser, baseUrl: string, core: Path): Promise<Page> {
+  const page = await browser.newPage();
+  const query = `core=${core}${threadsArg ? `&threads=${threadsArg}` : ''}`;
+  await page.goto(`${baseUrl}/harness/ffmpeg.html?${query}`);
+  await page.waitForFunction(() => 'ffmpegHarness' in window);
+  for (const [name] of generatedInputs) {
+    await page.evaluate(
+      ([url, path]) => window.ffmpegHarness.fetchToFile(url, path),
+      [`${baseUrl}/bench-inputs/${name}`, `/bench/${name}`],
+    );
+  }
+  return page;
+}
+
 async function main(): Promise<void> {
   mkdirSync(inputs, { recursive: true });
-  for (const [name, spec] of inputSpecs) {
-    if (!existsSync(join(inputs, name))) await generateMedia(join(inputs, name), spec);
+  for (const [name, ffmpegArgs] of generatedInputs) {
+    if (!existsSync(join(inputs, name))) await generateMedia(join(inputs, name), ffmpegArgs);
   }
   if (!args.includes('--no-build') || !existsSync(dist)) {
     execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', dist, '--bypass-lock'], {
@@ -115,37 +131,35 @@ async function main(): Promise<void> {
     ffmpegRunner: new NativeFfmpegRunner(),
   });
   GlobalL10n.update(messagesFor('en'));
-  const native = new Map<string, number>();
-  for (const job of jobs) {
-    await timeNative(job.warm(inputs));
-    native.set(job.name, await timeNative(job.call(inputs)));
-  }
-
+  // The machine is shared, so each job is timed on all three paths back to back, twice, and
+  // the best of each path counts.
   const app = await buildServer({ staticDir: dist });
   const baseUrl = await app.listen({ port: 0, host: '127.0.0.1' });
   const browser = await launchChromium();
-  const wasm = new Map<string, Map<string, number>>();
-  const coldLoad = new Map<string, number>();
+  const best = new Map<string, Map<Path, number>>();
+  const coldLoad = new Map<Path, number>();
   try {
-    for (const core of ['single', 'multi']) {
-      const page = await browser.newPage();
-      const query = `core=${core}${threadsArg ? `&threads=${threadsArg}` : ''}`;
-      await page.goto(`${baseUrl}/harness/ffmpeg.html?${query}`);
-      await page.waitForFunction(() => 'ffmpegHarness' in window);
-      for (const [name] of inputSpecs) {
-        await page.evaluate(
-          ([url, path]) => window.ffmpegHarness.fetchToFile(url, path),
-          [`${baseUrl}/bench-inputs/${name}`, `/bench/${name}`],
-        );
-      }
-      const times = new Map<string, number>();
-      for (const job of jobs) {
+    const pages = new Map<Path, Page>();
+    for (const core of ['single', 'multi'] as const) {
+      pages.set(core, await openPage(browser, baseUrl, core));
+    }
+    for (const job of jobs) {
+      const times = new Map<Path, number>();
+      await timeNative(job.warm(inputs));
+      for (const [core, page] of pages) {
         const warm = await runInPage(page, job.warm('/bench'));
         if (!coldLoad.has(core)) coldLoad.set(core, warm.milliseconds);
-        times.set(job.name, (await runInPage(page, job.call('/bench'))).milliseconds);
       }
-      wasm.set(core, times);
-      await page.close();
+      for (let round = 0; round < 2; round++) {
+        const record = (path: Path, ms: number): void => {
+          times.set(path, Math.min(ms, times.get(path) ?? Infinity));
+        };
+        record('native', await timeNative(job.call(inputs)));
+        for (const [core, page] of pages) {
+          record(core, (await runInPage(page, job.call('/bench'))).milliseconds);
+        }
+      }
+      best.set(job.name, times);
     }
   } finally {
     await browser.close();
@@ -158,9 +172,8 @@ async function main(): Promise<void> {
   );
   console.log('command                  native s  wasm-st s  ratio  wasm-mt s  ratio  app picks');
   for (const job of jobs) {
-    const n = native.get(job.name) ?? NaN;
-    const st = wasm.get('single')?.get(job.name) ?? NaN;
-    const mt = wasm.get('multi')?.get(job.name) ?? NaN;
+    const times = best.get(job.name);
+    const [n, st, mt] = (['native', 'single', 'multi'] as const).map((p) => times?.get(p) ?? NaN);
     const pick = job.name.startsWith('video') ? 'mt' : 'st';
     const picked = pick === 'mt' ? mt : st;
     console.log(
@@ -168,7 +181,7 @@ async function main(): Promise<void> {
     );
   }
   console.log(
-    `first run in a page (core load included): st ${seconds(coldLoad.get('single') ?? NaN)} s, mt ${seconds(coldLoad.get('multi') ?? NaN)} s`,
+    `first run of each page (core load included): st ${seconds(coldLoad.get('single') ?? NaN)} s, mt ${seconds(coldLoad.get('multi') ?? NaN)} s`,
   );
 }
 
