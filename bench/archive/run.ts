@@ -1,6 +1,6 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /**
@@ -60,8 +60,19 @@ function ours(...args: string[]): Ours {
   return JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as Ours;
 }
 
+/** The runtime's own footprint, to tell it apart from what the work needs. */
+const idle = ours('idle');
 const rows: string[][] = [
-  ['case', 'ours s', 'native s', 'ratio', 'native tool', 'peak MB', 'peak/content'],
+  [
+    'case',
+    'ours s',
+    'native s',
+    'ratio',
+    'native tool',
+    'peak MB',
+    'peak/content',
+    '(peak-idle)/content',
+  ],
 ];
 function report(
   name: string,
@@ -78,6 +89,7 @@ function report(
     tool,
     (mine.peakBytes / 1e6).toFixed(0),
     (mine.peakBytes / contentBytes).toFixed(2),
+    ((mine.peakBytes - idle.peakBytes) / contentBytes).toFixed(2),
   ]);
 }
 
@@ -171,6 +183,9 @@ try {
   console.log(
     `content: ${fileSize / 1e6} MB file; ${entryCount} entries, ${(folderBytes / 1e6).toFixed(1)} MB`,
   );
+  const threads = Math.max(1, Math.min(4, availableParallelism() - 1));
+  console.log(`deflate threads: ${threads}; peak is the resident memory of our whole process`);
+  console.log(`idle process: ${(idle.peakBytes / 1e6).toFixed(0)} MB`);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -7,7 +7,8 @@ import { compress, decompress } from '../../src/services/converter/archive_conve
 
 /**
  * One measured operation in a process of its own, so its peak memory is its own:
- * `task.ts compress <format> <input> <output>` or `task.ts decompress <input> <outputDir>`.
+ * `task.ts compress <format> <input> <output>`, `task.ts decompress <input> <outputDir>`, or
+ * `task.ts idle` for the process's own footprint.
  * Prints the seconds taken and the peak resident memory in bytes as JSON.
  */
 const [operation, ...args] = process.argv.slice(2);
@@ -19,6 +20,6 @@ GlobalL10n.update(messagesFor('en'));
 
 const start = performance.now();
 if (operation === 'compress') await compress(args[0], args[1], () => {}, args[2]);
-else await decompress(args[0], () => {}, args[1]);
+else if (operation === 'decompress') await decompress(args[0], () => {}, args[1]);
 const seconds = (performance.now() - start) / 1000;
 console.log(JSON.stringify({ seconds, peakBytes: process.resourceUsage().maxRSS * 1024 }));
