@@ -31,7 +31,8 @@ export interface WasmFfmpegRunnerOptions {
 
 /** Mounted reads are 2.5–2.8x slower, but a copy fails a little above 2 GB. */
 const defaultCopyLimitBytes = 1.5 * 1024 ** 3;
-const defaultThreads = 4;
+/** Measured: 8 threads beat 4 for video; more can hang the core, so never above 8. */
+const defaultThreads = Math.min(8, globalThis.navigator?.hardwareConcurrency || 4);
 
 /** Outputs that hold moving video, the only work that the multi-threaded core speeds up. */
 const videoContainers = new Set(['mp4', 'm4v', 'mkv', 'avi', 'mov', 'webm', 'flv', 'wmv', 'ts']);
@@ -40,6 +41,12 @@ function extensionOf(path: string): string {
   const name = fileName(path);
   const dot = name.lastIndexOf('.');
   return dot === -1 ? '' : name.slice(dot);
+}
+
+/** The instance a run uses; a failed multi-threaded load swaps it for a single-threaded one. */
+interface Instance {
+  kind: InstanceKind;
+  ffmpeg: FFmpeg;
 }
 
 /** One run's files inside an instance, removed again before the instance is reused. */
@@ -101,8 +108,8 @@ export class WasmFfmpegRunner implements FfmpegRunner {
   }
 
   async executeAsync(args: readonly string[], handlers: FfmpegRunHandlers): Promise<void> {
-    let kind: InstanceKind = this.usesMultiThreadCore(args) ? 'multi' : 'single';
-    let ffmpeg = this.pool.take(kind) ?? new FFmpeg();
+    const kind: InstanceKind = this.usesMultiThreadCore(args) ? 'multi' : 'single';
+    const instance: Instance = { kind, ffmpeg: this.pool.take(kind) ?? new FFmpeg() };
     const files = new InstanceFiles();
     const logLines: string[] = [];
     let finished = false;
@@ -124,9 +131,9 @@ export class WasmFfmpegRunner implements FfmpegRunner {
       if (finished) return;
       finished = true;
       watchdog.stop();
-      ffmpeg.off('log', onLog);
+      instance.ffmpeg.off('log', onLog);
       const log = logLines.length === 0 ? null : logLines.join('\n');
-      await this.release(kind, ffmpeg, files, returnCode === 0);
+      await this.release(instance.kind, instance.ffmpeg, files, returnCode === 0);
       const session: FfmpegSession = { returnCode, getAllLogs: () => Promise.resolve(log) };
       handlers.onComplete(session);
     };
@@ -134,32 +141,44 @@ export class WasmFfmpegRunner implements FfmpegRunner {
       addLog(stallLogLine(this.stallMs));
       void finish(null);
     });
-    ffmpeg.on('log', onLog);
+    instance.ffmpeg.on('log', onLog);
 
     let run: string[];
     try {
-      try {
-        if (!ffmpeg.loaded)
-          await ffmpeg.load(kind === 'multi' ? this.cores.multi : this.cores.single);
-      } catch (error) {
-        // Where the multi-threaded core cannot start (memory on small devices), the single one can.
-        if (kind === 'single' || this.core !== 'auto' || finished) throw error;
-        addLog(`multi-threaded core unavailable, single-threaded core used: ${errorText(error)}`);
-        ffmpeg.off('log', onLog);
-        ffmpeg.terminate();
-        kind = 'single';
-        ffmpeg = this.pool.take(kind) ?? new FFmpeg();
-        ffmpeg.on('log', onLog);
-        if (!ffmpeg.loaded) await ffmpeg.load(this.cores.single);
-      }
+      await this.load(instance, onLog, addLog, () => finished);
       watchdog.feed();
-      run = await this.prepare(ffmpeg, args, files, kind === 'multi');
+      run = await this.prepare(instance.ffmpeg, args, files, instance.kind === 'multi');
     } catch (error) {
       addLog(errorText(error));
       await finish(null);
       return;
     }
-    void this.runToEnd(ffmpeg, run, args.at(-1) ?? '', addLog, finish);
+    void this.runToEnd(instance.ffmpeg, run, args.at(-1) ?? '', addLog, finish);
+  }
+
+  /**
+   * Loads the instance's core. Where the multi-threaded core cannot start (memory on small
+   * devices) and the choice was automatic, the instance is swapped for a single-threaded one.
+   */
+  private async load(
+    instance: Instance,
+    onLog: (event: LogEvent) => void,
+    addLog: (line: string) => void,
+    ended: () => boolean,
+  ): Promise<void> {
+    if (instance.ffmpeg.loaded) return;
+    try {
+      await instance.ffmpeg.load(this.cores[instance.kind === 'multi' ? 'multi' : 'single']);
+    } catch (error) {
+      if (instance.kind === 'single' || this.core !== 'auto' || ended()) throw error;
+      addLog(`multi-threaded core unavailable, single-threaded core used: ${errorText(error)}`);
+      instance.ffmpeg.off('log', onLog);
+      instance.ffmpeg.terminate();
+      instance.kind = 'single';
+      instance.ffmpeg = this.pool.take('single') ?? new FFmpeg();
+      instance.ffmpeg.on('log', onLog);
+      if (!instance.ffmpeg.loaded) await instance.ffmpeg.load(this.cores.single);
+    }
   }
 
   private async runToEnd(
