@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { corpusDir } from '../src/testing/corpus.ts';
 import { launchChromium } from './support/chromium.ts';
 
 let browser: Browser;
@@ -66,7 +67,7 @@ describe('archive codec in a worker', () => {
 
   it('brings codec faults back from the worker as the extraction error', async () => {
     const damaged = [
-      ...readFileSync('/work/shared/corpus/archive/yauzl-zip-truncated-no-eocd.zip'),
+      ...readFileSync(join(corpusDir('archive'), 'yauzl-zip-truncated-no-eocd.zip')),
     ];
     const message = await page.evaluate(
       ([bytes]) => window.archiveHarness.decompressFailure('damaged.zip', bytes),

@@ -3,6 +3,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { docxCorpus } from '../testing/docx_fixtures.ts';
 import { clipArgs, generateMedia, probeStreams } from '../testing/media_fixtures.ts';
 
 const bin = join(import.meta.dirname, '../../bin/quillbox.js');
@@ -114,7 +115,7 @@ describe('quillbox command', () => {
 
   it.concurrent('writes a PDF from a Word document, stdout holding only the path', async () => {
     const temp = join(dir, 'document');
-    const input = join(import.meta.dirname, '../testing/docx/mammoth-single-paragraph.docx');
+    const input = join(docxCorpus, 'mammoth-single-paragraph.docx');
     const result = await quillbox([
       'convert',
       'document',

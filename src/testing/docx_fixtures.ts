@@ -1,11 +1,13 @@
 import { join } from 'node:path';
+import { corpusDir } from './corpus.ts';
 
-/** Real DOCX files written by others (see docx/SOURCES.md). */
-export const docxCorpus = join(import.meta.dirname, 'docx');
+/** Real DOCX files written by others. */
+export const docxCorpus = corpusDir('docx');
+const mediaCorpus = corpusDir('media');
 
 /** Pictures for DOCX tests: a small PNG, a JPEG photo and a GIF. */
 export const docxImages = {
-  png: join(docxCorpus, 'images', 'imagers-pngsuite-tbrn2c08.png'),
-  jpeg: join(docxCorpus, 'images', 'filetype-fixture.jpg'),
-  gif: join(docxCorpus, 'images', 'filetype-fixture.gif'),
+  png: join(mediaCorpus, 'imagers-pngsuite-tbrn2c08.png'),
+  jpeg: join(mediaCorpus, 'filetype-fixture.jpg'),
+  gif: join(mediaCorpus, 'filetype-fixture.gif'),
 };

@@ -1,12 +1,13 @@
 import { execFile } from 'node:child_process';
 import { mkdir } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { dirname } from 'node:path';
 import { promisify } from 'node:util';
+import { corpusDir } from './corpus.ts';
 
 const run = promisify(execFile);
 
 /** Real media files written by others. */
-export const mediaCorpus = join(import.meta.dirname, 'media');
+export const mediaCorpus = corpusDir('media');
 
 /** Writes a small generated input with native ffmpeg: lavfi sources, then the output options. */
 export async function generateMedia(path: string, args: readonly string[]): Promise<string> {

@@ -1,9 +1,9 @@
 import { writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import PDFDocument from 'pdfkit';
+import { corpusDir } from './corpus.ts';
 
 /** Real PDF files written by others. */
-export const pdfCorpus = join(import.meta.dirname, 'pdf');
+export const pdfCorpus = corpusDir('pdf');
 
 export interface FixturePage {
   /** Page size in points. */

@@ -19,9 +19,10 @@ import {
   setUpNodePlatform,
   type NodePlatformFixture,
 } from '../../testing/node_platform_fixture.ts';
+import { corpusDir } from '../../testing/corpus.ts';
 import { compress, decompress } from './archive_converter.ts';
 
-const corpus = '/work/shared/corpus/archive';
+const corpus = corpusDir('archive');
 let fixture: NodePlatformFixture;
 
 beforeEach(async () => {
