@@ -46,7 +46,10 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,mjs,css,html,svg,png,ico,wasm,ttf,otf,woff2,json,webmanifest}'],
+    // bcmap and pfb: the PDF renderer's character maps and standard fonts, for CJK PDFs offline.
+    globPatterns: [
+      '**/*.{js,mjs,css,html,svg,png,ico,wasm,ttf,otf,woff2,json,webmanifest,bcmap,pfb}',
+    ],
     globIgnores: ['harness/**', 'assets/harness/**'],
     maximumFileSizeToCacheInBytes: 48 * 1024 * 1024,
     navigateFallback: 'index.html',
