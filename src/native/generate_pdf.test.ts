@@ -109,7 +109,7 @@ describe('generatePdf', () => {
   });
 
   it('skips a picture that is neither PNG nor JPEG, or is gone, with a log line', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const pdf = await render([
       image('anim.gif', 50, 50),
       image('missing.png', 50, 50),

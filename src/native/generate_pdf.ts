@@ -42,12 +42,12 @@ async function drawImage(
   try {
     const bytes = await context.fileSystem.readFile(block.path);
     if (!isPngOrJpeg(bytes)) {
-      console.log(`[generatePdf] 跳过不支持的图片格式: ${block.path}`);
+      console.debug(`[generatePdf] 跳过不支持的图片格式: ${block.path}`);
       return;
     }
     writer.image(bytes, block);
   } catch (error) {
-    console.log(`[generatePdf] 图片无法绘制, 跳过: ${block.path}: ${String(error)}`);
+    console.debug(`[generatePdf] 图片无法绘制, 跳过: ${block.path}: ${String(error)}`);
   }
 }
 

@@ -21,7 +21,7 @@ async function setUp(language: LanguageCode): Promise<void> {
   fixture = await setUpNodePlatform(language);
   installPlatform({ pdfChannel: new InProcessPdfChannel(fixture.fileSystem) });
   logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => logs.push(line));
+  vi.spyOn(console, 'debug').mockImplementation((line: string) => logs.push(line));
 }
 
 beforeEach(() => setUp('en'));

@@ -29,7 +29,7 @@ export async function wordToPdf(
       (block) => block.type === PdfBlockType.text && cjkIdeograph.test(block.content ?? ''),
     );
     const images = blocks.filter((block) => block.type === PdfBlockType.image).length;
-    console.log(`[wordToPdf] 提取 ${blocks.length} 个块, 含中文: ${hasChinese}, 图片: ${images}`);
+    console.debug(`[wordToPdf] 提取 ${blocks.length} 个块, 含中文: ${hasChinese}, 图片: ${images}`);
     onProgress(0.5);
 
     const pdf = await platform('pdfChannel').invokeMethod<unknown>('generatePdf', {
@@ -39,13 +39,13 @@ export async function wordToPdf(
     if (!(pdf instanceof Uint8Array)) {
       throw new AppException(GlobalL10n.instance.wordToPdfEmptyData);
     }
-    console.log(`[wordToPdf] 原生PDF生成成功: ${pdf.length} bytes`);
+    console.debug(`[wordToPdf] 原生PDF生成成功: ${pdf.length} bytes`);
     await fileSystem.writeFile(outputPath, pdf);
     onProgress(1.0);
     return outputPath;
   } catch (error) {
     const stack = error instanceof Error ? (error.stack ?? '') : '';
-    console.log(`[wordToPdf] 转换失败: ${errorText(error)}\n${stack}`);
+    console.debug(`[wordToPdf] 转换失败: ${errorText(error)}\n${stack}`);
     throw new AppException(GlobalL10n.instance.wordToPdfFailed(errorText(error)));
   }
 }

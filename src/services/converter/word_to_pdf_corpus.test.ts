@@ -38,7 +38,7 @@ let fixture: NodePlatformFixture;
 beforeAll(async () => {
   fixture = await setUpNodePlatform('en');
   installPlatform({ pdfChannel: new InProcessPdfChannel(fixture.fileSystem) });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
 afterAll(async () => {

@@ -20,7 +20,7 @@ let logs: string[];
 beforeEach(async () => {
   fixture = await setUpNodePlatform('en');
   logs = [];
-  vi.spyOn(console, 'log').mockImplementation((line: string) => logs.push(line));
+  vi.spyOn(console, 'debug').mockImplementation((line: string) => logs.push(line));
 });
 
 afterEach(async () => {

@@ -31,8 +31,8 @@ export async function _extractDocxContent(bytes: Uint8Array): Promise<PdfContent
     const documentBytes = docx.read(documentPart);
     if (!documentBytes) throw new AppException(l10n.wordToPdfContentUnreadable);
     const xml = decodeUtf8(documentBytes);
-    console.log(`[_extractDocxContent] XML 长度: ${xml.length}`);
-    console.log(`[_extractDocxContent] XML前500字符: ${xml.slice(0, 500)}`);
+    console.debug(`[_extractDocxContent] XML 长度: ${xml.length}`);
+    console.debug(`[_extractDocxContent] XML前500字符: ${xml.slice(0, 500)}`);
 
     const relationships = readImageRelationships(docx);
 
@@ -46,7 +46,7 @@ export async function _extractDocxContent(bytes: Uint8Array): Promise<PdfContent
     }
 
     const paragraphs = findParagraphs(parseXml(xml));
-    console.log(`[_extractDocxContent] 找到 ${paragraphs.length} 个段落`);
+    console.debug(`[_extractDocxContent] 找到 ${paragraphs.length} 个段落`);
     const blocks: PdfContentBlock[] = [];
     let imageIndex = 0;
     for (const paragraph of paragraphs) {
@@ -72,12 +72,12 @@ export async function _extractDocxContent(bytes: Uint8Array): Promise<PdfContent
     }
 
     if (blocks.length === 0) throw new AppException(l10n.wordToPdfNoContent);
-    console.log(
+    console.debug(
       `[_extractDocxContent] 提取成功: ${blocks.length} 个块 (${imageCount(blocks)} 张图片)`,
     );
     return blocks;
   } catch (error) {
-    console.log(`[_extractDocxContent] 解析失败: ${errorText(error)}\n${stackOf(error)}`);
+    console.debug(`[_extractDocxContent] 解析失败: ${errorText(error)}\n${stackOf(error)}`);
     throw error;
   }
 }
@@ -93,7 +93,7 @@ export async function _extractDrawingImage(
   try {
     const id = firstAttribute(namedElements(drawing, 'a:blip'), 'r:embed');
     if (id === undefined) {
-      console.log('[_extractDrawingImage] 未找到 r:embed');
+      console.debug('[_extractDrawingImage] 未找到 r:embed');
       return;
     }
     let size = extentInPoints(firstNamedElement(drawing, 'wp:extent'));
@@ -113,7 +113,7 @@ export async function _extractDrawingImage(
       'drawing',
     );
   } catch (error) {
-    console.log(`[_extractDrawingImage] 失败: ${errorText(error)}`);
+    console.debug(`[_extractDrawingImage] 失败: ${errorText(error)}`);
   }
 }
 
@@ -128,12 +128,12 @@ export async function _extractVmlImage(
   try {
     const id = firstAttribute(namedElements(picture, 'v:imagedata'), 'r:id');
     if (id === undefined) {
-      console.log('[_extractVmlImage] 未找到 r:id');
+      console.debug('[_extractVmlImage] 未找到 r:id');
       return;
     }
     await _addImageBlock(id, relationships, docx, imageDirectory, blocks, 0, 0, imageIndex, 'vml');
   } catch (error) {
-    console.log(`[_extractVmlImage] 失败: ${errorText(error)}`);
+    console.debug(`[_extractVmlImage] 失败: ${errorText(error)}`);
   }
 }
 
@@ -151,28 +151,28 @@ export async function _addImageBlock(
   try {
     const target = relationships.get(id);
     if (target === undefined) {
-      console.log(`[_addImageBlock] 关系 ${id} 未找到`);
+      console.debug(`[_addImageBlock] 关系 ${id} 未找到`);
       return;
     }
     const partName = target.startsWith('word/') ? target : `word/${target}`;
     if (!docx.has(partName)) {
-      console.log(`[_addImageBlock] 文件未找到: ${partName}`);
+      console.debug(`[_addImageBlock] 文件未找到: ${partName}`);
       return;
     }
     const content = docx.read(partName);
     if (!content) {
-      console.log(`[_addImageBlock] 无法读取图片流: ${partName}`);
+      console.debug(`[_addImageBlock] 无法读取图片流: ${partName}`);
       return;
     }
     const path = joinPath(imageDirectory, `img_${imageIndex}.${imageExtension(partName)}`);
     await platform('fileSystem').writeFile(path, content);
     blocks.push(PdfContentBlock.image(path, width, height));
-    console.log(
+    console.debug(
       `[_addImageBlock] ${source} 提取图片: ${target} -> ${path}, ` +
         `${width.toFixed(1)}x${height.toFixed(1)}pt`,
     );
   } catch (error) {
-    console.log(`[_addImageBlock] 失败: ${errorText(error)}`);
+    console.debug(`[_addImageBlock] 失败: ${errorText(error)}`);
   }
 }
 
@@ -187,13 +187,13 @@ function readImageRelationships(docx: DocxPackage): ImageRelationships {
         const target = relationship.getAttribute('Target');
         if (!type?.includes('/image') || id === null || target === null) continue;
         relationships.set(id, target);
-        console.log(`[_extractDocxContent] 关系: ${id} -> ${target}`);
+        console.debug(`[_extractDocxContent] 关系: ${id} -> ${target}`);
       }
     } catch (error) {
-      console.log(`[_extractDocxContent] 解析 rels XML 失败: ${errorText(error)}`);
+      console.debug(`[_extractDocxContent] 解析 rels XML 失败: ${errorText(error)}`);
     }
   }
-  console.log(`[_extractDocxContent] 找到 ${relationships.size} 个图片关系`);
+  console.debug(`[_extractDocxContent] 找到 ${relationships.size} 个图片关系`);
   return relationships;
 }
 
