@@ -1,4 +1,4 @@
-import { createReadStream, createWriteStream, openAsBlob } from 'node:fs';
+import { createReadStream, createWriteStream, mkdirSync, openAsBlob, writeFileSync } from 'node:fs';
 import { lstat, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { Readable, Writable } from 'node:stream';
@@ -56,15 +56,18 @@ export class NodeFileSystem implements FileSystem {
 
   async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
     const real = this.realPath(path);
-    await mkdir(dirname(real), { recursive: true });
-    if (data instanceof Blob) {
-      await writeFile(
-        real,
-        Readable.fromWeb(data.stream() as import('node:stream/web').ReadableStream),
-      );
-    } else {
-      await writeFile(real, data);
+    if (data instanceof Uint8Array) {
+      // Bytes already in memory go out in one synchronous call: the four thread-pool round trips
+      // of the asynchronous form cost about 1 ms a file, which dominated unpacking many small entries.
+      mkdirSync(dirname(real), { recursive: true });
+      writeFileSync(real, data);
+      return;
     }
+    await mkdir(dirname(real), { recursive: true });
+    await writeFile(
+      real,
+      Readable.fromWeb(data.stream() as import('node:stream/web').ReadableStream),
+    );
   }
 
   async openWrite(path: string): Promise<WritableStream<Uint8Array>> {
