@@ -20,6 +20,11 @@ const isolationHeaders: Record<string, string> = {
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
 
+/** Built assets carry a content hash in their name; the page and the service worker do not. */
+function cacheControlFor(path: string): string {
+  return /[/\\]assets[/\\]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 });
 
@@ -33,11 +38,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (staticDir && existsSync(staticDir)) {
     await app.register(fastifyStatic, {
       root: staticDir,
+      cacheControl: false,
       setHeaders(response, path) {
-        // The service worker and the page itself must never be served stale.
-        if (path.endsWith('.html') || path.endsWith('sw.js')) {
-          response.setHeader('Cache-Control', 'no-cache');
-        }
+        response.setHeader('Cache-Control', cacheControlFor(path));
       },
     });
     app.setNotFoundHandler((request, reply) => {
