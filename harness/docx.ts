@@ -5,6 +5,7 @@ import { PdfWorkerChannel } from '../src/platform/browser/pdf_worker_channel.ts'
 import { joinPath } from '../src/platform/file_system.ts';
 import { installPlatform } from '../src/platform/platform.ts';
 import { wordToPdf } from '../src/services/converter/word_to_pdf.ts';
+import { fromBase64, toBase64 } from './base64.ts';
 
 export interface WordToPdfOutcome {
   pdfBase64: string;
@@ -28,18 +29,6 @@ declare global {
 const fileSystem = new OpfsFileSystem();
 installPlatform({ fileSystem, pdfChannel: new PdfWorkerChannel() });
 GlobalL10n.update(messagesFor('en'));
-
-function fromBase64(text: string): Uint8Array {
-  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let offset = 0; offset < bytes.length; offset += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(offset, offset + 0x8000));
-  }
-  return btoa(text);
-}
 
 async function storeInput(docxBase64: string, name: string): Promise<string> {
   const path = joinPath(await fileSystem.getCacheDirectory(), name);

@@ -6,6 +6,7 @@ import { OpfsFileSystem } from '../src/platform/browser/opfs_file_system.ts';
 import { WasmFfmpegRunner, type CoreChoice } from '../src/platform/browser/wasm_ffmpeg_runner.ts';
 import { installPlatform, platform } from '../src/platform/platform.ts';
 import { ConverterService, type ConvertOptions } from '../src/services/converter_service.ts';
+import { fromBase64, toBase64 } from './base64.ts';
 
 export type HarnessCall =
   | { op: 'convert'; type: string; input: string; format: string; options?: ConvertOptions }
@@ -59,14 +60,6 @@ const runner = new WasmFfmpegRunner({
 installPlatform({ fileSystem: new OpfsFileSystem(), ffmpegRunner: runner });
 GlobalL10n.update(messagesFor('en'));
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(text);
-}
-
 function run(call: HarnessCall, onProgress: (value: number) => void): Promise<string> {
   const service = new ConverterService();
   if (call.op === 'extract') {
@@ -78,7 +71,7 @@ function run(call: HarnessCall, onProgress: (value: number) => void): Promise<st
 window.ffmpegHarness = {
   crossOriginIsolated: globalThis.crossOriginIsolated,
   async writeFile(path, base64) {
-    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    const bytes = fromBase64(base64);
     await platform('fileSystem').writeFile(path, bytes);
   },
   async fetchToFile(url, path) {
