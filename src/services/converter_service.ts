@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { GlobalL10n } from '../l10n/global_l10n.ts';
 import { AppException, errorText } from '../models/app_exception.ts';
 import type { ProgressCallback } from '../models/progress.ts';
@@ -43,6 +44,14 @@ interface ConvertRequest extends ConvertOptions {
 }
 
 type Delegate = (request: ConvertRequest) => Promise<string>;
+
+interface MediaOperation {
+  /** The fixed fraction reported before the run. */
+  start: number;
+  probeDuration: boolean;
+  /** The operation's failure message, taken from the message set at the moment of failure. */
+  failed: (l10n: AppLocalizations) => (detail: string) => string;
+}
 
 const documentDelegates: ReadonlyMap<string, Delegate> = new Map<string, Delegate>([
   ['pdf', (r) => r.service.wordToPdf(r.inputPath, r.onProgress, r.outputPath)],
@@ -114,13 +123,11 @@ export class ConverterService {
     onProgress: ProgressCallback,
     resolution?: string,
   ): Promise<string> {
-    try {
-      onProgress(0.1);
-      const command = imageCommand(inputPath, outputPath, format, resolution);
-      return await this.executeWithProgress(command, outputPath, onProgress, false);
-    } catch (error) {
-      throw new AppException(GlobalL10n.instance.imageConversionFailed(errorText(error)));
-    }
+    return this.runMedia(
+      { start: 0.1, probeDuration: false, failed: (l10n) => l10n.imageConversionFailed },
+      onProgress,
+      async () => [imageCommand(inputPath, outputPath, format, resolution), outputPath],
+    );
   }
 
   async convertVideo(
@@ -130,13 +137,11 @@ export class ConverterService {
     onProgress: ProgressCallback,
     resolution?: string,
   ): Promise<string> {
-    try {
-      onProgress(0.05);
-      const command = videoCommand(inputPath, outputPath, format, resolution);
-      return await this.executeWithProgress(command, outputPath, onProgress, true);
-    } catch (error) {
-      throw new AppException(GlobalL10n.instance.videoConversionFailed(errorText(error)));
-    }
+    return this.runMedia(
+      { start: 0.05, probeDuration: true, failed: (l10n) => l10n.videoConversionFailed },
+      onProgress,
+      async () => [videoCommand(inputPath, outputPath, format, resolution), outputPath],
+    );
   }
 
   async convertAudio(
@@ -146,13 +151,11 @@ export class ConverterService {
     onProgress: ProgressCallback,
     bitrate?: string,
   ): Promise<string> {
-    try {
-      onProgress(0.05);
-      const command = audioCommand(inputPath, outputPath, format, bitrate);
-      return await this.executeWithProgress(command, outputPath, onProgress, true);
-    } catch (error) {
-      throw new AppException(GlobalL10n.instance.audioConversionFailed(errorText(error)));
-    }
+    return this.runMedia(
+      { start: 0.05, probeDuration: true, failed: (l10n) => l10n.audioConversionFailed },
+      onProgress,
+      async () => [audioCommand(inputPath, outputPath, format, bitrate), outputPath],
+    );
   }
 
   /** Writes the audio track of a video to temporary directory/stem_extracted.format. */
@@ -162,15 +165,15 @@ export class ConverterService {
     onProgress: ProgressCallback,
     format: string,
   ): Promise<string> {
-    try {
-      onProgress(0.1);
-      const tempDir = await this.getTempDir();
-      const outputPath = joinPath(tempDir, `${fileStem(inputPath)}_extracted.${format}`);
-      const command = extractionCommand(inputPath, outputPath, format, bitrate);
-      return await this.executeWithProgress(command, outputPath, onProgress, true);
-    } catch (error) {
-      throw new AppException(GlobalL10n.instance.audioExtractionFailed(errorText(error)));
-    }
+    return this.runMedia(
+      { start: 0.1, probeDuration: true, failed: (l10n) => l10n.audioExtractionFailed },
+      onProgress,
+      async () => {
+        const tempDir = await this.getTempDir();
+        const outputPath = joinPath(tempDir, `${fileStem(inputPath)}_extracted.${format}`);
+        return [extractionCommand(inputPath, outputPath, format, bitrate), outputPath];
+      },
+    );
   }
 
   compress(
@@ -192,6 +195,29 @@ export class ConverterService {
 
   wordToPdf(inputPath: string, onProgress: ProgressCallback, outputPath: string): Promise<string> {
     return wordToPdf(inputPath, onProgress, outputPath);
+  }
+
+  /**
+   * The shape every media operation shares: report the starting fraction, build the command, run
+   * it, and wrap any failure on the way in the operation's own message.
+   */
+  private async runMedia(
+    operation: MediaOperation,
+    onProgress: ProgressCallback,
+    prepare: () => Promise<[command: string, outputPath: string]>,
+  ): Promise<string> {
+    try {
+      onProgress(operation.start);
+      const [command, outputPath] = await prepare();
+      return await this.executeWithProgress(
+        command,
+        outputPath,
+        onProgress,
+        operation.probeDuration,
+      );
+    } catch (error) {
+      throw new AppException(operation.failed(GlobalL10n.instance)(errorText(error)));
+    }
   }
 
   /** Runs one FFmpeg command; progress comes from its statistics, 1.0 on success. */
