@@ -10,13 +10,13 @@ import { NodeDeflatePool } from './node_deflate_pool.ts';
 export interface NodeArchiveCodecOptions {
   /** Defaults to the limit for this machine's memory. */
   expansionLimit?: number;
-  /** Threads that deflate large inputs piece by piece; one per spare core by default, 0 for none. */
+  /** Pieces of a large input deflated side by side; one per spare core, at most 4; 0 for none. */
   threads?: number;
 }
 
 /**
  * The archive codec in this process (Node has no user-interface thread to keep free); large
- * inputs are deflated in pieces on worker threads.
+ * inputs are deflated in pieces on the runtime's thread pool.
  */
 export class NodeArchiveCodec implements ArchiveCodec {
   readonly expansionLimit: number;

@@ -1,5 +1,5 @@
 import { availableParallelism } from 'node:os';
-import { Worker } from 'node:worker_threads';
+import { constants, deflateRaw } from 'node:zlib';
 import type { DeflateJob } from '../../services/converter/archive/raw_deflate.ts';
 
 interface Task {
@@ -8,37 +8,20 @@ interface Task {
   reject: (error: unknown) => void;
 }
 
-/**
- * A thread's code, in plain JavaScript so that a thread needs no TypeScript loader (which costs
- * about 100 MB per thread); it does what deflateChunk does.
- */
-function threadSource(): string {
-  return `
-import { parentPort } from 'node:worker_threads';
-import { Deflate } from ${JSON.stringify(import.meta.resolve('fflate'))};
-parentPort.on('message', ({ data, dictionary, level, last }) => {
-  const parts = [];
-  const stream = new Deflate({ level, dictionary }, (part) => parts.push(part));
-  stream.push(data, last);
-  if (!last) stream.flush(true);
-  parentPort.postMessage(parts, parts.map((part) => part.buffer));
-});`;
-}
-
-/** Threads that have had nothing to do this long are ended. */
-const idleLifetimeMs = 2000;
+/** Output is gathered in pieces this large, so a piece's output is a few buffers, not hundreds. */
+const outputChunkSize = 256 << 10;
 
 /**
- * Threads that deflate independent pieces of one stream side by side. Threads start on first use,
- * end when idle for a while, and never keep the process alive.
+ * Deflates independent pieces of one stream side by side on the runtime's own thread pool, with
+ * its built-in zlib. Pieces are read where they lie in the input (nothing is copied to a thread)
+ * and no JavaScript thread is started, whose heaps each held tens of megabytes of spent buffers.
  */
 export class NodeDeflatePool {
   readonly size: number;
-  private readonly idle: Worker[] = [];
   private readonly queue: Task[] = [];
-  private started = 0;
-  private idleTimer?: NodeJS.Timeout;
+  private running = 0;
 
+  /** The runtime's thread pool has four threads unless configured otherwise. */
   constructor(size = Math.max(1, Math.min(4, availableParallelism() - 1))) {
     this.size = size;
   }
@@ -55,56 +38,25 @@ export class NodeDeflatePool {
     );
 
   private dispatch(): void {
-    clearTimeout(this.idleTimer);
-    while (this.queue.length > 0) {
-      if (this.idle.length === 0 && this.started < this.size) this.idle.push(this.spawn());
-      const worker = this.idle.pop();
-      if (!worker) return;
-      this.run(worker, this.queue.shift() as Task);
-    }
-    if (this.idle.length === this.started) {
-      this.idleTimer = setTimeout(() => this.endIdleThreads(), idleLifetimeMs).unref();
+    while (this.running < this.size && this.queue.length > 0) {
+      this.run(this.queue.shift() as Task);
     }
   }
 
-  private endIdleThreads(): void {
-    for (const worker of this.idle.splice(0)) void worker.terminate();
-    this.started = 0;
-  }
-
-  private spawn(): Worker {
-    this.started++;
-    const worker = new Worker(
-      new URL(`data:text/javascript,${encodeURIComponent(threadSource())}`),
-    );
-    worker.unref();
-    return worker;
-  }
-
-  private run(worker: Worker, task: Task): void {
-    const settle = (): void => {
-      worker.off('message', onMessage);
-      worker.off('error', onError);
+  private run({ job, resolve, reject }: Task): void {
+    this.running++;
+    const options = {
+      level: job.level,
+      dictionary: job.dictionary,
+      chunkSize: outputChunkSize,
+      // A piece other than the last ends on a byte boundary and leaves the stream open.
+      finishFlush: job.last ? constants.Z_FINISH : constants.Z_SYNC_FLUSH,
     };
-    const onMessage = (parts: Uint8Array[]): void => {
-      settle();
-      this.idle.push(worker);
-      task.resolve(parts);
+    deflateRaw(job.data, options, (error, output) => {
+      this.running--;
+      if (error) reject(error);
+      else resolve([output]);
       this.dispatch();
-    };
-    const onError = (error: unknown): void => {
-      settle();
-      this.started--;
-      void worker.terminate();
-      task.reject(error);
-      this.dispatch();
-    };
-    worker.on('message', onMessage);
-    worker.on('error', onError);
-    // A view would take its whole buffer along; only the piece and its window are sent.
-    const data = task.job.data.slice();
-    const dictionary = task.job.dictionary?.slice();
-    const transfer = dictionary ? [data.buffer, dictionary.buffer] : [data.buffer];
-    worker.postMessage({ ...task.job, data, dictionary }, transfer);
+    });
   }
 }
