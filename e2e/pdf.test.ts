@@ -124,6 +124,15 @@ describe('PDF to Word in Chromium through the PDF worker', () => {
     ]);
   });
 
+  it('leaves out a page that fails and keeps the number of every other page', async () => {
+    const outcome = await page.evaluate(
+      ([data]) => window.pdfHarness.render(data, 'tree_loop.pdf', false),
+      [await base64(join(pdfCorpus, 'pdfjs-Pages-tree-refs.pdf'))],
+    );
+    expect(outcome.count).toBe(2);
+    expect(outcome.files).toEqual(['page_1.png']);
+  });
+
   it('ends with the component error for a PDF that needs a password', async () => {
     const failure = await page.evaluate(
       ([data]) => window.pdfHarness.convertFailure(data, 'locked.pdf'),

@@ -95,13 +95,17 @@ describe('renderPdfPages in process', () => {
   });
   afterEach(() => fixture.dispose());
 
-  async function render(pdfPath: string): Promise<{ count: number; files: string[]; dir: string }> {
+  async function render(
+    pdfPath: string,
+    share: { firstPage?: number; pageStep?: number } = {},
+  ): Promise<{ count: number; files: string[]; dir: string }> {
     const dir = join(fixture.workDir, 'pages');
     await fixture.fileSystem.createDirectory(dir);
     const count = await channel.invokeMethod<number>('renderPdfPages', {
       pdfPath,
       outputDir: dir,
       ...raster,
+      ...share,
     });
     const files = (await readdir(dir)).sort();
     return { count, files, dir };
@@ -122,6 +126,16 @@ describe('renderPdfPages in process', () => {
   ])('%s', async (_name, file, expectedCount, expectedPages) => {
     const { count, files } = await render(join(pdfCorpus, file));
     expect(count).toBe(expectedCount);
+    expect(files).toEqual(expectedPages.map((page) => `page_${page}.png`));
+  });
+
+  it.each([
+    ['every second page from page 2', { firstPage: 2, pageStep: 2 }, [2, 4]],
+    ['every third page from page 1', { firstPage: 1, pageStep: 3 }, [1, 4]],
+    ['a share that starts past the end', { firstPage: 6, pageStep: 2 }, []],
+  ])('renders a share of the pages: %s', async (_name, share, expectedPages) => {
+    const { count, files } = await render(join(pdfCorpus, 'pdfjs-hello_world_rotated.pdf'), share);
+    expect(count).toBe(5);
     expect(files).toEqual(expectedPages.map((page) => `page_${page}.png`));
   });
 
@@ -200,6 +214,12 @@ describe('renderPdfPages in process', () => {
       'a raster that is not a positive integer',
       'renderPdfPages',
       { pdfPath: '/a.pdf', outputDir: '/o', width: 0, height: 10 },
+      'BAD_ARGUMENTS',
+    ],
+    [
+      'a page step that is not a positive integer',
+      'renderPdfPages',
+      { pdfPath: '/a.pdf', outputDir: '/o', width: 10, height: 10, pageStep: 0 },
       'BAD_ARGUMENTS',
     ],
   ])('refuses %s', async (_name, method, args, code) => {

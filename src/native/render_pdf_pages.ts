@@ -27,6 +27,9 @@ interface RenderRequest {
   outputDir: string;
   width: number;
   height: number;
+  /** Pages firstPage, firstPage + pageStep, … are rendered: a share when renderers split the work. */
+  firstPage: number;
+  pageStep: number;
 }
 
 function textArgument(args: NativeArguments, key: string): string {
@@ -37,8 +40,8 @@ function textArgument(args: NativeArguments, key: string): string {
   return value;
 }
 
-function sizeArgument(args: NativeArguments, key: string): number {
-  const value = args[key];
+function sizeArgument(args: NativeArguments, key: string, fallback?: number): number {
+  const value = args[key] ?? fallback;
   if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) {
     throw new PlatformException(
       nativeErrorCodes.badArguments,
@@ -54,6 +57,8 @@ function parseRequest(args: NativeArguments): RenderRequest {
     outputDir: textArgument(args, 'outputDir'),
     width: sizeArgument(args, 'width'),
     height: sizeArgument(args, 'height'),
+    firstPage: sizeArgument(args, 'firstPage', 1),
+    pageStep: sizeArgument(args, 'pageStep', 1),
   };
 }
 
@@ -143,7 +148,8 @@ async function renderPage(
 /**
  * "renderPdfPages": writes page_N.png into outputDir for every page N that renders, each as large
  * as fits inside width × height pixels with the page's aspect kept. Resolves to the page count;
- * a page that fails is left out and logged.
+ * a page that fails is left out and logged. Optional firstPage and pageStep pick a share of the
+ * pages (every pageStep-th from firstPage); the count is still the document's.
  */
 export async function renderPdfPages(
   args: NativeArguments,
@@ -156,7 +162,11 @@ export async function renderPdfPages(
     const count = document.numPages;
     const writes = new BoundedWork(context.pdf.parallelEncodes, maxCanvasPixels);
     try {
-      for (let pageNumber = 1; pageNumber <= count; pageNumber++) {
+      for (
+        let pageNumber = request.firstPage;
+        pageNumber <= count;
+        pageNumber += request.pageStep
+      ) {
         try {
           await renderPage(document, pageNumber, request, context, writes);
         } catch (error) {

@@ -1,45 +1,29 @@
-import { OpfsFileSystem } from '../../platform/browser/opfs_file_system.ts';
-import { PlatformException } from '../../platform/pdf_channel.ts';
-import type { ChannelRequest, ChannelResponse } from '../channel_protocol.ts';
 import { invokeNativeMethod } from '../invoke_native_method.ts';
-import { nativeAssetUrlPath } from '../native_assets.ts';
-import type { NativeContext } from '../native_context.ts';
-import { nativeErrorCodes } from '../native_errors.ts';
-import { workerPdfEnvironment } from './worker_pdf_environment.ts';
+import { PageRenderPool } from './page_render_pool.ts';
+import { serveChannelRequests } from './serve_channel_requests.ts';
+import { workerNativeContext } from './worker_native_context.ts';
 
 // The PDF component in the browser: answers method calls posted by the page's pdf channel.
-const assetBase = new URL(`${import.meta.env.BASE_URL}${nativeAssetUrlPath}`, self.location.href);
+const threads = navigator.hardwareConcurrency;
+const context = workerNativeContext(Math.max(1, Math.min(4, threads - 1)));
 
-async function loadAsset(modulePath: string): Promise<Uint8Array> {
-  const response = await fetch(new URL(modulePath, assetBase));
-  if (!response.ok) throw new Error(`asset ${modulePath}: HTTP ${response.status}`);
-  return new Uint8Array(await response.arrayBuffer());
-}
+// Drawing, encoding and writing a page all run on the renderer's thread, so a document's pages are
+// split between several renderers where there are cores for them.
+const renderers = Math.max(1, Math.min(4, Math.floor(threads / 3)));
+const pool =
+  renderers > 1
+    ? new PageRenderPool(
+        renderers,
+        () =>
+          new Worker(new URL('./pdf_page_worker.ts', import.meta.url), {
+            type: 'module',
+            name: 'pdf-pages',
+          }),
+      )
+    : undefined;
 
-const context: NativeContext = {
-  fileSystem: new OpfsFileSystem(),
-  loadAsset,
-  pdf: workerPdfEnvironment(assetBase),
-};
-
-async function answer(request: ChannelRequest): Promise<ChannelResponse> {
-  try {
-    return {
-      id: request.id,
-      result: await invokeNativeMethod(request.method, request.args, context),
-    };
-  } catch (error) {
-    const failure =
-      error instanceof PlatformException
-        ? error
-        : new PlatformException(nativeErrorCodes.failed, String(error));
-    return {
-      id: request.id,
-      error: { code: failure.code, message: failure.message, details: failure.details },
-    };
-  }
-}
-
-self.addEventListener('message', (event: MessageEvent<ChannelRequest>) => {
-  void answer(event.data).then((response) => self.postMessage(response));
-});
+serveChannelRequests((request) =>
+  pool && pool.takes(request)
+    ? pool.renderPdfPages(request.args)
+    : invokeNativeMethod(request.method, request.args, context),
+);

@@ -7,7 +7,10 @@ import { OffscreenCanvasFactory } from './offscreen_canvas_factory.ts';
  * module worker (else it falls back to a fake worker on this thread), fetching assets itself,
  * the worker's font set (else every glyph is drawn as a box), OffscreenCanvas, absolute URLs.
  */
-export function workerPdfEnvironment(assetBase: URL): PdfRenderEnvironment {
+export function workerPdfEnvironment(
+  assetBase: URL,
+  parallelEncodes: number,
+): PdfRenderEnvironment {
   const assetUrl = (modulePath: string): string => new URL(modulePath, assetBase).href;
   return {
     loadPdfJs: async () => {
@@ -25,7 +28,7 @@ export function workerPdfEnvironment(assetBase: URL): PdfRenderEnvironment {
       CanvasFactory: OffscreenCanvasFactory,
       verbosity: 0,
     },
-    parallelEncodes: Math.max(1, Math.min(4, navigator.hardwareConcurrency - 1)),
+    parallelEncodes,
     encodePng: (canvas) => (canvas as OffscreenCanvas).convertToBlob({ type: 'image/png' }),
   };
 }

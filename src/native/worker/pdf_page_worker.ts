@@ -1,0 +1,9 @@
+import { invokeNativeMethod } from '../invoke_native_method.ts';
+import { pageRendererEncodes } from './page_render_pool.ts';
+import { serveChannelRequests } from './serve_channel_requests.ts';
+import { workerNativeContext } from './worker_native_context.ts';
+
+// One of the PDF worker's page renderers: renders the share of pages each call names.
+const context = workerNativeContext(pageRendererEncodes);
+
+serveChannelRequests((request) => invokeNativeMethod(request.method, request.args, context));
