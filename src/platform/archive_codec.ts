@@ -56,7 +56,8 @@ export interface DecodedTar extends DecodedArchive {
 export interface ArchiveCodec {
   /** Most bytes one extraction may inflate to, chosen from the device's memory. */
   readonly expansionLimit: number;
-  encode(request: EncodeRequest): Promise<Uint8Array>;
+  /** The archive as consecutive parts, written in order (a large one is never joined in memory). */
+  encode(request: EncodeRequest): Promise<Uint8Array[]>;
   decodeZip(data: Uint8Array): Promise<DecodedArchive>;
   decodeTar(data: Uint8Array): Promise<DecodedTar>;
   gunzip(data: Uint8Array): Promise<Uint8Array>;

@@ -9,7 +9,7 @@ export type ArchiveWorkerOperation =
 /** A request to the archive worker; `id` pairs it with its reply. */
 export type ArchiveWorkerRequest = ArchiveWorkerOperation & { id: number };
 
-export type ArchiveWorkerResult = Uint8Array | DecodedArchive | DecodedTar;
+export type ArchiveWorkerResult = Uint8Array | Uint8Array[] | DecodedArchive | DecodedTar;
 
 export type ArchiveWorkerReply =
   { id: number; result: ArchiveWorkerResult } | { id: number; fault: CodecFault };
@@ -22,6 +22,8 @@ export function transferables(result: ArchiveWorkerResult): ArrayBuffer[] {
   };
   if (result instanceof Uint8Array) {
     add(result);
+  } else if (Array.isArray(result)) {
+    for (const part of result) add(part);
   } else {
     for (const entry of result.entries) add(entry.data);
     if ('source' in result) add(result.source);

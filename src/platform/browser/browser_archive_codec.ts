@@ -38,8 +38,8 @@ export class BrowserArchiveCodec implements ArchiveCodec {
     this.expansionLimit = expansionLimitFor((memory ?? assumedMemoryGiB) * 2 ** 30);
   }
 
-  encode(request: EncodeRequest): Promise<Uint8Array> {
-    return this.run({ operation: 'encode', request }, [request.data]) as Promise<Uint8Array>;
+  encode(request: EncodeRequest): Promise<Uint8Array[]> {
+    return this.run({ operation: 'encode', request }, [request.data]) as Promise<Uint8Array[]>;
   }
 
   decodeZip(data: Uint8Array): Promise<DecodedArchive> {

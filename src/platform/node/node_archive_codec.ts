@@ -27,7 +27,7 @@ export class NodeArchiveCodec implements ArchiveCodec {
     if (options.threads !== 0) this.pool = new NodeDeflatePool(options.threads);
   }
 
-  encode(request: EncodeRequest): Promise<Uint8Array> {
+  encode(request: EncodeRequest): Promise<Uint8Array[]> {
     return encodeArchive(request, this.pool?.deflate, this.pool?.size);
   }
 

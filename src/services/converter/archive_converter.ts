@@ -37,6 +37,20 @@ async function requireFile(inputPath: string): Promise<void> {
   if (!stat || stat.isDirectory) throw new AppException(GlobalL10n.instance.archiveInputMissing);
 }
 
+/** Writes the parts one after another as the file at path. */
+async function writeParts(path: string, parts: readonly Uint8Array[]): Promise<void> {
+  const fileSystem = platform('fileSystem');
+  if (parts.length === 1) return fileSystem.writeFile(path, parts[0]);
+  const writer = (await fileSystem.openWrite(path)).getWriter();
+  try {
+    for (const part of parts) await writer.write(part);
+  } catch (error) {
+    await writer.abort(error);
+    throw error;
+  }
+  await writer.close();
+}
+
 /** Packs one file into a ZIP or TAR archive, or GZIP-compresses it; returns the archive's path. */
 export async function compress(
   format: string,
@@ -65,7 +79,7 @@ export async function compress(
     };
     const archive = await platform('archiveCodec').encode(request);
     onProgress(0.8);
-    await fileSystem.writeFile(target, archive);
+    await writeParts(target, archive);
     onProgress(1.0);
     return target;
   } catch (error) {

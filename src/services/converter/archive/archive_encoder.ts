@@ -4,12 +4,15 @@ import { rawDeflate, type ChunkDeflater } from './raw_deflate.ts';
 import { tarOneEntry } from './tar_codec.ts';
 import { zipOneEntry } from './zip_writer.ts';
 
-/** How one archive of one file is encoded; `deflater` spreads Deflate over `threads` threads. */
+/**
+ * One archive of one file, as parts to be written one after another; `deflater` spreads Deflate
+ * over `threads` threads.
+ */
 export async function encodeArchive(
   request: EncodeRequest,
   deflater?: ChunkDeflater,
   threads = 1,
-): Promise<Uint8Array> {
+): Promise<Uint8Array[]> {
   const { format, name, data, modifiedMs } = request;
   switch (format) {
     case 'zip':
@@ -22,6 +25,6 @@ export async function encodeArchive(
     case 'gz':
       return gzipMember(data.length, await rawDeflate(data, 6, deflater, threads), modifiedMs);
     case 'tar':
-      return tarOneEntry(name, data, modifiedMs);
+      return [await tarOneEntry(name, data, modifiedMs)];
   }
 }

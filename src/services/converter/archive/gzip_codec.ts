@@ -2,7 +2,7 @@ import { Gunzip } from 'fflate';
 import { CodecError } from '../../../platform/archive_codec.ts';
 import { inflateAtMost } from './bounded_inflate.ts';
 import { crc32 } from './crc32.ts';
-import { copyParts, type RawDeflateResult } from './raw_deflate.ts';
+import type { RawDeflateResult } from './raw_deflate.ts';
 
 const unknownOs = 255;
 /** Deflate turns one byte into at most this many. */
@@ -10,17 +10,20 @@ const maximumExpansion = 1032;
 const minSlice = 16 << 10;
 const maxSlice = 4 << 20;
 
-/** One GZIP member around a raw Deflate stream; no file name, the given modification time. */
-export function gzipMember(size: number, body: RawDeflateResult, modifiedMs: number): Uint8Array {
-  const member = new Uint8Array(10 + body.length + 8);
-  const view = new DataView(member.buffer);
-  member.set([0x1f, 0x8b, 8, 0], 0);
-  view.setUint32(4, Math.floor(modifiedMs / 1000) >>> 0, true);
-  member[9] = unknownOs;
-  copyParts(body.parts, member, 10);
-  view.setUint32(10 + body.length, body.crc, true);
-  view.setUint32(14 + body.length, size >>> 0, true);
-  return member;
+/**
+ * One GZIP member around a raw Deflate stream (no file name, the given modification time), as
+ * consecutive parts: header, the compressed pieces as they are, trailer.
+ */
+export function gzipMember(size: number, body: RawDeflateResult, modifiedMs: number): Uint8Array[] {
+  const header = new Uint8Array(10);
+  header.set([0x1f, 0x8b, 8, 0], 0);
+  new DataView(header.buffer).setUint32(4, Math.floor(modifiedMs / 1000) >>> 0, true);
+  header[9] = unknownOs;
+  const trailer = new Uint8Array(8);
+  const view = new DataView(trailer.buffer);
+  view.setUint32(0, body.crc, true);
+  view.setUint32(4, size >>> 0, true);
+  return [header, ...body.parts, trailer];
 }
 
 /** Where the Deflate data of the first member begins. */
