@@ -1,27 +1,10 @@
-import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { docxCorpus } from '../testing/docx_fixtures.ts';
 import { clipArgs, generateMedia, probeStreams } from '../testing/media_fixtures.ts';
-
-const bin = join(import.meta.dirname, '../../bin/quillbox.js');
-
-interface Result {
-  code: number;
-  stdout: string;
-  stderr: string;
-}
-
-function quillbox(args: string[]): Promise<Result> {
-  return new Promise((resolve) => {
-    execFile(process.execPath, [bin, ...args], (error, stdout, stderr) => {
-      const code = error ? Number(error.code ?? 1) : 0;
-      resolve({ code, stdout, stderr });
-    });
-  });
-}
+import { quillbox } from '../testing/run_quillbox.ts';
 
 let dir: string;
 let clip: string;

@@ -1,27 +1,10 @@
-import { execFile, execFileSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { docxCorpus } from '../testing/docx_fixtures.ts';
-
-const bin = join(import.meta.dirname, '../../bin/quillbox.js');
-
-interface Result {
-  code: number;
-  stdout: string;
-  stderr: string;
-}
-
-function quillbox(args: string[]): Promise<Result> {
-  return new Promise((resolve) => {
-    execFile(process.execPath, [bin, ...args], (error, stdout, stderr) => {
-      resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr });
-    });
-  });
-}
-
-const lastLine = (text: string): string | undefined => text.trimEnd().split('\n').at(-1);
+import { lastLine, quillbox } from '../testing/run_quillbox.ts';
 
 let dir: string;
 
