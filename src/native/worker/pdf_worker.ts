@@ -9,7 +9,7 @@ const context = workerNativeContext(Math.max(1, Math.min(4, threads - 1)));
 
 // Drawing, encoding and writing a page all run on the renderer's thread, so a document's pages are
 // split between several renderers where there are cores for them.
-const renderers = Math.max(1, Math.min(4, Math.floor(threads / 3)));
+const renderers = Math.max(1, Math.min(3, Math.floor(threads / 3)));
 const pool =
   renderers > 1
     ? new PageRenderPool(
