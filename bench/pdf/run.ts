@@ -55,7 +55,31 @@ async function nodeRun(
   return { seconds, peakRssMb: peak / 2 ** 20 };
 }
 
-async function chromiumPagesPerSecond(): Promise<number> {
+/** Resident memory of this process's descendants (the browser and all its processes), in MB. */
+function childProcessesRssMb(): number {
+  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,rss='], { encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/).map(Number));
+  const children = new Map<number, number[]>();
+  for (const [pid, parent] of rows) children.set(parent, [...(children.get(parent) ?? []), pid]);
+  const rss = new Map(rows.map(([pid, , kb]) => [pid, kb]));
+  let totalKb = 0;
+  const pending = [...(children.get(process.pid) ?? [])];
+  for (let pid = pending.pop(); pid !== undefined; pid = pending.pop()) {
+    totalKb += rss.get(pid) ?? 0;
+    pending.push(...(children.get(pid) ?? []));
+  }
+  return totalKb / 1024;
+}
+
+interface ChromiumResult {
+  pagesPerSecond: number;
+  peakRssMb: number;
+  longPeakRssMb: number;
+}
+
+async function chromiumRun(): Promise<ChromiumResult> {
   const dist = join(work, 'dist');
   execFileSync(
     'npx',
@@ -76,11 +100,27 @@ async function chromiumPagesPerSecond(): Promise<number> {
         ([data, file]) => window.pdfHarness.render(data, file, false),
         [(await readFile(path)).toString('base64'), name],
       );
-    await render(warmUpPdf, 'warm_up.pdf');
-    const outcome = await render(pdf, 'bench.pdf');
-    if (outcome.files.length !== pageCount)
-      throw new Error(`Chromium wrote ${outcome.files.length} pages`);
-    return pageCount / (outcome.milliseconds / 1000);
+    let peak = 0;
+    const sampler = setInterval(() => (peak = Math.max(peak, childProcessesRssMb())), 20);
+    const peakOf = async (path: string, name: string, pages: number) => {
+      peak = 0;
+      const outcome = await render(path, name);
+      if (outcome.files.length !== pages)
+        throw new Error(`Chromium wrote ${outcome.files.length} pages`);
+      return { milliseconds: outcome.milliseconds, peakRssMb: peak };
+    };
+    try {
+      await render(warmUpPdf, 'warm_up.pdf');
+      const short = await peakOf(pdf, 'bench.pdf', pageCount);
+      const long = await peakOf(longPdf, 'bench_long.pdf', pageCount * 3);
+      return {
+        pagesPerSecond: pageCount / (short.milliseconds / 1000),
+        peakRssMb: short.peakRssMb,
+        longPeakRssMb: long.peakRssMb,
+      };
+    } finally {
+      clearInterval(sampler);
+    }
   } finally {
     await browser.close();
     await server.close();
@@ -93,7 +133,8 @@ try {
   const node = await nodeRun(pdf, 'node');
   const nodeLong = await nodeRun(longPdf, 'node_long');
   const nodeRate = pageCount / node.seconds;
-  const chromiumRate = await chromiumPagesPerSecond();
+  const chromium = await chromiumRun();
+  const chromiumRate = chromium.pagesPerSecond;
   const rows = [
     ['pdftoppm -r 150 -png', reference, 1],
     ['renderPdfPages, Node', nodeRate, nodeRate / reference],
@@ -106,6 +147,10 @@ try {
   console.log(
     `Node peak RSS: ${node.peakRssMb.toFixed(0)} MB for ${pageCount} pages, ` +
       `${nodeLong.peakRssMb.toFixed(0)} MB for ${pageCount * 3} pages`,
+  );
+  console.log(
+    `Chromium peak RSS (all its processes): ${chromium.peakRssMb.toFixed(0)} MB for ${pageCount} ` +
+      `pages, ${chromium.longPeakRssMb.toFixed(0)} MB for ${pageCount * 3} pages`,
   );
 } finally {
   await rm(work, { recursive: true, force: true });
