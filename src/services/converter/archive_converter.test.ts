@@ -207,6 +207,20 @@ describe('decompress', () => {
     expect(values).toEqual([0.1, 0.3]);
   });
 
+  it.each([
+    ['plain.zip', 'Error: invalid zip data: end of central directory not found'],
+    ['plain.tar', 'Error: Invalid tar number.'],
+  ])('fails on %s that is no archive, before any output', async (name, cause) => {
+    const { values, onProgress } = recorder();
+    const outputDir = `${fixture.tempDir}/plain`;
+    const input = inputFile(name, 'just some words, not an archive\n'.repeat(40));
+    expect(await failureOf(decompress(input, onProgress, outputDir))).toBe(
+      `Exception: Decompression failed: ${cause}`,
+    );
+    expect(values).toEqual([0.1, 0.3]);
+    expect(existsSync(outputDir)).toBe(false);
+  });
+
   it('fails on a missing input', async () => {
     expect(await failureOf(decompress('/no/such.zip', () => {}, `${fixture.tempDir}/a`))).toBe(
       'Exception: Decompression failed: Exception: Input file does not exist',

@@ -92,6 +92,8 @@ async function writeDecoded(
   outputDir: string,
   onProgress: ProgressCallback,
 ): Promise<void> {
+  // Nothing read at all means the bytes are no archive: fail before any progress or output.
+  if (decoded.failure && decoded.entries.length === 0) throw new CodecError(decoded.failure);
   onProgress(0.5);
   await writeEntries(decoded.entries, outputDir, onProgress, 0.5, 0.4);
   if (decoded.failure) throw new CodecError(decoded.failure);
