@@ -2,7 +2,10 @@ import { execFileSync } from 'node:child_process';
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { messagesFor } from '../../l10n/app_localizations.ts';
+import { GlobalL10n } from '../../l10n/global_l10n.ts';
 import type { LanguageCode } from '../../l10n/messages/translations.ts';
+import type { FileSystem } from '../../platform/file_system.ts';
 import { InProcessPdfChannel } from '../../platform/node/in_process_pdf_channel.ts';
 import { pdfChannelName, type MethodChannel } from '../../platform/pdf_channel.ts';
 import { installPlatform } from '../../platform/platform.ts';
@@ -95,6 +98,43 @@ describe('wordToPdf', () => {
       wordToPdf(missing, () => undefined, join(fixture.tempDir, 'o.pdf')),
     ).rejects.toThrow('WordからPDFへの変換に失敗しました: Exception: 入力ファイルが存在しません');
   });
+
+  it.each([
+    [
+      'while the input is looked for',
+      'exists',
+      'gone.docx',
+      undefined,
+      'Word→PDF 변환 실패: Exception: 입력 파일이 존재하지 않습니다',
+    ],
+    [
+      'while the pictures directory is made',
+      'createDirectory',
+      'empty.docx',
+      buildDocx(''),
+      'Word→PDF 변환 실패: Exception: DOCX 파일에서 추출할 수 있는 콘텐츠를 찾을 수 없습니다',
+    ],
+  ] as const)(
+    'composes the whole message in a language switched %s',
+    async (_case, method, name, bytes, message) => {
+      const input = bytes ? await writeInput(name, bytes) : join(fixture.workDir, name);
+      const fileSystem = fixture.fileSystem;
+      const switching = new Proxy(fileSystem, {
+        get(target, key, receiver) {
+          const value: unknown = Reflect.get(target, key, receiver);
+          if (key !== method || typeof value !== 'function') return value;
+          return (...args: unknown[]) => {
+            GlobalL10n.update(messagesFor('ko'));
+            return (value as (...a: unknown[]) => unknown).apply(target, args);
+          };
+        },
+      }) satisfies FileSystem;
+      installPlatform({ fileSystem: switching });
+      await expect(
+        wordToPdf(input, () => undefined, join(fixture.tempDir, 'o.pdf')),
+      ).rejects.toSatisfy((error: Error) => error.toString() === `Exception: ${message}`);
+    },
+  );
 
   it.each([
     ['no result', null],

@@ -17,11 +17,14 @@ export async function wordToPdf(
   try {
     onProgress(0.1);
     const fileSystem = platform('fileSystem');
-    const l10n = GlobalL10n.instance;
-    if (!(await fileSystem.exists(inputPath))) throw new AppException(l10n.wordToPdfInputMissing);
+    if (!(await fileSystem.exists(inputPath))) {
+      throw new AppException(GlobalL10n.instance.wordToPdfInputMissing);
+    }
     const extension = inputPath.slice(inputPath.lastIndexOf('.') + 1).toLowerCase();
-    if (extension === 'doc') throw new AppException(l10n.wordToPdfDocUnsupported);
-    if (extension !== 'docx') throw new AppException(l10n.wordToPdfUnsupportedFormat);
+    if (extension === 'doc') throw new AppException(GlobalL10n.instance.wordToPdfDocUnsupported);
+    if (extension !== 'docx') {
+      throw new AppException(GlobalL10n.instance.wordToPdfUnsupportedFormat);
+    }
 
     onProgress(0.3);
     const blocks = await _extractDocxContent(await fileSystem.readFile(inputPath));

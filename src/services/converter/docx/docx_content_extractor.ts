@@ -26,10 +26,11 @@ export type ImageRelationships = Map<string, string>;
 export async function _extractDocxContent(bytes: Uint8Array): Promise<PdfContentBlock[]> {
   try {
     const docx = new DocxPackage(bytes);
-    const l10n = GlobalL10n.instance;
-    if (!docx.has(documentPart)) throw new AppException(l10n.wordToPdfDocumentXmlMissing);
+    if (!docx.has(documentPart)) {
+      throw new AppException(GlobalL10n.instance.wordToPdfDocumentXmlMissing);
+    }
     const documentBytes = docx.read(documentPart);
-    if (!documentBytes) throw new AppException(l10n.wordToPdfContentUnreadable);
+    if (!documentBytes) throw new AppException(GlobalL10n.instance.wordToPdfContentUnreadable);
     const xml = decodeUtf8(documentBytes);
     console.debug(`[_extractDocxContent] XML 长度: ${xml.length}`);
     console.debug(`[_extractDocxContent] XML前500字符: ${xml.slice(0, 500)}`);
@@ -71,7 +72,7 @@ export async function _extractDocxContent(bytes: Uint8Array): Promise<PdfContent
       else if (!drawing && !picture) blocks.push(PdfContentBlock.text(''));
     }
 
-    if (blocks.length === 0) throw new AppException(l10n.wordToPdfNoContent);
+    if (blocks.length === 0) throw new AppException(GlobalL10n.instance.wordToPdfNoContent);
     console.debug(
       `[_extractDocxContent] 提取成功: ${blocks.length} 个块 (${imageCount(blocks)} 张图片)`,
     );
