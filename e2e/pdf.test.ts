@@ -1,44 +1,15 @@
-import { createRequire } from 'node:module';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { nodeAssetPath } from '../src/native/node/node_assets.ts';
+import { decodePng, inkShare } from '../src/testing/png_pixels.ts';
 import { NodeFileSystem } from '../src/platform/node/node_file_system.ts';
 import { InProcessPdfChannel } from '../src/platform/node/in_process_pdf_channel.ts';
 import { pngPixelSize } from '../src/services/converter/pdf_to_word_package.ts';
 import { a4Page, pdfCorpus, writeFixturePdf } from '../src/testing/pdf_fixtures.ts';
 import { launchChromium } from './support/chromium.ts';
-
-interface NapiImaging {
-  loadImage(source: Uint8Array): Promise<{ width: number; height: number }>;
-  createCanvas(
-    width: number,
-    height: number,
-  ): {
-    getContext(kind: '2d'): {
-      drawImage(image: unknown, x: number, y: number): void;
-      getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray };
-    };
-  };
-}
-
-/** Share of a PNG's pixels that are clearly not white. */
-async function inkShare(png: Uint8Array): Promise<number> {
-  const require = createRequire(nodeAssetPath('pdfjs-dist/legacy/build/pdf.mjs'));
-  const imaging = require('@napi-rs/canvas') as NapiImaging;
-  const image = await imaging.loadImage(png);
-  const context = imaging.createCanvas(image.width, image.height).getContext('2d');
-  context.drawImage(image, 0, 0);
-  const { data } = context.getImageData(0, 0, image.width, image.height);
-  let ink = 0;
-  for (let offset = 0; offset < data.length; offset += 4) {
-    if (data[offset] + data[offset + 1] + data[offset + 2] < 384) ink++;
-  }
-  return ink / (image.width * image.height);
-}
 
 /** The same page rendered by the in-process component, as the reference for the browser's. */
 async function nodeRendering(pdfPath: string, workDir: string, page: number): Promise<Uint8Array> {
@@ -95,8 +66,8 @@ describe('PDF to Word in Chromium through the PDF worker', () => {
     const first = entries['word/media/page_1.png'];
     expect(pngPixelSize(first).width).toBe(1240);
     // A font the worker cannot use shows as empty boxes: far less ink than the real glyphs.
-    const reference = await inkShare(await nodeRendering(pdf, workDir, 1));
-    const share = await inkShare(first);
+    const reference = inkShare(await decodePng(await nodeRendering(pdf, workDir, 1)));
+    const share = inkShare(await decodePng(first));
     expect(share).toBeGreaterThan(reference * 0.6);
     expect(share).toBeLessThan(reference * 1.6);
     expect(consoleLines.filter((line) => /fake worker/i.test(line))).toEqual([]);

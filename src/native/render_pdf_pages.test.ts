@@ -1,4 +1,3 @@
-import { createRequire } from 'node:module';
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -7,51 +6,12 @@ import { PlatformException } from '../platform/pdf_channel.ts';
 import { pngPixelSize } from '../services/converter/pdf_to_word_package.ts';
 import { setUpNodePlatform, type NodePlatformFixture } from '../testing/node_platform_fixture.ts';
 import { a4Page, pdfCorpus, writeFixturePdf } from '../testing/pdf_fixtures.ts';
-import { nodeAssetPath } from './node/node_assets.ts';
+import { decodePng, inkShare, type DecodedPng } from '../testing/png_pixels.ts';
 import { fitPageRaster, maxCanvasPixels } from './render_size.ts';
 
 const raster = { width: 1240, height: 1754 };
 
-interface Decoded {
-  width: number;
-  height: number;
-  data: Uint8ClampedArray;
-}
-
-interface NapiImaging {
-  loadImage(source: Uint8Array): Promise<{ width: number; height: number }>;
-  createCanvas(
-    width: number,
-    height: number,
-  ): {
-    getContext(kind: '2d'): {
-      drawImage(image: unknown, x: number, y: number): void;
-      getImageData(x: number, y: number, w: number, h: number): { data: Uint8ClampedArray };
-    };
-  };
-}
-
-/** Decodes a PNG with the canvas library pdf.js draws with, to look at its pixels. */
-async function decodePng(bytes: Uint8Array): Promise<Decoded> {
-  const require = createRequire(nodeAssetPath('pdfjs-dist/legacy/build/pdf.mjs'));
-  const imaging = require('@napi-rs/canvas') as NapiImaging;
-  const image = await imaging.loadImage(bytes);
-  const context = imaging.createCanvas(image.width, image.height).getContext('2d');
-  context.drawImage(image, 0, 0);
-  const { data } = context.getImageData(0, 0, image.width, image.height);
-  return { width: image.width, height: image.height, data };
-}
-
-/** Share of pixels that are clearly not white. */
-function inkShare(image: Decoded): number {
-  let ink = 0;
-  for (let offset = 0; offset < image.data.length; offset += 4) {
-    if (image.data[offset] + image.data[offset + 1] + image.data[offset + 2] < 384) ink++;
-  }
-  return ink / (image.width * image.height);
-}
-
-function rowsOf(image: Decoded, from: number, to: number): Decoded {
+function rowsOf(image: DecodedPng, from: number, to: number): DecodedPng {
   const data = image.data.slice(from * image.width * 4, to * image.width * 4);
   return { width: image.width, height: to - from, data };
 }
