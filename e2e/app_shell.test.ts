@@ -165,7 +165,7 @@ describe('first run and consent', () => {
     await expect.poll(() => dialog(page).isVisible()).toBe(true);
 
     await dialog(page).getByRole('button', { name: '서비스 이용약관' }).click();
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '뒤로' }).click();
     await dialog(page).getByRole('button', { name: '동의하고 계속' }).click();
     await page.getByRole('button', { name: '게스트 모드' }).waitFor();
   });

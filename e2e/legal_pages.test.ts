@@ -100,7 +100,7 @@ describe('legal pages', () => {
       return !!last && last.getBoundingClientRect().top < window.innerHeight;
     });
     expect((await page.locator('header').boundingBox())?.y).toBe(0);
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '뒤로' }).click();
     await page.locator('#under').waitFor();
     expect(await page.locator('article').count()).toBe(0);
     await page.close();

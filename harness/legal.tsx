@@ -2,6 +2,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { messagesFor } from '../src/l10n/app_localizations.ts';
+import { L10nContext } from '../src/ui/l10n_context.ts';
 import { NavigationStack } from '../src/ui/navigation/navigation_stack.ts';
 import { NavigatorHost } from '../src/ui/navigation/navigator_host.tsx';
 import { PrivacyPolicyPage } from '../src/ui/pages/privacy_policy_page.tsx';
@@ -29,7 +31,9 @@ window.legalHarness = {
     root.render(
       <ThemeProvider theme={appTheme(dark ? 'dark' : 'light', 'ko')}>
         <CssBaseline />
-        <NavigatorHost navigator={navigator} />
+        <L10nContext.Provider value={messagesFor('ko')}>
+          <NavigatorHost navigator={navigator} />
+        </L10nContext.Provider>
       </ThemeProvider>,
     );
     void navigator.push(pages[page]);

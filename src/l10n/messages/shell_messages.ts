@@ -10,10 +10,13 @@ export interface ShellMessages {
   privacyDialogPolicyLink: string;
   privacyDialogDisagree: string;
   privacyDialogAgree: string;
+  /** Accessible name of the title bar's back arrow. */
+  navigateBack: string;
 }
 
 export const shellMessages: Translations<ShellMessages> = {
   appTitle: { en: 'Quillbox', zh: 'Quillbox', ja: 'Quillbox', ko: 'Quillbox' },
+  navigateBack: { en: 'Back', zh: '返回', ja: '戻る', ko: '뒤로' },
   privacyDialogTitle: {
     en: 'User Privacy Agreement',
     zh: '用户隐私协议',

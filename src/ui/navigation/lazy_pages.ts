@@ -1,19 +1,17 @@
-import { lazy } from 'react';
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
-// Screens load on first use, so the first frame ships only the gate.
-export const HomePage = lazy(() =>
-  import('../pages/home_page.tsx').then((module) => ({ default: module.HomePage })),
+/** A screen whose code loads on first use, so the first frame ships only the gate. */
+export function lazyPage<Props extends object>(
+  load: () => Promise<ComponentType<Props>>,
+): LazyExoticComponent<ComponentType<Props>> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+export const HomePage = lazyPage(async () => (await import('../pages/home_page.tsx')).HomePage);
+export const LoginPage = lazyPage(async () => (await import('../pages/login_page.tsx')).LoginPage);
+export const PrivacyPolicyPage = lazyPage(
+  async () => (await import('../pages/privacy_policy_page.tsx')).PrivacyPolicyPage,
 );
-export const LoginPage = lazy(() =>
-  import('../pages/login_page.tsx').then((module) => ({ default: module.LoginPage })),
-);
-export const PrivacyPolicyPage = lazy(() =>
-  import('../pages/privacy_policy_page.tsx').then((module) => ({
-    default: module.PrivacyPolicyPage,
-  })),
-);
-export const UserAgreementPage = lazy(() =>
-  import('../pages/user_agreement_page.tsx').then((module) => ({
-    default: module.UserAgreementPage,
-  })),
+export const UserAgreementPage = lazyPage(
+  async () => (await import('../pages/user_agreement_page.tsx')).UserAgreementPage,
 );

@@ -1,0 +1,64 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useL10n } from '../l10n_context.ts';
+import { useNavigator } from '../navigation/navigator_context.ts';
+
+export interface PageScaffoldProps {
+  title: string;
+  /** A pushed screen has a back arrow; a home tab has none and centres its title. */
+  showBack?: boolean;
+  /** Buttons at the right end of the title bar. */
+  actions?: ReactNode;
+  /** Language of the title when it is not the interface's (the Chinese legal pages). */
+  titleLang?: string;
+  /** Fixed below the scrolling body (the picker's limited-access bar). */
+  bottomBar?: ReactNode;
+  children?: ReactNode;
+}
+
+/** The one title bar of every screen, over a body that scrolls on its own. */
+export function PageScaffold({
+  title,
+  showBack = true,
+  actions,
+  titleLang,
+  bottomBar,
+  children,
+}: PageScaffoldProps): ReactNode {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+      <AppBar position="static" elevation={0} enableColorOnDark>
+        <Toolbar variant="dense" sx={{ gap: 1 }}>
+          {showBack && (
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label={l10n.navigateBack}
+              onClick={() => navigator.pop()}
+            >
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          <Typography
+            component="h1"
+            noWrap
+            lang={titleLang}
+            sx={{ fontSize: 16, flex: 1, minWidth: 0, textAlign: showBack ? 'start' : 'center' }}
+          >
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>{children}</Box>
+      {bottomBar}
+    </Box>
+  );
+}
