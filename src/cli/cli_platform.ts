@@ -9,6 +9,7 @@ import { NativeFfmpegRunner } from '../platform/node/native_ffmpeg_runner.ts';
 import { NodeArchiveCodec } from '../platform/node/node_archive_codec.ts';
 import { FixedDeviceSettings } from '../platform/node/node_device_settings.ts';
 import { NodeFileSystem } from '../platform/node/node_file_system.ts';
+import { InProcessLock } from '../platform/in_process_lock.ts';
 import { installPlatform } from '../platform/platform.ts';
 
 /** The OS temporary directory + /quillbox. */
@@ -29,6 +30,7 @@ export function installCliPlatform(tempDir: string, language: LanguageCode): voi
     ffmpegRunner: new NativeFfmpegRunner(),
     archiveCodec: new NodeArchiveCodec(),
     pdfChannel: new InProcessPdfChannel(fileSystem),
+    exclusiveLock: new InProcessLock(),
   });
   GlobalL10n.update(messagesFor(language));
 }

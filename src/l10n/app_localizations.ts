@@ -1,6 +1,7 @@
 import { accountMessages, type AccountMessages } from './messages/account_messages.ts';
 import { archiveMessages, type ArchiveMessages } from './messages/archive_messages.ts';
 import { converterMessages, type ConverterMessages } from './messages/converter_messages.ts';
+import { historyMessages, type HistoryMessages } from './messages/history_messages.ts';
 import { homeMessages, type HomeMessages } from './messages/home_messages.ts';
 import { pdfToWordMessages, type PdfToWordMessages } from './messages/pdf_to_word_messages.ts';
 import { shellMessages, type ShellMessages } from './messages/shell_messages.ts';
@@ -17,7 +18,8 @@ export type AppLocalizations = ShellMessages &
   ConverterMessages &
   ArchiveMessages &
   PdfToWordMessages &
-  WordToPdfMessages & { readonly localeName: LanguageCode };
+  WordToPdfMessages &
+  HistoryMessages & { readonly localeName: LanguageCode };
 
 /** A locale as the device or the settings give it: a language code, optionally script and country. */
 export interface Locale {
@@ -51,6 +53,7 @@ export function messagesFor(language: LanguageCode): AppLocalizations {
     ...column(archiveMessages, language),
     ...column(pdfToWordMessages, language),
     ...column(wordToPdfMessages, language),
+    ...column(historyMessages, language),
   };
 }
 

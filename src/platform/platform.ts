@@ -2,6 +2,7 @@ import { StateError } from '../models/app_exception.ts';
 import type { AppExit } from './app_exit.ts';
 import type { ArchiveCodec } from './archive_codec.ts';
 import type { DeviceSettings } from './device.ts';
+import type { ExclusiveLock } from './exclusive_lock.ts';
 import type { FfmpegRunner } from './ffmpeg_runner.ts';
 import type { FileSystem } from './file_system.ts';
 import type { KeyValueStore } from './key_value_store.ts';
@@ -20,6 +21,7 @@ export interface Platform {
   tokenProtector: TokenProtector;
   ffmpegRunner: FfmpegRunner;
   archiveCodec: ArchiveCodec;
+  exclusiveLock: ExclusiveLock;
 }
 
 let installed: Partial<Platform> = {};

@@ -9,6 +9,7 @@ import { NodeArchiveCodec } from '../platform/node/node_archive_codec.ts';
 import { NodeFileSystem } from '../platform/node/node_file_system.ts';
 import { NodeTokenProtector } from '../platform/node/node_token_protector.ts';
 import { FixedDeviceSettings } from '../platform/node/node_device_settings.ts';
+import { InProcessLock } from '../platform/in_process_lock.ts';
 import { installPlatform } from '../platform/platform.ts';
 
 export interface NodePlatformFixture {
@@ -38,6 +39,7 @@ export async function setUpNodePlatform(
     device: new FixedDeviceSettings(['en-US']),
     tokenProtector: NodeTokenProtector.inMemory(),
     archiveCodec: new NodeArchiveCodec(),
+    exclusiveLock: new InProcessLock(),
   });
   GlobalL10n.update(messagesFor(language));
   return {

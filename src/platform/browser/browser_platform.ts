@@ -6,6 +6,7 @@ import { BrowserUrlLauncher } from './browser_url_launcher.ts';
 import { IndexedDbKeyValueStore } from './indexed_db_key_value_store.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 import { PdfWorkerChannel } from './pdf_worker_channel.ts';
+import { WebLocksExclusiveLock } from './web_locks_exclusive_lock.ts';
 import { WasmFfmpegRunner } from './wasm_ffmpeg_runner.ts';
 import { WebCryptoTokenProtector } from './webcrypto_token_protector.ts';
 
@@ -21,6 +22,7 @@ export function createBrowserPlatform(): Platform {
     pdfChannel: new PdfWorkerChannel(),
     archiveCodec: new BrowserArchiveCodec(),
     ffmpegRunner: new WasmFfmpegRunner(),
+    exclusiveLock: new WebLocksExclusiveLock(),
   };
 }
 
