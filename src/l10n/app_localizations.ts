@@ -5,6 +5,7 @@ import { historyMessages, type HistoryMessages } from './messages/history_messag
 import { homeMessages, type HomeMessages } from './messages/home_messages.ts';
 import { pdfToWordMessages, type PdfToWordMessages } from './messages/pdf_to_word_messages.ts';
 import { shellMessages, type ShellMessages } from './messages/shell_messages.ts';
+import { toolMessages, type ToolMessages } from './messages/tool_messages.ts';
 import { wordToPdfMessages, type WordToPdfMessages } from './messages/word_to_pdf_messages.ts';
 import { column, isLanguageCode, type LanguageCode } from './messages/translations.ts';
 
@@ -19,7 +20,8 @@ export type AppLocalizations = ShellMessages &
   ArchiveMessages &
   PdfToWordMessages &
   WordToPdfMessages &
-  HistoryMessages & { readonly localeName: LanguageCode };
+  HistoryMessages &
+  ToolMessages & { readonly localeName: LanguageCode };
 
 /** A locale as the device or the settings give it: a language code, optionally script and country. */
 export interface Locale {
@@ -54,6 +56,7 @@ export function messagesFor(language: LanguageCode): AppLocalizations {
     ...column(pdfToWordMessages, language),
     ...column(wordToPdfMessages, language),
     ...column(historyMessages, language),
+    ...column(toolMessages, language),
   };
 }
 

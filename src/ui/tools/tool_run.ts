@@ -1,0 +1,109 @@
+import { ConversionHistory } from '../../models/conversion_history.ts';
+import { fileName } from '../../platform/file_system.ts';
+import { platform } from '../../platform/platform.ts';
+import { ConverterService } from '../../services/converter_service.ts';
+import { HistoryService } from '../../services/history_service.ts';
+import type { ToolSpec } from './tool_specs.ts';
+import { qualityArgument, type RunEvent } from './tool_state.ts';
+
+/** The choices a run starts from. */
+export interface RunInput {
+  readonly selectedFile: string;
+  readonly targetFormat: string;
+  readonly qualityOption: string;
+}
+
+interface RunRecord {
+  readonly id: string;
+  readonly createTime: Date;
+  readonly source: string;
+}
+
+function failureRecord(spec: ToolSpec, run: RunRecord): ConversionHistory {
+  return new ConversionHistory({
+    id: run.id,
+    functionType: spec.functionType,
+    createTime: run.createTime,
+    isSuccess: false,
+    sourceFileName: fileName(run.source),
+    sourceFilePath: run.source,
+    outputFileName: '',
+    outputFilePath: '',
+    outputFileSize: 0,
+    isSaved: false,
+  });
+}
+
+async function successRecord(
+  spec: ToolSpec,
+  run: RunRecord,
+  outputPath: string,
+): Promise<ConversionHistory> {
+  let outputFileSize = 0;
+  if (spec.recordsOutputSize) {
+    const stat = await platform('fileSystem').stat(outputPath);
+    if (!stat) throw new Error(`output file missing: ${outputPath}`);
+    outputFileSize = stat.size;
+  }
+  return new ConversionHistory({
+    id: run.id,
+    functionType: spec.functionType,
+    createTime: run.createTime,
+    isSuccess: true,
+    sourceFileName: fileName(run.source),
+    sourceFilePath: run.source,
+    outputFileName: fileName(outputPath),
+    outputFilePath: outputPath,
+    outputFileSize,
+    isSaved: false,
+  });
+}
+
+/** Stores a failure record; a store that fails as well must not keep the run from ending. */
+async function recordFailure(spec: ToolSpec, run: RunRecord): Promise<void> {
+  try {
+    await HistoryService.instance.addHistory(failureRecord(spec, run));
+  } catch (error) {
+    console.debug('[history] failure record not stored', error);
+  }
+}
+
+/**
+ * Runs one conversion with a fresh service and writes its one history record. `report` receives
+ * the run's events; the run goes on to its end whether or not anyone still listens.
+ */
+export async function runTool(
+  spec: ToolSpec,
+  input: RunInput,
+  report: (event: RunEvent) => void,
+): Promise<void> {
+  const source = input.selectedFile;
+  const createTime = new Date();
+  const run: RunRecord = { id: String(Math.trunc(Date.now())), createTime, source };
+  try {
+    const outputPath = await spec.run({
+      service: new ConverterService(),
+      inputPath: source,
+      format: input.targetFormat,
+      option: qualityArgument(spec.quality?.kind, input.qualityOption),
+      onProgress: (value) => report({ type: 'progress', value }),
+    });
+    if (spec.recordTiming === 'afterCard') report({ type: 'shown', resultPath: outputPath });
+    const record = await successRecord(spec, run, outputPath);
+    await HistoryService.instance.addHistory(record);
+    report(
+      spec.recordTiming === 'afterCard'
+        ? { type: 'recorded', historyId: run.id }
+        : { type: 'succeeded', resultPath: outputPath, historyId: run.id },
+    );
+  } catch (error) {
+    console.debug(`[${spec.functionType}] run failed`, error);
+    if (spec.recordTiming === 'afterCard') {
+      report({ type: 'failed', historyId: run.id });
+      await recordFailure(spec, run);
+    } else {
+      await recordFailure(spec, run);
+      report({ type: 'failed', historyId: run.id });
+    }
+  }
+}

@@ -1,0 +1,138 @@
+import { fileName } from '../../platform/file_system.ts';
+import type { QualityKind, ToolSpec } from './tool_specs.ts';
+
+export type Outcome = 'succeeded' | 'failed';
+
+/** What a tool screen shows; created fresh each time the screen opens. */
+export interface ToolState {
+  readonly selectedFile?: string;
+  readonly targetFormat: string;
+  readonly qualityOption: string;
+  readonly isConverting: boolean;
+  readonly progress: number;
+  readonly resultPath?: string;
+  readonly outcome?: Outcome;
+  readonly historyId?: string;
+}
+
+/** What a run reports back to its screen, in order. */
+export type RunEvent =
+  | { readonly type: 'progress'; readonly value: number }
+  /** The record is stored and the success card shows. */
+  | { readonly type: 'succeeded'; readonly resultPath: string; readonly historyId: string }
+  /** The success card shows before the record is stored. */
+  | { readonly type: 'shown'; readonly resultPath: string }
+  /** The record of a run whose card already shows is stored. */
+  | { readonly type: 'recorded'; readonly historyId: string }
+  | { readonly type: 'failed'; readonly historyId: string };
+
+export function initialState(spec: ToolSpec): ToolState {
+  return {
+    targetFormat: spec.defaultFormat,
+    qualityOption: spec.quality?.default ?? '',
+    isConverting: false,
+    progress: 0,
+  };
+}
+
+/** The text after the last "." of `text`, lower-cased; all of it when it has none. */
+function lastExtension(text: string): string {
+  return text.slice(text.lastIndexOf('.') + 1).toLowerCase();
+}
+
+/** Whether the picked path passes the screen's archive check (every path when it has none). */
+export function isAccepted(spec: ToolSpec, path: string): boolean {
+  return spec.acceptedExtensions?.includes(lastExtension(path)) ?? true;
+}
+
+/** The target format after picking `path`. */
+export function formatAfterPick(spec: ToolSpec, path: string, current: string): string {
+  if (spec.followInputFallback === undefined) return current;
+  const extension = lastExtension(fileName(path));
+  return spec.formats.some((format) => format.value === extension)
+    ? extension
+    : spec.followInputFallback;
+}
+
+export function picked(state: ToolState, spec: ToolSpec, path: string): ToolState {
+  return {
+    ...state,
+    selectedFile: path,
+    outcome: undefined,
+    targetFormat: formatAfterPick(spec, path, state.targetFormat),
+  };
+}
+
+/** The file card's close button: a shown result card stays. */
+export function cleared(state: ToolState, spec: ToolSpec): ToolState {
+  return {
+    ...state,
+    selectedFile: undefined,
+    targetFormat: spec.formatOnClose ?? state.targetFormat,
+  };
+}
+
+export function canStart(state: ToolState, spec: ToolSpec): boolean {
+  return (
+    state.selectedFile !== undefined &&
+    !state.isConverting &&
+    (!spec.startNeedsFormat || state.targetFormat !== '')
+  );
+}
+
+export function started(state: ToolState): ToolState {
+  return { ...state, isConverting: true, progress: 0, outcome: undefined, historyId: undefined };
+}
+
+export function applyRunEvent(state: ToolState, event: RunEvent): ToolState {
+  switch (event.type) {
+    case 'progress':
+      return { ...state, progress: event.value };
+    case 'succeeded':
+      return {
+        ...state,
+        isConverting: false,
+        progress: 1,
+        resultPath: event.resultPath,
+        outcome: 'succeeded',
+        historyId: event.historyId,
+      };
+    case 'shown':
+      return { ...state, isConverting: false, resultPath: event.resultPath, outcome: 'succeeded' };
+    case 'recorded':
+      return { ...state, historyId: event.historyId };
+    case 'failed':
+      return { ...state, isConverting: false, outcome: 'failed', historyId: event.historyId };
+  }
+}
+
+const scaleByResolution: ReadonlyMap<string, string> = new Map([
+  ['1080p', '-2:1080'],
+  ['720p', '-2:720'],
+  ['480p', '-2:480'],
+  ['360p', '-2:360'],
+]);
+
+/** The service's argument for a quality entry; "" for the entry that keeps the input's size. */
+export function qualityArgument(kind: QualityKind | undefined, option: string): string {
+  switch (kind) {
+    case 'resolution':
+      return scaleByResolution.get(option) ?? '';
+    case 'bitrate':
+      return option.replace('kbps', 'k');
+    case undefined:
+      return '';
+  }
+}
+
+/** `fraction` as a whole percentage, halves away from zero. */
+export function percent(fraction: number): number {
+  // Rounding the product to 12 significant digits first keeps 0.145 × 100 (14.499…) a half.
+  const hundredths = Number((fraction * 100).toPrecision(12));
+  return Math.sign(hundredths) * Math.round(Math.abs(hundredths));
+}
+
+/** The line under the progress bar, as in "Converting... 45%". */
+export function progressText(label: string, fraction: number): string {
+  return `${label}${percent(fraction)}%`;
+}
