@@ -155,11 +155,11 @@ const media = {
   output: 'file',
 } as const;
 
-/** The document rows join once their screens exist. */
-type MediaAndArchiveKey = Exclude<FeatureKey, 'document/pdf_to_word' | 'document/word_to_pdf'>;
+/** The catalogue cards with a tool screen; the document rows join once their screens exist. */
+export type ToolKey = Exclude<FeatureKey, 'document/pdf_to_word' | 'document/word_to_pdf'>;
 
-/** Every tool screen of the catalogue, keyed by its card. */
-export const toolSpecs = {
+/** Every tool screen of the catalogue, keyed by its card (a card without a row fails the type check). */
+export const toolSpecs: Readonly<Record<ToolKey, ToolSpec>> = {
   'image/image_format': {
     ...media,
     picker: { kind: 'image' },
@@ -346,6 +346,4 @@ export const toolSpecs = {
         successLine: (resultPath) => l10n.extractedToTemporaryDirectory + resultPath,
       }),
   },
-} satisfies Record<MediaAndArchiveKey, ToolSpec>;
-
-export type ToolKey = keyof typeof toolSpecs;
+};

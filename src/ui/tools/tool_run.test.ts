@@ -1,0 +1,204 @@
+import { copyFile, readdir, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ConversionHistory } from '../../models/conversion_history.ts';
+import { MemoryKeyValueStore } from '../../platform/node/memory_key_value_store.ts';
+import { NativeFfmpegRunner } from '../../platform/node/native_ffmpeg_runner.ts';
+import { installPlatform } from '../../platform/platform.ts';
+import { HistoryService } from '../../services/history_service.ts';
+import { corpusDir } from '../../testing/corpus.ts';
+import {
+  clipArgs,
+  generateMedia,
+  pictureArgs,
+  probeStreams,
+  toneArgs,
+} from '../../testing/media_fixtures.ts';
+import {
+  setUpNodePlatform,
+  type NodePlatformFixture,
+} from '../../testing/node_platform_fixture.ts';
+import { runTool, type RunInput } from './tool_run.ts';
+import { toolSpecs, type ToolKey, type ToolSpec } from './tool_specs.ts';
+import type { RunEvent } from './tool_state.ts';
+
+/** A store whose history a test can look at between two events, and which can refuse writes. */
+class WatchedStore extends MemoryKeyValueStore {
+  refuseWrites = false;
+
+  storedIds(): string[] {
+    const text = this.values.get('history_list');
+    return typeof text === 'string' ? (JSON.parse(text) as { id: string }[]).map((r) => r.id) : [];
+  }
+
+  override async setString(key: string, value: string): Promise<void> {
+    if (this.refuseWrites) throw new Error('QuotaExceededError: the store is full');
+    return super.setString(key, value);
+  }
+}
+
+let fixture: NodePlatformFixture;
+let store: WatchedStore;
+const inputs = new Map<string, string>();
+
+beforeAll(async () => {
+  fixture = await setUpNodePlatform('en');
+  installPlatform({ ffmpegRunner: new NativeFfmpegRunner() });
+  const dir = fixture.workDir;
+  const made = await Promise.all([
+    generateMedia(join(dir, 'in', 'Photo.png'), pictureArgs),
+    generateMedia(join(dir, 'in', 'clip.mp4'), clipArgs),
+    generateMedia(join(dir, 'in', 'voice.wav'), toneArgs),
+  ]);
+  for (const path of made) inputs.set(path.slice(path.lastIndexOf('/') + 1), path);
+  const backup = join(dir, 'in', 'backup.tar.gz');
+  await copyFile(join(corpusDir('archive'), 'libarchive-extract.tar.gz'), backup);
+  inputs.set('backup.tar.gz', backup);
+  const notes = join(dir, 'in', 'notes.png');
+  await writeFile(notes, 'not a picture');
+  inputs.set('notes.png', notes);
+});
+
+beforeEach(() => {
+  store = new WatchedStore();
+  installPlatform({ keyValueStore: store });
+});
+
+afterAll(() => fixture.dispose());
+
+interface Finished {
+  events: RunEvent[];
+  records: ConversionHistory[];
+  /** The ids in the store at the moment the run reported its outcome. */
+  storedAtOutcome: string[];
+}
+
+async function run(spec: ToolSpec, input: Omit<RunInput, 'selectedFile'> & { file: string }) {
+  const events: RunEvent[] = [];
+  let storedAtOutcome: string[] = [];
+  await runTool(spec, { selectedFile: inputs.get(input.file)!, ...input }, (event) => {
+    events.push(event);
+    if (event.type !== 'progress') storedAtOutcome = store.storedIds();
+  });
+  const records = await HistoryService.instance.getHistoryList();
+  return { events, records, storedAtOutcome } satisfies Finished;
+}
+
+describe('a run of each tool screen', () => {
+  it.each<[ToolKey, file: string, format: string, quality: string, output: string, check: string]>([
+    ['image/image_format', 'Photo.png', 'jpg', '原画', 'Photo_converted.jpg', 'mjpeg 320x240'],
+    ['image/image_compress', 'Photo.png', 'webp', '360p', 'Photo_converted.webp', 'webp 480x360'],
+    ['audio/audio_format', 'voice.wav', 'mp3', '320kbps', 'voice_converted.mp3', 'mp3'],
+    ['audio/audio_compress', 'voice.wav', 'm4a', '96kbps', 'voice_converted.m4a', 'aac'],
+    ['video/video_format', 'clip.mp4', 'mkv', '720p', 'clip_converted.mkv', 'h264 960x720'],
+    ['video/compress', 'clip.mp4', 'webm', '480p', 'clip_converted.webm', 'vp8 640x480'],
+    ['video/extract', 'clip.mp4', 'flac', '192kbps', 'clip_extracted.flac', 'flac'],
+    ['compress/compress', 'voice.wav', 'zip', '', 'voice_converted.zip', ''],
+    ['compress/decompress', 'backup.tar.gz', '', '', 'backup', ''],
+  ])('%s: %s to %s (%s) gives %s', async (key, file, format, quality, output, check) => {
+    const spec = toolSpecs[key];
+    const { events, records, storedAtOutcome } = await run(spec, {
+      file,
+      targetFormat: format,
+      qualityOption: quality,
+    });
+
+    const outputPath = join(fixture.tempDir, output);
+    const last = events.at(-1);
+    expect(last).toEqual({ type: 'succeeded', resultPath: outputPath, historyId: records[0]?.id });
+    expect(events.slice(0, -1).every((event) => event.type === 'progress')).toBe(true);
+    expect(storedAtOutcome).toEqual([records[0]?.id]);
+
+    const size = (await stat(outputPath)).size;
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({
+      functionType: spec.functionType,
+      isSuccess: true,
+      sourceFileName: file,
+      sourceFilePath: inputs.get(file),
+      outputFileName: output,
+      outputFilePath: outputPath,
+      outputFileSize: key === 'compress/decompress' ? 0 : size,
+      isSaved: false,
+    });
+    expect(records[0]!.id).toBe(String(records[0]!.createTime.getTime()));
+
+    if (check) {
+      const [codec, size] = check.split(' ');
+      const stream = (await probeStreams(outputPath)).find((s) => s.codec_name === codec);
+      expect(stream, `a ${codec} stream in ${output}`).toBeDefined();
+      if (size) expect(`${stream!.width}x${stream!.height}`).toBe(size);
+    }
+    if (key === 'compress/decompress') {
+      expect((await stat(outputPath)).isDirectory()).toBe(true);
+      expect((await readdir(outputPath)).length).toBeGreaterThan(0);
+    }
+  });
+});
+
+describe('a failing run', () => {
+  it.each<[ToolKey, file: string, format: string]>([
+    ['image/image_format', 'notes.png', 'png'],
+    ['compress/decompress', 'notes.png', ''],
+  ])('%s on %s stores a failure record before the red card', async (key, file, format) => {
+    const spec = toolSpecs[key];
+    const { events, records, storedAtOutcome } = await run(spec, {
+      file,
+      targetFormat: format,
+      qualityOption: '',
+    });
+    expect(events.at(-1)).toEqual({ type: 'failed', historyId: records[0]?.id });
+    expect(storedAtOutcome).toEqual([records[0]?.id]);
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({
+      functionType: spec.functionType,
+      isSuccess: false,
+      sourceFileName: file,
+      outputFileName: '',
+      outputFilePath: '',
+      outputFileSize: 0,
+      isSaved: false,
+    });
+  });
+
+  it('ends as failed when neither the success nor the failure record can be stored', async () => {
+    store.refuseWrites = true;
+    const { events, records } = await run(toolSpecs['compress/compress'], {
+      file: 'voice.wav',
+      targetFormat: 'gz',
+      qualityOption: '',
+    });
+    expect(events.at(-1)).toMatchObject({ type: 'failed' });
+    expect(records).toEqual([]);
+  });
+});
+
+describe('a screen that shows its card before storing the record', () => {
+  const spec: ToolSpec = { ...toolSpecs['compress/compress'], recordTiming: 'afterCard' };
+
+  it('shows the success card at once and learns the record id once it is stored', async () => {
+    const { events, records } = await run(spec, {
+      file: 'voice.wav',
+      targetFormat: 'tar',
+      qualityOption: '',
+    });
+    const outcome = events.filter((event) => event.type !== 'progress');
+    expect(outcome).toEqual([
+      { type: 'shown', resultPath: join(fixture.tempDir, 'voice_converted.tar') },
+      { type: 'recorded', historyId: records[0]?.id },
+    ]);
+  });
+
+  it('turns the shown card into a failure when the record cannot be stored', async () => {
+    store.refuseWrites = true;
+    const { events } = await run(spec, {
+      file: 'voice.wav',
+      targetFormat: 'tar',
+      qualityOption: '',
+    });
+    expect(events.filter((event) => event.type !== 'progress').map((e) => e.type)).toEqual([
+      'shown',
+      'failed',
+    ]);
+  });
+});
