@@ -3,6 +3,7 @@ import { archiveMessages, type ArchiveMessages } from './messages/archive_messag
 import { converterMessages, type ConverterMessages } from './messages/converter_messages.ts';
 import { historyMessages, type HistoryMessages } from './messages/history_messages.ts';
 import { homeMessages, type HomeMessages } from './messages/home_messages.ts';
+import { outputMessages, type OutputMessages } from './messages/output_messages.ts';
 import { pdfToWordMessages, type PdfToWordMessages } from './messages/pdf_to_word_messages.ts';
 import { shellMessages, type ShellMessages } from './messages/shell_messages.ts';
 import { toolMessages, type ToolMessages } from './messages/tool_messages.ts';
@@ -21,7 +22,8 @@ export type AppLocalizations = ShellMessages &
   PdfToWordMessages &
   WordToPdfMessages &
   HistoryMessages &
-  ToolMessages & { readonly localeName: LanguageCode };
+  ToolMessages &
+  OutputMessages & { readonly localeName: LanguageCode };
 
 /** A locale as the device or the settings give it: a language code, optionally script and country. */
 export interface Locale {
@@ -57,6 +59,7 @@ export function messagesFor(language: LanguageCode): AppLocalizations {
     ...column(wordToPdfMessages, language),
     ...column(historyMessages, language),
     ...column(toolMessages, language),
+    ...column(outputMessages, language),
   };
 }
 

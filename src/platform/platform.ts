@@ -5,8 +5,11 @@ import type { DeviceSettings } from './device.ts';
 import type { ExclusiveLock } from './exclusive_lock.ts';
 import type { FfmpegRunner } from './ffmpeg_runner.ts';
 import type { FileSystem } from './file_system.ts';
+import type { FileViewer } from './file_viewer.ts';
+import type { FolderPicker } from './folder_picker.ts';
 import type { KeyValueStore } from './key_value_store.ts';
 import type { MethodChannel } from './pdf_channel.ts';
+import type { SaveDialog } from './save_dialog.ts';
 import type { TokenProtector } from './token_protector.ts';
 import type { UrlLauncher } from './url_launcher.ts';
 
@@ -22,6 +25,9 @@ export interface Platform {
   ffmpegRunner: FfmpegRunner;
   archiveCodec: ArchiveCodec;
   exclusiveLock: ExclusiveLock;
+  saveDialog: SaveDialog;
+  folderPicker: FolderPicker;
+  fileViewer: FileViewer;
 }
 
 let installed: Partial<Platform> = {};

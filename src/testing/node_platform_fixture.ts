@@ -11,6 +11,11 @@ import { NodeTokenProtector } from '../platform/node/node_token_protector.ts';
 import { FixedDeviceSettings } from '../platform/node/node_device_settings.ts';
 import { InProcessLock } from '../platform/in_process_lock.ts';
 import { installPlatform } from '../platform/platform.ts';
+import {
+  ScriptedFileViewer,
+  ScriptedFolderPicker,
+  ScriptedSaveDialog,
+} from './scripted_output_dialogs.ts';
 
 export interface NodePlatformFixture {
   /** A fresh real directory for this test's files. */
@@ -19,6 +24,9 @@ export interface NodePlatformFixture {
   tempDir: string;
   store: MemoryKeyValueStore;
   fileSystem: NodeFileSystem;
+  saveDialog: ScriptedSaveDialog;
+  folderPicker: ScriptedFolderPicker;
+  fileViewer: ScriptedFileViewer;
   dispose(): Promise<void>;
 }
 
@@ -33,6 +41,9 @@ export async function setUpNodePlatform(
     cacheDirectory: join(workDir, 'cache'),
   });
   const store = new MemoryKeyValueStore();
+  const saveDialog = new ScriptedSaveDialog(fileSystem);
+  const folderPicker = new ScriptedFolderPicker(fileSystem);
+  const fileViewer = new ScriptedFileViewer();
   installPlatform({
     keyValueStore: store,
     fileSystem,
@@ -40,6 +51,9 @@ export async function setUpNodePlatform(
     tokenProtector: NodeTokenProtector.inMemory(),
     archiveCodec: new NodeArchiveCodec(),
     exclusiveLock: new InProcessLock(),
+    saveDialog,
+    folderPicker,
+    fileViewer,
   });
   GlobalL10n.update(messagesFor(language));
   return {
@@ -47,6 +61,9 @@ export async function setUpNodePlatform(
     tempDir,
     store,
     fileSystem,
+    saveDialog,
+    folderPicker,
+    fileViewer,
     dispose: () => rm(workDir, { recursive: true, force: true }),
   };
 }

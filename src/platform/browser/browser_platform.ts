@@ -2,6 +2,9 @@ import { installPlatform, type Platform } from '../platform.ts';
 import { BrowserAppExit } from './browser_app_exit.ts';
 import { BrowserArchiveCodec } from './browser_archive_codec.ts';
 import { BrowserDeviceSettings } from './browser_device_settings.ts';
+import { BrowserFileViewer } from './browser_file_viewer.ts';
+import { BrowserFolderPicker } from './browser_folder_picker.ts';
+import { BrowserSaveDialog } from './browser_save_dialog.ts';
 import { BrowserUrlLauncher } from './browser_url_launcher.ts';
 import { IndexedDbKeyValueStore } from './indexed_db_key_value_store.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
@@ -23,6 +26,9 @@ export function createBrowserPlatform(): Platform {
     archiveCodec: new BrowserArchiveCodec(),
     ffmpegRunner: new WasmFfmpegRunner(),
     exclusiveLock: new WebLocksExclusiveLock(),
+    saveDialog: new BrowserSaveDialog(),
+    folderPicker: new BrowserFolderPicker(),
+    fileViewer: new BrowserFileViewer(),
   };
 }
 

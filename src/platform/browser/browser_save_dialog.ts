@@ -1,0 +1,59 @@
+import { GlobalL10n } from '../../l10n/global_l10n.ts';
+import { FileSystemPathError } from './file_system_path_error.ts';
+import type { FileSystem } from '../file_system.ts';
+import { mimeTypeOf } from '../mime_types.ts';
+import { platform } from '../platform.ts';
+import type { SaveDialog, SaveFileRequest } from '../save_dialog.ts';
+import { downloadBlob } from './browser_download.ts';
+import {
+  isAbort,
+  type FileSystemAccessWindow,
+  type SaveFilePickerOptions,
+} from './file_system_access.ts';
+
+/**
+ * The browser's save dialog where it has one, writing by stream from the app's file system;
+ * elsewhere a download under the suggested name. The answered path is all the browser tells:
+ * the chosen file's name, or the download's.
+ */
+export class BrowserSaveDialog implements SaveDialog {
+  constructor(
+    private readonly host: FileSystemAccessWindow = window as FileSystemAccessWindow,
+    private readonly fileSystem: () => FileSystem = () => platform('fileSystem'),
+  ) {}
+
+  async saveFile(request: SaveFileRequest): Promise<string | undefined> {
+    const fileSystem = this.fileSystem();
+    const stat = await fileSystem.stat(request.sourcePath);
+    if (!stat || stat.isDirectory) {
+      throw new FileSystemPathError(stat ? 'EISDIR' : 'ENOENT', 'open', request.sourcePath);
+    }
+    if (!this.host.showSaveFilePicker) {
+      downloadBlob(await fileSystem.readBlob(request.sourcePath), request.suggestedName);
+      return request.suggestedName;
+    }
+    let handle: FileSystemFileHandle;
+    try {
+      handle = await this.host.showSaveFilePicker(pickerOptions(request));
+    } catch (error) {
+      if (isAbort(error)) return undefined;
+      throw error;
+    }
+    // pipeTo aborts the destination on a read error, so the chosen file is left as it was.
+    await (await fileSystem.openRead(request.sourcePath)).pipeTo(await handle.createWritable());
+    return handle.name;
+  }
+}
+
+function pickerOptions(request: SaveFileRequest): SaveFilePickerOptions {
+  const extensions = request.allowedExtensions ?? [];
+  if (extensions.length === 0) return { suggestedName: request.suggestedName };
+  return {
+    suggestedName: request.suggestedName,
+    excludeAcceptAllOption: true,
+    types: extensions.map((extension) => ({
+      description: GlobalL10n.instance.saveDialogFileType(extension),
+      accept: { [mimeTypeOf(extension)]: [`.${extension}`] },
+    })),
+  };
+}
