@@ -32,7 +32,8 @@ export class BrowserFileViewer implements FileViewer {
     const l10n = GlobalL10n.instance;
     const fileSystem = this.fileSystem();
     const stat = await fileSystem.stat(path);
-    if (!stat || stat.isDirectory) return { kind: 'fileNotFound', message: l10n.viewerFileNotFound };
+    if (!stat || stat.isDirectory)
+      return { kind: 'fileNotFound', message: l10n.viewerFileNotFound };
     const mimeType = mimeTypeOf(extensionOf(path));
     const content = await fileSystem.readBlob(path);
     const file = new File([content], fileName(path), { type: mimeType });
