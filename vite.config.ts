@@ -36,8 +36,8 @@ const pwa = VitePWA({
     start_url: '/',
     scope: '/',
     display: 'standalone',
-    theme_color: '#1e88e5',
-    background_color: '#1e88e5',
+    theme_color: '#1565c0',
+    background_color: '#1565c0',
     icons: [
       { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
       { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import { launchChromium } from './support/chromium.ts';
 
 const baseUrl = inject('baseUrl');
-const blue = 'rgb(30, 136, 229)';
+const blue = 'rgb(21, 101, 192)';
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];

@@ -46,7 +46,7 @@ describe('legal pages', () => {
     const bar = page.locator('header');
     expect(await bar.locator('h1').innerText()).toBe(title);
     expect(await bar.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
-      'rgb(30, 136, 229)',
+      'rgb(21, 101, 192)',
     );
     const headings = await page.locator('article h2').allInnerTexts();
     expect(headings.map((heading) => heading.split('.')[0])).toEqual(
@@ -92,7 +92,7 @@ describe('legal pages', () => {
     const page = await openLegalPage('privacy', true);
     expect(
       await page.locator('header').evaluate((bar) => getComputedStyle(bar).backgroundColor),
-    ).toBe('rgb(30, 136, 229)');
+    ).toBe('rgb(21, 101, 192)');
     await page.mouse.move(200, 400);
     await page.mouse.wheel(0, 20_000);
     await page.waitForFunction(() => {

@@ -1,8 +1,29 @@
-import { blue } from '@mui/material/colors';
+import { blue, deepOrange, green, orange } from '@mui/material/colors';
 import { enUS, jaJP, koKR, zhCN, type Localization } from '@mui/material/locale';
-import { createTheme, type PaletteMode, type Theme } from '@mui/material/styles';
+import {
+  createTheme,
+  type PaletteColorOptions,
+  type PaletteMode,
+  type Theme,
+} from '@mui/material/styles';
 import type { LanguageCode } from '../l10n/messages/translations.ts';
 import type { ColorScheme } from '../platform/device.ts';
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** Title bars, the start-up screen and white-on-blue badges, the same in both looks. */
+    titleBar: Palette['primary'];
+  }
+  interface PaletteOptions {
+    titleBar?: PaletteColorOptions;
+  }
+}
+
+declare module '@mui/material/AppBar' {
+  interface AppBarPropsColorOverrides {
+    titleBar: true;
+  }
+}
 
 /** How long switching between the light and the dark look animates. */
 export const themeSwitchMs = 200;
@@ -22,6 +43,27 @@ export function themeModeFor(themeSetting: string, device: ColorScheme): Palette
 /** The CSS transition of surfaces whose colours change with the theme. */
 export const themeSwitchTransition = `background-color ${themeSwitchMs}ms ease, color ${themeSwitchMs}ms ease`;
 
+/** The app's blue: white text on it reads at 5.7:1. */
+export const brandBlue = blue[800];
+
+// Text in the primary colour must read at 4.5:1 on the page: a dark blue on white, a light blue
+// on the dark background (where dark text goes on it).
+const primaryByMode: Record<PaletteMode, PaletteColorOptions> = {
+  light: { main: brandBlue, light: blue[600], dark: blue[900] },
+  dark: { main: blue[200], light: blue[50], dark: blue[400] },
+};
+
+const successByMode: Record<PaletteMode, PaletteColorOptions> = {
+  light: { main: green[800], light: green[600], dark: green[900], contrastText: '#fff' },
+  dark: { main: green[300], light: green[100], dark: green[500] },
+};
+
+// The dark shade serves as text on light backgrounds, so it is darker than the stock one.
+const warningByMode: Record<PaletteMode, PaletteColorOptions> = {
+  light: { main: orange[800], light: orange[500], dark: deepOrange[900] },
+  dark: { main: orange[400], light: orange[300], dark: orange[700] },
+};
+
 const cache = new Map<string, Theme>();
 
 /** The look for one mode and language, built from the one blue primary palette. */
@@ -31,7 +73,15 @@ export function appTheme(mode: PaletteMode, language: LanguageCode): Theme {
   if (!theme) {
     theme = createTheme(
       {
-        palette: { mode, primary: { main: blue[600], light: blue[300], dark: blue[800] } },
+        palette: {
+          mode,
+          primary: primaryByMode[mode],
+          success: successByMode[mode],
+          warning: warningByMode[mode],
+          titleBar: { main: brandBlue, dark: blue[900], contrastText: '#fff' },
+        },
+        // Button and tab texts are shown as written, in every language.
+        typography: { button: { textTransform: 'none' } },
         components: {
           MuiCssBaseline: { styleOverrides: { body: { transition: themeSwitchTransition } } },
           MuiPaper: {
@@ -39,7 +89,19 @@ export function appTheme(mode: PaletteMode, language: LanguageCode): Theme {
               root: { transition: `${themeSwitchTransition}, box-shadow 300ms ease` },
             },
           },
-          MuiAppBar: { styleOverrides: { root: { transition: themeSwitchTransition } } },
+          // One rule for every title bar: blue with white text, in the dark look too.
+          MuiAppBar: {
+            defaultProps: { color: 'titleBar', enableColorOnDark: true },
+            styleOverrides: { root: { transition: themeSwitchTransition } },
+          },
+          MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+          // Unselected tabs on a title bar stay readable (4.6:1 on the blue).
+          MuiTab: {
+            styleOverrides: {
+              root: { textTransform: 'none' },
+              textColorInherit: { opacity: 0.85 },
+            },
+          },
         },
       },
       stockTexts[language],

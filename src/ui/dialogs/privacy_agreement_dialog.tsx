@@ -3,9 +3,9 @@ import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { green, grey } from '@mui/material/colors';
 import { useState, type ReactNode } from 'react';
 import { platform } from '../../platform/platform.ts';
 import { useL10n } from '../l10n_context.ts';
@@ -13,6 +13,7 @@ import { PrivacyPolicyPage, UserAgreementPage } from '../navigation/lazy_pages.t
 import type { DialogOptions } from '../navigation/navigation_stack.ts';
 import { useNavigator } from '../navigation/navigator_context.ts';
 import { useMounted } from '../use_mounted.ts';
+import { useMoreBelow } from '../use_more_below.ts';
 
 const agreedKey = 'privacy_agreement_agreed';
 
@@ -28,7 +29,7 @@ export async function saveAgreedPrivacy(): Promise<void> {
 /** How the gate shows the dialog: modal, a tap outside does not close it. */
 export const privacyAgreementDialogOptions: DialogOptions = {
   barrierDismissible: false,
-  paperSx: { width: '85%', maxWidth: 'none', m: 0, borderRadius: 4 },
+  paperSx: { width: '85%', maxWidth: 480, m: 0, borderRadius: 4 },
 };
 
 /** The first-run consent. Closes with true after agreement; disagreement ends the app. */
@@ -41,6 +42,7 @@ export function PrivacyAgreementDialog({
   const navigator = useNavigator();
   const mounted = useMounted();
   const [saving, setSaving] = useState(false);
+  const [textArea, moreBelow] = useMoreBelow<HTMLDivElement>();
 
   async function agree(): Promise<void> {
     setSaving(true);
@@ -60,7 +62,17 @@ export function PrivacyAgreementDialog({
       <DialogTitle sx={{ fontWeight: 'bold', textAlign: 'center' }}>
         {l10n.privacyDialogTitle}
       </DialogTitle>
-      <DialogContent sx={{ height: 220, overflowY: 'auto' }}>
+      {/* The links sit at the end of the text: the text fades out at the cut while more follows. */}
+      <DialogContent
+        ref={textArea}
+        sx={{
+          height: 220,
+          overflowY: 'auto',
+          maskImage: moreBelow
+            ? 'linear-gradient(to bottom, #000 calc(100% - 48px), transparent)'
+            : 'none',
+        }}
+      >
         <Typography variant="body2" sx={{ lineHeight: 1.6, mb: 1.5 }}>
           {l10n.privacyDialogWelcome}
         </Typography>
@@ -86,12 +98,18 @@ export function PrivacyAgreementDialog({
           </Link>
         </Box>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1.5 }}>
+      <Divider />
+      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1.5, alignItems: 'stretch' }}>
         <Button
           fullWidth
           disableElevation
           variant="contained"
-          sx={{ flex: 1, bgcolor: grey[400], color: grey[900], '&:hover': { bgcolor: grey[500] } }}
+          sx={{
+            flex: 1,
+            bgcolor: 'grey.400',
+            color: 'grey.900',
+            '&:hover': { bgcolor: 'grey.500' },
+          }}
           onClick={() => platform('appExit').exit(0)}
         >
           {l10n.privacyDialogDisagree}
@@ -100,8 +118,9 @@ export function PrivacyAgreementDialog({
           fullWidth
           disableElevation
           variant="contained"
+          color="success"
           disabled={saving}
-          sx={{ flex: 1, bgcolor: green[600], '&:hover': { bgcolor: green[700] } }}
+          sx={{ flex: 1 }}
           onClick={() => void agree()}
         >
           {l10n.privacyDialogAgree}

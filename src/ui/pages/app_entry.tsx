@@ -52,13 +52,13 @@ function BlueScreen({ busy }: { busy: boolean }): ReactNode {
       sx={{
         position: 'fixed',
         inset: 0,
-        bgcolor: 'primary.main',
+        bgcolor: 'titleBar.main',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      {busy && <CircularProgress sx={{ color: 'common.white' }} aria-label="loading" />}
+      {busy && <CircularProgress sx={{ color: 'titleBar.contrastText' }} aria-label="loading" />}
     </Box>
   );
 }

@@ -1,13 +1,14 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { categories } from '../../config/format_config.ts';
 import { useL10n } from '../l10n_context.ts';
-import { FormatGrid } from '../widgets/format_grid.tsx';
+import { FormatGrid, readableWidth } from '../widgets/format_grid.tsx';
+import { PageScaffold } from '../widgets/page_scaffold.tsx';
+
+const tabId = (category: string) => `category-tab-${category}`;
+const panelId = (category: string) => `category-panel-${category}`;
 
 /** The catalogue: five category tabs whose pages can be swiped or picked from the tab bar. */
 export function ConverterHomePage(): ReactNode {
@@ -51,37 +52,38 @@ export function ConverterHomePage(): ReactNode {
     }, 150);
   }
 
+  // Keyboard: Tab reaches the selected tab, the arrow keys move between categories (the
+  // selection follows), Tab goes on into that category's cards.
+  const tabBar = (
+    <Tabs
+      value={selected}
+      onChange={(_event, index: number) => showTab(index)}
+      selectionFollowsFocus
+      variant="fullWidth"
+      textColor="inherit"
+      slotProps={{ indicator: { sx: { bgcolor: 'titleBar.contrastText' } } }}
+      sx={{ width: '100%', maxWidth: readableWidth, mx: 'auto' }}
+    >
+      {categories.map((category) => (
+        <Tab
+          key={category}
+          id={tabId(category)}
+          aria-controls={panelId(category)}
+          label={l10n.categoryLabels[category]}
+          sx={{ fontSize: 12, minWidth: 0, px: 0.5 }}
+        />
+      ))}
+    </Tabs>
+  );
+
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar variant="dense">
-          <Typography component="h1" noWrap sx={{ fontSize: 16, flex: 1, textAlign: 'center' }}>
-            {l10n.appTitle}
-          </Typography>
-        </Toolbar>
-        <Tabs
-          value={selected}
-          onChange={(_event, index: number) => showTab(index)}
-          variant="fullWidth"
-          textColor="inherit"
-          slotProps={{ indicator: { sx: { bgcolor: 'common.white' } } }}
-        >
-          {categories.map((category) => (
-            <Tab
-              key={category}
-              label={l10n.categoryLabels[category]}
-              sx={{ fontSize: 12, minWidth: 0, px: 0.5, textTransform: 'none' }}
-            />
-          ))}
-        </Tabs>
-      </AppBar>
+    <PageScaffold title={l10n.appTitle} showBack={false} titleBarBottom={tabBar}>
       <Box
         ref={pages}
         onScroll={onScroll}
         data-testid="category-pages"
         sx={{
-          flex: 1,
-          minHeight: 0,
+          height: '100%',
           display: 'flex',
           overflowX: 'auto',
           overflowY: 'hidden',
@@ -93,15 +95,17 @@ export function ConverterHomePage(): ReactNode {
         {categories.map((category, index) => (
           <Box
             key={category}
+            id={panelId(category)}
             role="tabpanel"
-            aria-label={l10n.categoryLabels[category]}
+            aria-labelledby={tabId(category)}
             inert={index !== selected || undefined}
-            sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'start' }}
+            // min-width 0: a long card title is cut, it never widens its page.
+            sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', scrollSnapAlign: 'start' }}
           >
             <FormatGrid category={category} />
           </Box>
         ))}
       </Box>
-    </Box>
+    </PageScaffold>
   );
 }

@@ -9,6 +9,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { useL10n } from '../l10n_context.ts';
+import { bottomEdgeCovered, safeArea } from '../safe_area.ts';
 import { ConverterHomePage } from './converter_home_page.tsx';
 import { TabPlaceholderPage } from './tab_placeholder_page.tsx';
 
@@ -38,10 +39,14 @@ export function HomePage(): ReactNode {
   const [selected, setSelected] = useState(0);
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Box key={selected} sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+      <Box key={selected} sx={{ flex: 1, minHeight: 0, overflow: 'auto', ...bottomEdgeCovered }}>
         {tabs[selected].screen(l10n)}
       </Box>
-      <Paper square elevation={3}>
+      <Paper
+        square
+        elevation={3}
+        sx={{ pb: safeArea.bottom, pl: safeArea.left, pr: safeArea.right }}
+      >
         <BottomNavigation
           showLabels
           value={selected}

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { blue, green, grey, orange } from '@mui/material/colors';
-import type { Theme } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import { Fragment, type ReactNode } from 'react';
 
 /** One piece of a legal document; a document is a list of these, drawn in order. */
@@ -18,18 +17,19 @@ export type LegalBlock =
 
 type BlockOf<Kind extends LegalBlock['kind']> = Extract<LegalBlock, { kind: Kind }>;
 
-// Grey tones stay readable on the dark background too.
-function tone(light: string, dark: string): (theme: Theme) => string {
-  return (theme) => (theme.palette.mode === 'dark' ? dark : light);
-}
-
 const body = { fontSize: 14 } as const;
-const paragraphColor = tone(grey[700], grey[400]);
-const headingColor = tone(grey[800], grey[200]);
+const paragraphColor = 'text.secondary';
+const headingColor = 'text.primary';
+// Coloured text on a light page needs the dark shade, on a dark page the light one.
+const warningText = (theme: Theme) =>
+  theme.palette.mode === 'dark' ? theme.palette.warning.light : theme.palette.warning.dark;
 
 export function DocumentTitle({ text }: Omit<BlockOf<'title'>, 'kind'>): ReactNode {
   return (
-    <Typography component="h1" sx={{ fontSize: 18, fontWeight: 'bold', color: blue[700], mb: 1.5 }}>
+    <Typography
+      component="h1"
+      sx={{ fontSize: 18, fontWeight: 'bold', color: 'primary.main', mb: 1.5 }}
+    >
       {text}
     </Typography>
   );
@@ -57,8 +57,9 @@ export function NoticeBox({
       sx={{
         p: 1.5,
         my: 2,
-        bgcolor: 'rgba(255, 152, 0, 0.08)',
-        border: `1px solid ${orange[500]}`,
+        bgcolor: (theme) => alpha(theme.palette.warning.main, 0.08),
+        border: 1,
+        borderColor: 'warning.main',
         borderRadius: 1,
       }}
     >
@@ -67,7 +68,7 @@ export function NoticeBox({
           {lead}
         </Box>
         {text}
-        <Box component="span" sx={{ fontWeight: 'bold', color: orange[900] }}>
+        <Box component="span" sx={{ fontWeight: 'bold', color: warningText }}>
           {emphasis}
         </Box>
         {rest}
@@ -79,7 +80,7 @@ export function NoticeBox({
 export function SectionHeading({ text }: Omit<BlockOf<'section'>, 'kind'>): ReactNode {
   return (
     <Box component="h2" sx={{ display: 'flex', alignItems: 'center', mt: 3, mb: 1.5, mx: 0 }}>
-      <Box sx={{ width: 4, height: 16, borderRadius: 0.5, bgcolor: green[500], mr: 1 }} />
+      <Box sx={{ width: 4, height: 16, borderRadius: 0.5, bgcolor: 'success.main', mr: 1 }} />
       <Typography component="span" sx={{ fontSize: 16, fontWeight: 'bold', color: headingColor }}>
         {text}
       </Typography>
@@ -138,12 +139,13 @@ export function HighlightBox({ heading, items }: Omit<BlockOf<'highlight'>, 'kin
       sx={{
         p: 1.5,
         my: 1.5,
-        bgcolor: 'rgba(33, 150, 243, 0.08)',
-        borderLeft: `4px solid ${blue[600]}`,
+        bgcolor: (theme) => alpha(theme.palette.primary.main, 0.08),
+        borderLeft: 4,
+        borderLeftColor: 'primary.main',
         borderRadius: 0.5,
       }}
     >
-      <Typography sx={{ ...body, fontWeight: 'bold', color: blue[700], mb: 1 }}>
+      <Typography sx={{ ...body, fontWeight: 'bold', color: 'primary.main', mb: 1 }}>
         {heading}
       </Typography>
       <BulletItems items={items} />

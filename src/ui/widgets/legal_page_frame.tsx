@@ -3,6 +3,9 @@ import type { ReactNode } from 'react';
 import { LegalDocument, type LegalBlock } from './legal_blocks.tsx';
 import { PageScaffold } from './page_scaffold.tsx';
 
+/** The documents exist in Chinese only, whatever the interface language. */
+const documentLang = 'zh';
+
 /** A legal document's screen: the title bar with the back action over the scrolling text. */
 export function LegalPageFrame({
   title,
@@ -12,8 +15,8 @@ export function LegalPageFrame({
   blocks: readonly LegalBlock[];
 }): ReactNode {
   return (
-    <PageScaffold title={title}>
-      <Box component="article" sx={{ p: 2 }}>
+    <PageScaffold title={title} titleLang={documentLang}>
+      <Box component="article" lang={documentLang} sx={{ p: 2, maxWidth: 800, mx: 'auto' }}>
         <LegalDocument blocks={blocks} />
       </Box>
     </PageScaffold>

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useL10n } from '../l10n_context.ts';
 import { useNavigator } from '../navigation/navigator_context.ts';
+import { safeArea } from '../safe_area.ts';
 
 export interface PageScaffoldProps {
   title: string;
@@ -16,6 +17,8 @@ export interface PageScaffoldProps {
   actions?: ReactNode;
   /** Language of the title when it is not the interface's (the Chinese legal pages). */
   titleLang?: string;
+  /** Inside the title bar, below the title (the catalogue's category tabs). */
+  titleBarBottom?: ReactNode;
   /** Fixed below the scrolling body (the picker's limited-access bar). */
   bottomBar?: ReactNode;
   children?: ReactNode;
@@ -27,6 +30,7 @@ export function PageScaffold({
   showBack = true,
   actions,
   titleLang,
+  titleBarBottom,
   bottomBar,
   children,
 }: PageScaffoldProps): ReactNode {
@@ -34,7 +38,11 @@ export function PageScaffold({
   const navigator = useNavigator();
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-      <AppBar position="static" elevation={0} enableColorOnDark>
+      <AppBar
+        position="static"
+        elevation={0}
+        sx={{ pt: safeArea.top, pl: safeArea.left, pr: safeArea.right }}
+      >
         <Toolbar variant="dense" sx={{ gap: 1 }}>
           {showBack && (
             <IconButton
@@ -56,9 +64,24 @@ export function PageScaffold({
           </Typography>
           {actions}
         </Toolbar>
+        {titleBarBottom}
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>{children}</Box>
-      {bottomBar}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          pl: safeArea.left,
+          pr: safeArea.right,
+          pb: bottomBar ? 0 : safeArea.bottom,
+        }}
+      >
+        {children}
+      </Box>
+      {bottomBar && (
+        <Box sx={{ pl: safeArea.left, pr: safeArea.right, pb: safeArea.bottom }}>{bottomBar}</Box>
+      )}
     </Box>
   );
 }

@@ -9,6 +9,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { createElement, type ReactNode } from 'react';
 import { useL10n } from '../l10n_context.ts';
@@ -56,7 +57,7 @@ export function VideoFeatureCard({
             alignItems: 'center',
             justifyContent: 'center',
             color: 'primary.main',
-            bgcolor: theme.palette.mode === 'dark' ? 'rgba(33,150,243,0.16)' : '#e3f2fd',
+            bgcolor: alpha(theme.palette.primary.main, theme.palette.mode === 'dark' ? 0.16 : 0.1),
           })}
         >
           {createElement(iconFor(icon))}
@@ -76,8 +77,8 @@ export function VideoFeatureCard({
                 flexShrink: 0,
                 px: 0.75,
                 borderRadius: 1,
-                bgcolor: 'primary.main',
-                color: 'common.white',
+                bgcolor: 'titleBar.main',
+                color: 'titleBar.contrastText',
                 fontSize: 10,
                 lineHeight: '16px',
               }}
@@ -89,7 +90,7 @@ export function VideoFeatureCard({
             {description}
           </Typography>
         </Box>
-        <ChevronRightIcon sx={{ color: 'grey.500', flexShrink: 0 }} />
+        <ChevronRightIcon sx={{ color: 'action.active', flexShrink: 0 }} />
       </CardActionArea>
     </Card>
   );
