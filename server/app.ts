@@ -1,9 +1,16 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAccountApi } from './account/account_api.ts';
 import type { AccountSettings } from './account/settings.ts';
+import {
+  createLimitedServer,
+  defaultConnectionLimits,
+  type ConnectionLimits,
+} from './connection_limits.ts';
+import { contentSecurityPolicy } from './security_headers.ts';
 
 export interface ServerOptions {
   /** The built app to serve; nothing is served when absent. */
@@ -11,14 +18,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Serves the account API under /api/auth when given. */
   account?: AccountSettings;
+  connectionLimits?: Partial<ConnectionLimits>;
 }
-
-// The headers that make the page cross-origin isolated (SharedArrayBuffer for the FFmpeg core).
-const isolationHeaders: Record<string, string> = {
-  'Cross-Origin-Opener-Policy': 'same-origin',
-  'Cross-Origin-Embedder-Policy': 'require-corp',
-  'Cross-Origin-Resource-Policy': 'same-origin',
-};
 
 /** Built assets carry a content hash in their name; the page and the service worker do not. */
 function cacheControlFor(path: string): string {
@@ -26,10 +27,23 @@ function cacheControlFor(path: string): string {
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 });
+  const limits = { ...defaultConnectionLimits, ...options.connectionLimits };
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024,
+    serverFactory: (handler) => createLimitedServer(handler, limits),
+    // A one-element array is not a text: no coercion of request bodies.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
 
-  app.addHook('onSend', async (_request, reply) => {
-    for (const [name, value] of Object.entries(isolationHeaders)) reply.header(name, value);
+  // Cross-origin isolation (SharedArrayBuffer for the multi-threaded FFmpeg core) and the rest.
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
+    crossOriginOpenerPolicy: { policy: 'same-origin' },
+    crossOriginEmbedderPolicy: { policy: 'require-corp' },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
+    // Served on loopback over plain HTTP too; HTTPS is the front proxy's business.
+    strictTransportSecurity: false,
   });
 
   if (options.account) await registerAccountApi(app, options.account);

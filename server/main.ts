@@ -8,6 +8,9 @@ const app = await buildServer({
   staticDir: process.env.STATIC_DIR ?? 'dist',
   logger: true,
   account: accountSettingsFromEnv(),
+  connectionLimits: process.env.MAX_CONNECTIONS_PER_CLIENT
+    ? { maxConnectionsPerClient: Number(process.env.MAX_CONNECTIONS_PER_CLIENT) }
+    : undefined,
 });
 await app.listen({ port, host });
 

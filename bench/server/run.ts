@@ -1,9 +1,9 @@
-import { availableParallelism } from 'node:os';
 import { randomBytes } from 'node:crypto';
 import Fastify from 'fastify';
 import autocannon, { type Result } from 'autocannon';
-import { hashPassword, verifyPassword } from '../../server/account/secrets.ts';
+import { PasswordHasher } from '../../server/account/password_hasher.ts';
 import { AccountTestServer } from '../../server/testing/account_test_server.ts';
+import { hostileLoad } from './hostile_load.ts';
 
 // Load on loopback: 50 clients for 20 s per route, against a bare JSON route as the reference.
 const connections = 50;
@@ -37,12 +37,18 @@ async function reference(): Promise<Result> {
   return result;
 }
 
+/** One hash at a time on one thread: the cost of a sign-in's scrypt alone. */
 async function scryptCost(): Promise<number> {
-  const stored = await hashPassword('bench-password');
-  const runs = 20;
-  const started = performance.now();
-  for (let i = 0; i < runs; i++) await verifyPassword('bench-password', stored);
-  return (performance.now() - started) / runs;
+  const hasher = new PasswordHasher({ threads: 1 });
+  try {
+    const stored = await hasher.hash('bench-password');
+    const runs = 20;
+    const started = performance.now();
+    for (let i = 0; i < runs; i++) await hasher.verify('bench-password', stored);
+    return (performance.now() - started) / runs;
+  } finally {
+    await hasher.close();
+  }
 }
 
 // Limits are raised so the run measures the work, not the refusals; the test suite covers them.
@@ -92,8 +98,8 @@ try {
     body: JSON.stringify({ email, password: 'bench-password' }),
   });
   const scryptMs = await scryptCost();
-  const threads = Number(process.env.UV_THREADPOOL_SIZE ?? 4);
-  const scryptBound = (1000 / scryptMs) * Math.min(threads, availableParallelism());
+  const threads = new PasswordHasher().threads;
+  const scryptBound = (1000 / scryptMs) * threads;
 
   console.log(`loopback, ${connections} connections, ${duration} s each`);
   console.log(summary('reference JSON route', ref));
@@ -109,3 +115,5 @@ try {
 } finally {
   await server.close();
 }
+
+await hostileLoad(duration);

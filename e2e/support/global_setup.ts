@@ -25,6 +25,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     staticDir: process.env.E2E_DIST ?? 'dist-test',
     account: {
       databasePath: accountDatabasePath,
+      codeSecretPath: join(dataDir, 'code_secret'),
       mail: { from: 'Quillbox <test@quillbox.invalid>', outboxPath: mailOutboxPath },
       corsOrigins: [],
       production: false,

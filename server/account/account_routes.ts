@@ -1,5 +1,7 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import isEmail, { type IsEmailOptions } from 'validator/lib/isEmail.js';
 import type { AccountStore, User } from './account_store.ts';
 import { codeMail, type Mailer } from './mailer.ts';
 import { requestsPerMinute, type RouteName } from './rate_limits.ts';
@@ -13,22 +15,31 @@ import {
   type UpdateEmailBody,
   type UpdatePasswordBody,
 } from './schemas.ts';
-import { dummyPasswordHash, hashPassword, verifyPassword } from './secrets.ts';
+import type { PasswordHasher } from './password_hasher.ts';
 
 export interface AccountRoutesOptions {
   store: AccountStore;
+  hasher: PasswordHasher;
   mailer: Mailer;
   corsOrigins: string[];
   rateLimitFactor: number;
 }
 
 const minPasswordLength = 6;
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+// A mailbox on a named domain: no display names, quoted local parts, IP literals, trailing dots,
+// or characters that could split or smuggle a mail header.
+const emailRules: IsEmailOptions = {
+  allow_display_name: false,
+  require_tld: true,
+  allow_ip_domain: false,
+  blacklisted_chars: '"<>,;:\\[\\]\\\\',
+};
 
 /** Addresses compare without case and surrounding blanks. */
 function normalEmail(raw: string): string {
   const email = raw.trim().toLowerCase();
-  if (!emailPattern.test(email)) throw new Refusal('invalidEmail');
+  if (!isEmail(email, emailRules)) throw new Refusal('invalidEmail');
   return email;
 }
 
@@ -47,14 +58,20 @@ function isUniqueViolation(error: unknown): boolean {
 declare module 'fastify' {
   interface FastifyRequest {
     account?: User;
+    token?: string;
   }
 }
 
 /** The six account routes under /api/auth. */
 export async function accountRoutes(
   app: FastifyInstance,
-  { store, mailer, corsOrigins, rateLimitFactor }: AccountRoutesOptions,
+  { store, hasher, mailer, corsOrigins, rateLimitFactor }: AccountRoutesOptions,
 ): Promise<void> {
+  // Answers can carry a token: no cache may keep them.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
+
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: () => ({ statusCode: 429, message: refusals.tooManyRequests.text }),
@@ -103,8 +120,9 @@ export async function accountRoutes(
   async function authenticate(request: FastifyRequest): Promise<void> {
     const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
     const account = match ? store.userByToken(match[1]) : undefined;
-    if (!account) throw new Refusal('notSignedIn');
+    if (!match || !account) throw new Refusal('notSignedIn');
     request.account = account;
+    request.token = match[1];
   }
 
   const signedIn = (name: RouteName, schema: object) => ({
@@ -138,7 +156,7 @@ export async function accountRoutes(
       checkPassword(request.body.password);
       if (!store.consumeCode(email, request.body.email_code)) throw new Refusal('badCode');
       if (store.userByEmail(email)) throw new Refusal('emailTaken');
-      const passwordHash = await hashPassword(request.body.password);
+      const passwordHash = await hasher.hash(request.body.password);
       try {
         return store.transaction(() => {
           const user = store.createUser(email, email.split('@')[0], passwordHash);
@@ -156,17 +174,20 @@ export async function accountRoutes(
     routeOptions('login', bodySchemas.login),
     async (request) => {
       const email = normalEmail(request.body.email);
-      if (store.isSignInLocked(email)) throw new Refusal('signInLocked');
+      const client = request.ip;
+      if (store.isSignInLocked(email, client)) throw new Refusal('signInLocked');
+      const delayMs = store.signInDelayMs(email);
+      if (delayMs > 0) await sleep(delayMs);
       const user = store.userByEmail(email);
-      const matches = await verifyPassword(
+      const matches = await hasher.verify(
         request.body.password,
-        user?.passwordHash ?? (await dummyPasswordHash()),
+        user?.passwordHash ?? (await hasher.dummyPasswordHash()),
       );
       if (!user || !matches) {
-        store.recordSignInFailure(email);
+        store.recordSignInFailure(email, client);
         throw new Refusal('badCredentials');
       }
-      store.clearSignInFailures(email);
+      store.clearSignInFailures(email, client);
       return { success: true, token: store.openSession(user.id), user: publicUser(user) };
     },
   );
@@ -178,9 +199,10 @@ export async function accountRoutes(
       const account = request.account as User;
       const email = normalEmail(request.body.email);
       if (email === account.email) throw new Refusal('sameEmail');
-      if (store.userByEmail(email)) throw new Refusal('emailTaken');
+      // Both codes first: without them the answer must not tell whether the address is taken.
       if (!store.consumeCode(account.email, request.body.oldCode)) throw new Refusal('badCode');
       if (!store.consumeCode(email, request.body.newCode)) throw new Refusal('badCode');
+      if (store.userByEmail(email)) throw new Refusal('emailTaken');
       try {
         store.setEmail(account.id, email);
       } catch (error) {
@@ -200,7 +222,11 @@ export async function accountRoutes(
       if (normalEmail(request.body.email) !== account.email) throw new Refusal('notYourEmail');
       checkPassword(request.body.password);
       if (!store.consumeCode(account.email, request.body.code)) throw new Refusal('badCode');
-      store.setPasswordHash(account.id, await hashPassword(request.body.password));
+      const passwordHash = await hasher.hash(request.body.password);
+      store.transaction(() => {
+        store.setPasswordHash(account.id, passwordHash);
+        store.revokeOtherSessions(account.id, request.token as string);
+      });
       store.clearSignInFailures(account.email);
       return { success: true, message: '密码修改成功' };
     },

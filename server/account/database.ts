@@ -32,6 +32,18 @@ const migrations: readonly string[] = [
      window_start INTEGER NOT NULL,
      locked_until INTEGER NOT NULL DEFAULT 0
    );`,
+  `CREATE TABLE sign_in_client_failures (
+     email TEXT NOT NULL,
+     client TEXT NOT NULL,
+     failures INTEGER NOT NULL,
+     window_start INTEGER NOT NULL,
+     locked_until INTEGER NOT NULL DEFAULT 0,
+     PRIMARY KEY (email, client)
+   );
+   CREATE TABLE code_sends (
+     mailbox TEXT PRIMARY KEY,
+     sent_at INTEGER NOT NULL
+   );`,
 ];
 
 /** Opens (creating when needed) the account database and brings its schema up to date. */

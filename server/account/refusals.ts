@@ -18,6 +18,7 @@ export const refusals = {
   bodyTooLarge: { status: 413, text: '请求内容过大' },
   notFound: { status: 404, text: '接口不存在' },
   mailFailed: { status: 503, text: '邮件发送失败，请稍后再试' },
+  busy: { status: 503, text: '服务器繁忙，请稍后再试' },
   internal: { status: 500, text: '服务器内部错误' },
 } as const satisfies Record<string, { status: number; text: string }>;
 

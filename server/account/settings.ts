@@ -1,5 +1,6 @@
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import type { Clock } from './account_store.ts';
+import type { PasswordHasherOptions } from './password_hasher.ts';
 
 export interface MailSettings {
   /** SMTP server URL; when absent, mail goes to the outbox file. */
@@ -10,6 +11,10 @@ export interface MailSettings {
 
 export interface AccountSettings {
   databasePath: string;
+  /** Keys the stored verification codes; generated into `codeSecretPath` when not set. */
+  codeSecret?: string;
+  codeSecretPath: string;
+  hashing?: PasswordHasherOptions;
   mail: MailSettings;
   /** Other origins allowed to call the API from a browser; none by default. */
   corsOrigins: string[];
@@ -26,8 +31,12 @@ export function accountSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ac
   if (production && !smtpUrl) {
     throw new Error('SMTP_URL must be set in production: verification codes cannot be delivered');
   }
+  const databasePath = resolve(env.DATABASE_PATH || 'data/quillbox.db');
   return {
-    databasePath: resolve(env.DATABASE_PATH || 'data/quillbox.db'),
+    databasePath,
+    codeSecret: env.CODE_SECRET || undefined,
+    codeSecretPath: resolve(env.CODE_SECRET_PATH || join(dirname(databasePath), 'code_secret')),
+    hashing: env.HASH_THREADS ? { threads: Number(env.HASH_THREADS) } : undefined,
     mail: {
       smtpUrl,
       from: env.MAIL_FROM || 'Quillbox <no-reply@quillbox.invalid>',

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app.ts';
+import { buildServer, type ServerOptions } from '../app.ts';
 import type { AccountSettings } from '../account/settings.ts';
 
 export interface OutboxMail {
@@ -23,15 +23,20 @@ export class AccountTestServer {
   private constructor(
     readonly dataDir: string,
     private readonly overrides: Partial<AccountSettings>,
+    private readonly serverOptions: Omit<ServerOptions, 'account'>,
   ) {
     this.databasePath = join(dataDir, 'accounts.db');
     this.outboxPath = join(dataDir, 'outbox.jsonl');
   }
 
-  static async start(overrides: Partial<AccountSettings> = {}): Promise<AccountTestServer> {
+  static async start(
+    overrides: Partial<AccountSettings> = {},
+    serverOptions: Omit<ServerOptions, 'account'> = {},
+  ): Promise<AccountTestServer> {
     const server = new AccountTestServer(
       await mkdtemp(join(tmpdir(), 'quillbox-account-')),
       overrides,
+      serverOptions,
     );
     await server.listen(0);
     return server;
@@ -40,6 +45,7 @@ export class AccountTestServer {
   get settings(): AccountSettings {
     return {
       databasePath: this.databasePath,
+      codeSecretPath: join(this.dataDir, 'code_secret'),
       mail: { from: 'Quillbox <test@quillbox.invalid>', outboxPath: this.outboxPath },
       corsOrigins: [],
       production: false,
@@ -77,7 +83,7 @@ export class AccountTestServer {
   }
 
   private async listen(port: number): Promise<void> {
-    this.app = await buildServer({ account: this.settings });
+    this.app = await buildServer({ ...this.serverOptions, account: this.settings });
     this.baseUrl = await this.app.listen({ port, host: '127.0.0.1' });
   }
 }
