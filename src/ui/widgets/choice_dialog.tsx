@@ -1,9 +1,10 @@
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Radio from '@mui/material/Radio';
 import type { NavigationStack } from '../navigation/navigation_stack.ts';
 
 export interface Choice<Value extends string> {
@@ -31,14 +32,13 @@ export function showChoiceDialog<Value extends string>(
             aria-checked={choice.value === selected}
             onClick={() => close(choice.value)}
           >
+            {/* The row itself is the radio; a nested input would be a second control. */}
             <ListItemIcon sx={{ minWidth: 40 }}>
-              <Radio
-                edge="start"
-                checked={choice.value === selected}
-                tabIndex={-1}
-                disableRipple
-                slotProps={{ input: { 'aria-hidden': true } }}
-              />
+              {choice.value === selected ? (
+                <RadioButtonCheckedIcon color="primary" />
+              ) : (
+                <RadioButtonUncheckedIcon />
+              )}
             </ListItemIcon>
             <ListItemText primary={choice.label} lang={choice.lang} />
           </ListItemButton>
