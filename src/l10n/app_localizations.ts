@@ -1,10 +1,13 @@
 import { accountMessages, type AccountMessages } from './messages/account_messages.ts';
 import { archiveMessages, type ArchiveMessages } from './messages/archive_messages.ts';
 import { converterMessages, type ConverterMessages } from './messages/converter_messages.ts';
+import { dialogMessages, type DialogMessages } from './messages/dialog_messages.ts';
 import { historyMessages, type HistoryMessages } from './messages/history_messages.ts';
 import { homeMessages, type HomeMessages } from './messages/home_messages.ts';
 import { outputMessages, type OutputMessages } from './messages/output_messages.ts';
 import { pdfToWordMessages, type PdfToWordMessages } from './messages/pdf_to_word_messages.ts';
+import { profileMessages, type ProfileMessages } from './messages/profile_messages.ts';
+import { settingsMessages, type SettingsMessages } from './messages/settings_messages.ts';
 import { shellMessages, type ShellMessages } from './messages/shell_messages.ts';
 import { toolMessages, type ToolMessages } from './messages/tool_messages.ts';
 import { wordToPdfMessages, type WordToPdfMessages } from './messages/word_to_pdf_messages.ts';
@@ -23,7 +26,10 @@ export type AppLocalizations = ShellMessages &
   WordToPdfMessages &
   HistoryMessages &
   ToolMessages &
-  OutputMessages & { readonly localeName: LanguageCode };
+  OutputMessages &
+  DialogMessages &
+  ProfileMessages &
+  SettingsMessages & { readonly localeName: LanguageCode };
 
 /** A locale as the device or the settings give it: a language code, optionally script and country. */
 export interface Locale {
@@ -60,6 +66,9 @@ export function messagesFor(language: LanguageCode): AppLocalizations {
     ...column(historyMessages, language),
     ...column(toolMessages, language),
     ...column(outputMessages, language),
+    ...column(dialogMessages, language),
+    ...column(profileMessages, language),
+    ...column(settingsMessages, language),
   };
 }
 
