@@ -1,4 +1,5 @@
 import { accountMessages, type AccountMessages } from './messages/account_messages.ts';
+import { accountPageMessages, type AccountPageMessages } from './messages/account_page_messages.ts';
 import { archiveMessages, type ArchiveMessages } from './messages/archive_messages.ts';
 import { converterMessages, type ConverterMessages } from './messages/converter_messages.ts';
 import { dialogMessages, type DialogMessages } from './messages/dialog_messages.ts';
@@ -20,6 +21,7 @@ import { column, isLanguageCode, type LanguageCode } from './messages/translatio
 export type AppLocalizations = ShellMessages &
   HomeMessages &
   AccountMessages &
+  AccountPageMessages &
   ConverterMessages &
   ArchiveMessages &
   PdfToWordMessages &
@@ -59,6 +61,7 @@ export function messagesFor(language: LanguageCode): AppLocalizations {
     ...column(shellMessages, language),
     ...column(homeMessages, language),
     ...column(accountMessages, language),
+    ...column(accountPageMessages, language),
     ...column(converterMessages, language),
     ...column(archiveMessages, language),
     ...column(pdfToWordMessages, language),
