@@ -15,3 +15,12 @@ export const PrivacyPolicyPage = lazyPage(
 export const UserAgreementPage = lazyPage(
   async () => (await import('../pages/user_agreement_page.tsx')).UserAgreementPage,
 );
+export const ChangeEmailPage = lazyPage(
+  async () => (await import('../pages/change_email_page.tsx')).ChangeEmailPage,
+);
+export const ChangePasswordPage = lazyPage(
+  async () => (await import('../pages/change_password_page.tsx')).ChangePasswordPage,
+);
+export const DeleteAccountPage = lazyPage(
+  async () => (await import('../pages/delete_account_page.tsx')).DeleteAccountPage,
+);

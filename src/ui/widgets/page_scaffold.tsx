@@ -55,7 +55,7 @@ export function PageScaffold({
             </IconButton>
           )}
           <Typography
-            component="h1"
+            component={title ? 'h1' : 'div'}
             noWrap
             lang={titleLang}
             sx={{ fontSize: 16, flex: 1, minWidth: 0, textAlign: showBack ? 'start' : 'center' }}
