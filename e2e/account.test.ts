@@ -1,19 +1,10 @@
-import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { lastCode } from './support/account_server.ts';
 import { launchChromium } from './support/chromium.ts';
 
 let browser: Browser;
 let page: Page;
-
-function lastCode(email: string): string {
-  const lines = readFileSync(inject('mailOutboxPath'), 'utf8').trim().split('\n');
-  const mail = lines.map((line) => JSON.parse(line) as { to: string; text: string });
-  const text = mail.filter((entry) => entry.to === email).at(-1)?.text ?? '';
-  const code = /\b(\d{6})\b/.exec(text)?.[1];
-  if (!code) throw new Error(`no code was mailed to ${email}`);
-  return code;
-}
 
 async function open(): Promise<boolean> {
   await page.goto(`${inject('baseUrl')}/harness/account.html`);

@@ -1,0 +1,30 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** No serious or critical axe-core finding on what the page shows now. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave = violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
+  expect(grave).toEqual([]);
+}
+
+/** Nothing sticks out sideways at 360 px. */
+export async function expectNoSidewaysOverflow(page: Page): Promise<void> {
+  const viewport = page.viewportSize();
+  await page.setViewportSize({ width: 360, height: viewport?.height ?? 800 });
+  const overflow = await page.evaluate(() => {
+    const root = document.documentElement;
+    const wider = [...document.querySelectorAll('body *')].filter(
+      (element) => element.getBoundingClientRect().right > root.clientWidth + 0.5,
+    );
+    return {
+      scroll: root.scrollWidth - root.clientWidth,
+      wider: wider.slice(0, 5).map((element) => element.outerHTML.slice(0, 120)),
+    };
+  });
+  if (viewport) await page.setViewportSize(viewport);
+  expect(overflow).toEqual({ scroll: 0, wider: [] });
+}
