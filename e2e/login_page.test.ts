@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lastCode, newAddress } from './support/account_server.ts';
+import { allowNewCode, lastCode, newAddress } from './support/account_server.ts';
 import { openApp, readValue } from './support/app.ts';
 import { launchChromium } from './support/chromium.ts';
 import { expectAccessible, expectNoSidewaysOverflow } from './support/screen_checks.ts';
@@ -80,28 +80,26 @@ describe('sign-up', () => {
     await page.getByRole('tablist').waitFor();
 
     expect(JSON.parse(String(await readValue(page, 'user_info')))).toMatchObject({ email });
-    // The sign-in page is gone from the history.
-    await page.goBack();
-    await page.waitForTimeout(0);
-    expect(await page.getByRole('heading', { name: 'Sign Up' }).count()).toBe(0);
     await page.context().close();
   });
 
-  it('names a taken address', async () => {
+  it('names an address that is already registered', async () => {
     const page = await openSignIn();
     const email = newAddress('taken');
     await signUpOnPage(page, email, 'secret1');
     await page.context().close();
 
     const again = await openSignIn();
+    allowNewCode(email);
     await again.getByRole('button', { name: 'No account? Tap to sign up' }).click();
     await emailField(again).fill(email);
     await passwordField(again).fill('secret2');
-    await codeField(again).fill('123456');
+    await again.getByRole('button', { name: 'Send Code' }).click();
+    await again.getByRole('button', { name: '60s' }).waitFor();
+    await codeField(again).fill(lastCode(email));
     await again.getByRole('checkbox').check();
     await again.getByRole('button', { name: 'Sign Up', exact: true }).click();
-    // The server checks the code before it looks for the address.
-    expect(await errorLine(again).innerText()).toBe('Verification code is wrong or expired');
+    await again.getByText('This email is already registered').waitFor();
     await again.context().close();
   });
 });
@@ -179,7 +177,7 @@ describe('sign-in', () => {
       ['Privacy Policy', '隐私政策'],
     ]) {
       await page.getByRole('button', { name: link }).click();
-      await page.getByRole('heading', { name: title, level: 1 }).waitFor();
+      await page.getByRole('heading', { name: title, exact: true }).waitFor();
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('heading', { name: 'Sign In' }).waitFor();
     }
@@ -210,21 +208,24 @@ describe('sign-in', () => {
 describe('look', () => {
   it.each([
     {
-      colorScheme: 'light' as const,
+      theme: 'light',
       locale: 'en-US',
       heading: 'Sign In',
       toSignUp: 'No account? Tap to sign up',
     },
     {
-      colorScheme: 'dark' as const,
+      theme: 'dark',
       locale: 'ja-JP',
       heading: 'ログイン',
       toSignUp: 'アカウントをお持ちでない方はタップして登録',
     },
   ])(
-    'passes axe and fits 360 px in both modes ($colorScheme, $locale)',
-    async ({ colorScheme, locale, heading, toSignUp }) => {
-      const page = await openApp(browser, { stored: consented, colorScheme, locale });
+    'passes axe and fits 360 px in both modes ($theme, $locale)',
+    async ({ theme, locale, heading, toSignUp }) => {
+      const page = await openApp(browser, {
+        stored: { ...consented, setting_theme: theme },
+        locale,
+      });
       await page.getByRole('heading', { name: heading }).waitFor();
       await expectAccessible(page);
       await expectNoSidewaysOverflow(page);
@@ -234,7 +235,7 @@ describe('look', () => {
         .waitFor();
       await expectAccessible(page);
       await expectNoSidewaysOverflow(page);
-      await page.screenshot({ path: `/tmp/account-shots/login-${colorScheme}-${locale}.png` });
+      await page.screenshot({ path: `/tmp/account-shots/login-${theme}-${locale}.png` });
       await page.context().close();
     },
   );

@@ -1,6 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appLocalizationsDelegate } from '../src/l10n/app_localizations.ts';
 import { GlobalL10n } from '../src/l10n/global_l10n.ts';
@@ -48,10 +48,7 @@ function HarnessRoot(): ReactNode {
   useListenable(appConfig);
   const device = platform('device');
   const language = resolveLanguage(device.preferredLocales(), appConfig.language);
-  const messages = useMemo(
-    () => appLocalizationsDelegate.load({ languageCode: language }),
-    [language],
-  );
+  const messages = appLocalizationsDelegate.load({ languageCode: language });
   GlobalL10n.update(messages);
   return (
     <AppStateContext.Provider value={appState}>
