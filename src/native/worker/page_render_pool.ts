@@ -1,3 +1,4 @@
+import { pickedFiles } from '../../platform/browser/picked_files.ts';
 import { PlatformException } from '../../platform/pdf_channel.ts';
 import type { ChannelRequest, ChannelResponse } from '../channel_protocol.ts';
 import type { NativeArguments } from '../native_context.ts';
@@ -32,7 +33,12 @@ class Renderer {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      const request: ChannelRequest = { id, method, args };
+      const request: ChannelRequest = {
+        id,
+        method,
+        args,
+        pickedFiles: pickedFiles.referencedBy(args),
+      };
       this.worker.postMessage(request);
     });
   }

@@ -1,3 +1,4 @@
+import { pickedFiles } from '../../platform/browser/picked_files.ts';
 import { PlatformException } from '../../platform/pdf_channel.ts';
 import type { ChannelRequest, ChannelResponse } from '../channel_protocol.ts';
 import { nativeErrorCodes } from '../native_errors.ts';
@@ -23,6 +24,7 @@ async function answer(
 /** Answers every method call posted to this worker with what handle makes of it. */
 export function serveChannelRequests(handle: (request: ChannelRequest) => Promise<unknown>): void {
   self.addEventListener('message', (event: MessageEvent<ChannelRequest>) => {
+    for (const entry of event.data.pickedFiles ?? []) pickedFiles.adopt(entry);
     void answer(event.data, handle).then((response) => self.postMessage(response));
   });
 }

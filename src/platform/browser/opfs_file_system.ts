@@ -1,11 +1,18 @@
 import type { FileStat, FileSystem } from '../file_system.ts';
 import { FileSystemPathError, type PathErrorCode } from './file_system_path_error.ts';
+import {
+  pickedFiles as sessionPickedFiles,
+  type PickedFiles,
+  type PickedLookup,
+} from './picked_files.ts';
 
 export interface OpfsFileSystemOptions {
   /** The directory that the path "/" stands for; the origin's private file system by default. */
   root?: () => Promise<FileSystemDirectoryHandle>;
   temporaryDirectory?: string;
   cacheDirectory?: string;
+  /** The picked files answered for under "/picked"; this page's (or worker's) by default. */
+  pickedFiles?: PickedFiles;
 }
 
 interface Located {
@@ -15,16 +22,19 @@ interface Located {
 
 /**
  * The file system on the Origin Private File System. Only APIs that exist both on the page and
- * in a dedicated worker are used, so the PDF worker and the FFmpeg glue can share it.
+ * in a dedicated worker are used, so the PDF worker and the FFmpeg glue can share it. Files the
+ * user picked are answered for, read-only, under "/picked" without being stored.
  */
 export class OpfsFileSystem implements FileSystem {
   private rootHandle?: Promise<FileSystemDirectoryHandle>;
   private readonly temporaryDirectory: string;
   private readonly cacheDirectory: string;
+  private readonly picked: PickedFiles;
 
   constructor(private readonly options: OpfsFileSystemOptions = {}) {
     this.temporaryDirectory = options.temporaryDirectory ?? '/tmp';
     this.cacheDirectory = options.cacheDirectory ?? '/cache';
+    this.picked = options.pickedFiles ?? sessionPickedFiles;
   }
 
   async getTemporaryDirectory(): Promise<string> {
@@ -75,6 +85,8 @@ export class OpfsFileSystem implements FileSystem {
   async stat(path: string): Promise<FileStat | undefined> {
     const segments = segmentsOf(path);
     if (segments.length === 0) return directoryStat();
+    const picked = this.picked.lookup(segments);
+    if (picked) return pickedStat(picked);
     let located: Located;
     try {
       located = await this.locate(segments, false);
@@ -109,6 +121,8 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async list(path: string): Promise<string[]> {
+    const picked = this.picked.lookup(segmentsOf(path));
+    if (picked) return this.pickedList(picked, path);
     const directory = await this.directory(path, false, 'scandir');
     const names: string[] = [];
     for await (const name of directory.keys()) names.push(name);
@@ -120,6 +134,11 @@ export class OpfsFileSystem implements FileSystem {
     if (segments.length === 0) {
       const root = await this.root();
       for (const name of await this.list('/')) await root.removeEntry(name, { recursive: true });
+      return;
+    }
+    if (this.picked.lookup(segments)) {
+      // Only the app's path goes; the user's own file is never touched.
+      this.picked.forget(segments);
       return;
     }
     try {
@@ -150,6 +169,9 @@ export class OpfsFileSystem implements FileSystem {
     create: boolean,
     operation: string,
   ): Promise<FileSystemDirectoryHandle> {
+    if (this.picked.lookup(segmentsOf(path))) {
+      throw new FileSystemPathError('EROFS', operation, path);
+    }
     let directory = await this.root();
     try {
       for (const name of segmentsOf(path)) {
@@ -162,6 +184,8 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private async file(path: string, operation: string): Promise<File> {
+    const picked = this.picked.lookup(segmentsOf(path));
+    if (picked) return pickedFile(picked, operation, path);
     const { parent, name } = await this.fileLocation(path, false, operation);
     try {
       return await (await parent.getFileHandle(name)).getFile();
@@ -171,11 +195,25 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private async writable(path: string): Promise<FileSystemWritableFileStream> {
+    if (this.picked.lookup(segmentsOf(path))) throw new FileSystemPathError('EROFS', 'open', path);
     const { parent, name } = await this.fileLocation(path, true, 'open');
     try {
       return await (await parent.getFileHandle(name, { create: true })).createWritable();
     } catch (error) {
       throw pathError(error, 'EISDIR', 'open', path);
+    }
+  }
+
+  private pickedList(picked: PickedLookup, path: string): string[] {
+    switch (picked.kind) {
+      case 'root':
+        return this.picked.ids();
+      case 'directory':
+        return [picked.name];
+      case 'file':
+        throw new FileSystemPathError('ENOTDIR', 'scandir', path);
+      case 'missing':
+        throw new FileSystemPathError('ENOENT', 'scandir', path);
     }
   }
 
@@ -200,6 +238,19 @@ export function segmentsOf(path: string): string[] {
     else segments.push(segment);
   }
   return segments;
+}
+
+/** A picked file is gone with the page that picked it: reading it afterwards fails at once. */
+function pickedFile(picked: PickedLookup, operation: string, path: string): File {
+  if (picked.kind === 'file') return picked.file;
+  throw new FileSystemPathError(picked.kind === 'missing' ? 'ENOENT' : 'EISDIR', operation, path);
+}
+
+function pickedStat(picked: PickedLookup): FileStat | undefined {
+  if (picked.kind === 'missing') return undefined;
+  if (picked.kind !== 'file') return directoryStat();
+  const { size, lastModified } = picked.file;
+  return { size, isDirectory: false, isSymbolicLink: false, modifiedMs: lastModified };
 }
 
 function directoryStat(): FileStat {

@@ -1,5 +1,6 @@
 import type { ChannelRequest, ChannelResponse } from '../../native/channel_protocol.ts';
 import { PlatformException, pdfChannelName, type MethodChannel } from '../pdf_channel.ts';
+import { pickedFiles } from './picked_files.ts';
 
 interface PendingCall {
   resolve(result: unknown): void;
@@ -29,7 +30,13 @@ export class PdfWorkerChannel implements MethodChannel {
     const id = this.nextId++;
     return new Promise<Result>((resolve, reject) => {
       this.pending.set(id, { resolve: (result) => resolve(result as Result), reject });
-      const request: ChannelRequest = { id, method, args };
+      // A posted File is a reference to the same bytes, so the worker reads the picked file in place.
+      const request: ChannelRequest = {
+        id,
+        method,
+        args,
+        pickedFiles: pickedFiles.referencedBy(args),
+      };
       worker.postMessage(request);
     });
   }
