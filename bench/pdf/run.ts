@@ -7,6 +7,7 @@ import { launchChromium } from '../../e2e/support/chromium.ts';
 import type {} from '../../harness/pdf.ts';
 import { NodeFileSystem } from '../../src/platform/node/node_file_system.ts';
 import { InProcessPdfChannel } from '../../src/platform/node/in_process_pdf_channel.ts';
+import { childProcessesRssMb } from '../../src/testing/process_memory.ts';
 import { writeBenchPdf } from './document.ts';
 
 // Pages per second of renderPdfPages (Node in-process and the Chromium worker) against pdftoppm
@@ -53,24 +54,6 @@ async function nodeRun(
   const seconds = (performance.now() - started) / 1000;
   clearInterval(sampler);
   return { seconds, peakRssMb: peak / 2 ** 20 };
-}
-
-/** Resident memory of this process's descendants (the browser and all its processes), in MB. */
-function childProcessesRssMb(): number {
-  const rows = execFileSync('ps', ['-eo', 'pid=,ppid=,rss='], { encoding: 'utf8' })
-    .trim()
-    .split('\n')
-    .map((line) => line.trim().split(/\s+/).map(Number));
-  const children = new Map<number, number[]>();
-  for (const [pid, parent] of rows) children.set(parent, [...(children.get(parent) ?? []), pid]);
-  const rss = new Map(rows.map(([pid, , kb]) => [pid, kb]));
-  let totalKb = 0;
-  const pending = [...(children.get(process.pid) ?? [])];
-  for (let pid = pending.pop(); pid !== undefined; pid = pending.pop()) {
-    totalKb += rss.get(pid) ?? 0;
-    pending.push(...(children.get(pid) ?? []));
-  }
-  return totalKb / 1024;
 }
 
 interface ChromiumResult {

@@ -9,6 +9,7 @@ import { outputMessages, type OutputMessages } from './messages/output_messages.
 import { pdfToWordMessages, type PdfToWordMessages } from './messages/pdf_to_word_messages.ts';
 import { profileMessages, type ProfileMessages } from './messages/profile_messages.ts';
 import { settingsMessages, type SettingsMessages } from './messages/settings_messages.ts';
+import { pickerMessages, type PickerMessages } from './messages/picker_messages.ts';
 import { shellMessages, type ShellMessages } from './messages/shell_messages.ts';
 import { toolMessages, type ToolMessages } from './messages/tool_messages.ts';
 import { wordToPdfMessages, type WordToPdfMessages } from './messages/word_to_pdf_messages.ts';
@@ -31,7 +32,8 @@ export type AppLocalizations = ShellMessages &
   OutputMessages &
   DialogMessages &
   ProfileMessages &
-  SettingsMessages & { readonly localeName: LanguageCode };
+  SettingsMessages &
+  PickerMessages & { readonly localeName: LanguageCode };
 
 /** A locale as the device or the settings give it: a language code, optionally script and country. */
 export interface Locale {
@@ -72,6 +74,7 @@ export function messagesFor(language: LanguageCode): AppLocalizations {
     ...column(dialogMessages, language),
     ...column(profileMessages, language),
     ...column(settingsMessages, language),
+    ...column(pickerMessages, language),
   };
 }
 

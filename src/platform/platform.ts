@@ -4,12 +4,15 @@ import type { ArchiveCodec } from './archive_codec.ts';
 import type { DeviceSettings } from './device.ts';
 import type { ExclusiveLock } from './exclusive_lock.ts';
 import type { FfmpegRunner } from './ffmpeg_runner.ts';
+import type { FilePicker } from './file_picker.ts';
 import type { FileSystem } from './file_system.ts';
 import type { FileViewer } from './file_viewer.ts';
 import type { FolderPicker } from './folder_picker.ts';
 import type { KeyValueStore } from './key_value_store.ts';
+import type { MediaLibrary } from './media_library.ts';
 import type { MethodChannel } from './pdf_channel.ts';
 import type { SaveDialog } from './save_dialog.ts';
+import type { Permissions } from './permissions.ts';
 import type { TokenProtector } from './token_protector.ts';
 import type { UrlLauncher } from './url_launcher.ts';
 
@@ -28,6 +31,9 @@ export interface Platform {
   saveDialog: SaveDialog;
   folderPicker: FolderPicker;
   fileViewer: FileViewer;
+  permissions: Permissions;
+  mediaLibrary: MediaLibrary;
+  filePicker: FilePicker;
 }
 
 let installed: Partial<Platform> = {};

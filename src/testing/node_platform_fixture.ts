@@ -16,6 +16,9 @@ import {
   ScriptedFolderPicker,
   ScriptedSaveDialog,
 } from './scripted_output_dialogs.ts';
+import { ScriptedFilePicker } from './scripted_file_picker.ts';
+import { ScriptedMediaLibrary } from './scripted_media_library.ts';
+import { ScriptedPermissions } from './scripted_permissions.ts';
 
 export interface NodePlatformFixture {
   /** A fresh real directory for this test's files. */
@@ -27,6 +30,12 @@ export interface NodePlatformFixture {
   saveDialog: ScriptedSaveDialog;
   folderPicker: ScriptedFolderPicker;
   fileViewer: ScriptedFileViewer;
+  /** Every permission granted until a test says otherwise. */
+  permissions: ScriptedPermissions;
+  /** Answers none (the user cancelled) until a test says otherwise. */
+  filePicker: ScriptedFilePicker;
+  /** Authorized, with no items, until a test says otherwise. */
+  mediaLibrary: ScriptedMediaLibrary;
   dispose(): Promise<void>;
 }
 
@@ -44,6 +53,9 @@ export async function setUpNodePlatform(
   const saveDialog = new ScriptedSaveDialog(fileSystem);
   const folderPicker = new ScriptedFolderPicker(fileSystem);
   const fileViewer = new ScriptedFileViewer();
+  const permissions = new ScriptedPermissions();
+  const filePicker = new ScriptedFilePicker();
+  const mediaLibrary = new ScriptedMediaLibrary();
   installPlatform({
     keyValueStore: store,
     fileSystem,
@@ -54,6 +66,9 @@ export async function setUpNodePlatform(
     saveDialog,
     folderPicker,
     fileViewer,
+    permissions,
+    filePicker,
+    mediaLibrary,
   });
   GlobalL10n.update(messagesFor(language));
   return {
@@ -64,6 +79,9 @@ export async function setUpNodePlatform(
     saveDialog,
     folderPicker,
     fileViewer,
+    permissions,
+    filePicker,
+    mediaLibrary,
     dispose: () => rm(workDir, { recursive: true, force: true }),
   };
 }

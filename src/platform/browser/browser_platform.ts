@@ -1,10 +1,12 @@
-import { installPlatform, type Platform } from '../platform.ts';
+import { installPlatform, platform, type Platform } from '../platform.ts';
 import { BrowserAppExit } from './browser_app_exit.ts';
 import { BrowserArchiveCodec } from './browser_archive_codec.ts';
 import { BrowserDeviceSettings } from './browser_device_settings.ts';
 import { BrowserFileViewer } from './browser_file_viewer.ts';
 import { BrowserFolderPicker } from './browser_folder_picker.ts';
 import { BrowserSaveDialog } from './browser_save_dialog.ts';
+import { BrowserFilePicker } from './browser_file_picker.ts';
+import { BrowserPermissions } from './browser_permissions.ts';
 import { BrowserUrlLauncher } from './browser_url_launcher.ts';
 import { IndexedDbKeyValueStore } from './indexed_db_key_value_store.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
@@ -13,8 +15,8 @@ import { WebLocksExclusiveLock } from './web_locks_exclusive_lock.ts';
 import { WasmFfmpegRunner } from './wasm_ffmpeg_runner.ts';
 import { WebCryptoTokenProtector } from './webcrypto_token_protector.ts';
 
-/** The browser's implementations of every platform service (a missing one fails the type check). */
-export function createBrowserPlatform(): Platform {
+/** The browser's implementations of the platform services but the media library (a missing one fails the type check). */
+export function createBrowserPlatform(): Omit<Platform, 'mediaLibrary'> {
   return {
     keyValueStore: new IndexedDbKeyValueStore(),
     fileSystem: new OpfsFileSystem(),
@@ -29,6 +31,8 @@ export function createBrowserPlatform(): Platform {
     saveDialog: new BrowserSaveDialog(),
     folderPicker: new BrowserFolderPicker(),
     fileViewer: new BrowserFileViewer(),
+    filePicker: new BrowserFilePicker(),
+    permissions: new BrowserPermissions(() => platform('mediaLibrary')),
   };
 }
 

@@ -1,0 +1,14 @@
+/** Which files the system file picker offers: any file, audio files, or files of given extensions. */
+export type PickFileType = 'any' | 'audio' | 'custom';
+
+export interface PickFileRequest {
+  type: PickFileType;
+  /** Extensions without the dot ("pdf"); only with the custom type. */
+  allowedExtensions?: readonly string[];
+}
+
+/** The system's own file picker. */
+export interface FilePicker {
+  /** Lets the user pick one file; its path in the app's file system, or undefined on cancel. */
+  pickFile(request: PickFileRequest): Promise<string | undefined>;
+}
