@@ -30,6 +30,9 @@ export interface PickingHarness {
   /** SHA-256 of the file as each read of the app's file system gives it. */
   readBack(path: string): Promise<ReadBack>;
   stream(path: string): Promise<Streamed>;
+  /** Copies a file into the app's storage, as an app without picked paths would have to. */
+  copyToStorage(path: string, target: string): Promise<number>;
+  remove(path: string): Promise<void>;
   storageUsage(): Promise<number>;
   /** Runs a conversion on the picked path; the output's path and size, or the error's text. */
   convert(
@@ -116,6 +119,15 @@ window.pickingHarness = {
       for (const byte of read.value) byteSum += byte;
     }
     return { bytes, byteSum, milliseconds: performance.now() - started };
+  },
+  async copyToStorage(path, target) {
+    const started = performance.now();
+    const fileSystem = platform('fileSystem');
+    await fileSystem.writeFile(target, await fileSystem.readBlob(path));
+    return performance.now() - started;
+  },
+  remove(path) {
+    return platform('fileSystem').delete(path);
   },
   async storageUsage() {
     return (await navigator.storage.estimate()).usage ?? 0;
