@@ -21,6 +21,8 @@ export interface HistoryMessages {
   historyClearAllAction: string;
   /** Accessible name of a card's delete button. */
   historyDeleteRecordAction: string;
+  /** Accessible name of the spinner shown while the list is read. */
+  historyLoading: string;
   /** Prefix of the error raised when the stored list cannot be read. */
   historyReadFailedPrefix: string;
   /** The error view's button that clears an unreadable history. */
@@ -80,6 +82,7 @@ export const historyMessages: Translations<HistoryMessages> = {
     ja: '記録を削除',
     ko: '기록 삭제',
   },
+  historyLoading: { en: 'Loading', zh: '加载中', ja: '読み込み中', ko: '불러오는 중' },
   historyReadFailedPrefix: {
     en: 'The history could not be read: ',
     zh: '无法读取历史记录：',

@@ -8,6 +8,7 @@ import Paper from '@mui/material/Paper';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
+import { HistoryPage } from '../history/history_page.tsx';
 import { useL10n } from '../l10n_context.ts';
 import { bottomEdgeCovered, safeArea } from '../safe_area.ts';
 import { ConverterHomePage } from './converter_home_page.tsx';
@@ -24,7 +25,7 @@ const tabs: readonly HomeTab[] = [
   {
     label: (l10n) => l10n.homeTabHistory,
     icon: HistoryIcon,
-    screen: (l10n) => <TabPlaceholderPage title={l10n.homeTabHistory} />,
+    screen: () => <HistoryPage />,
   },
   {
     label: (l10n) => l10n.homeTabMe,
