@@ -66,11 +66,6 @@ const failed: StoredRecord = {
   isSaved: false,
 };
 
-function recordAt(index: number): StoredRecord {
-  const createTime = 1709593799000 - index * 60_000;
-  return { ...saved, id: String(createTime), createTime, sourceFileName: `scan_${index}.pdf` };
-}
-
 interface OpenHistoryOptions {
   records?: StoredRecord[];
   /** A raw stored value instead of records. */

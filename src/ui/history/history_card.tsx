@@ -11,6 +11,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
+import { alpha, type PaletteColor, type PaletteMode } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
@@ -40,24 +41,31 @@ const statusLooks: Readonly<Record<'success' | 'failure', StatusLook>> = {
   failure: { icon: ErrorIcon, color: 'error.main', text: (l10n) => l10n.historyFailed },
 };
 
-/** A grey label, then a value on one line and optionally a smaller grey detail under it. */
+// Orange text that stays readable on the badge's pale orange in either look.
+const badgeText: Readonly<Record<PaletteMode, (warning: PaletteColor) => string>> = {
+  light: (warning) => warning.dark,
+  dark: (warning) => warning.main,
+};
+
+/**
+ * A grey label, then a value on one line and optionally a smaller grey detail under it. The
+ * lines of a card share one grid, so their values start at one edge.
+ */
 function LabeledLine({
   label,
   value,
   detail,
-  end,
 }: {
   label: string;
   value: ReactNode;
   detail?: string;
-  end?: ReactNode;
 }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, mt: 1, minWidth: 0 }}>
-      <Typography variant="body2" color="text.secondary" sx={{ flexShrink: 0 }}>
+    <>
+      <Typography variant="body2" color="text.secondary">
         {label}
       </Typography>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ minWidth: 0 }}>
         {value}
         {detail !== undefined && (
           <Typography variant="caption" component="p" color="text.secondary" noWrap>
@@ -65,8 +73,7 @@ function LabeledLine({
           </Typography>
         )}
       </Box>
-      {end}
-    </Box>
+    </>
   );
 }
 
@@ -123,52 +130,72 @@ export const HistoryCard = memo(function HistoryCard({
           <DeleteOutlineIcon />
         </IconButton>
       </Box>
-      <LabeledLine
-        label={l10n.historySourceFile}
-        value={
-          <Typography variant="body2" noWrap>
-            {record.sourceFileName}
-          </Typography>
-        }
-        detail={record.sourceFilePath}
-      />
-      {hasOutput && (
-        <>
-          <LabeledLine
-            label={l10n.historyOutputFile}
-            value={
-              <Typography variant="body2" noWrap>
-                {record.outputFileName}
-              </Typography>
-            }
-            detail={record.isSaved ? record.outputFilePath : l10n.historyNotSaved}
-          />
-          <LabeledLine
-            label={l10n.historyFileSize}
-            value={
-              <Typography variant="body2" sx={{ fontWeight: 500 }}>
-                {record.formattedFileSize}
-              </Typography>
-            }
-            end={
-              !record.isSaved && (
-                <Typography
-                  variant="caption"
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'max-content minmax(0, 1fr)',
+          columnGap: 1,
+          rowGap: 1,
+          alignItems: 'baseline',
+          mt: 1,
+        }}
+      >
+        <LabeledLine
+          label={l10n.historySourceFile}
+          value={
+            <Typography variant="body2" noWrap>
+              {record.sourceFileName}
+            </Typography>
+          }
+          detail={record.sourceFilePath}
+        />
+        {hasOutput && (
+          <>
+            <LabeledLine
+              label={l10n.historyOutputFile}
+              value={
+                <Typography variant="body2" noWrap>
+                  {record.outputFileName}
+                </Typography>
+              }
+              detail={record.isSaved ? record.outputFilePath : l10n.historyNotSaved}
+            />
+            <LabeledLine
+              label={l10n.historyFileSize}
+              value={
+                // The badge goes under the size when the line is too narrow for both.
+                <Box
                   sx={{
-                    flexShrink: 0,
-                    px: 1,
-                    borderRadius: 2,
-                    bgcolor: 'warning.main',
-                    color: 'warning.contrastText',
+                    display: 'flex',
+                    flexWrap: 'wrap',
+                    alignItems: 'baseline',
+                    justifyContent: 'space-between',
+                    gap: 1,
                   }}
                 >
-                  {l10n.historyTempFileBadge}
-                </Typography>
-              )
-            }
-          />
-        </>
-      )}
+                  <Typography variant="body2" noWrap sx={{ fontWeight: 500 }}>
+                    {record.formattedFileSize}
+                  </Typography>
+                  {!record.isSaved && (
+                    <Typography
+                      variant="caption"
+                      sx={(theme) => ({
+                        ml: 'auto',
+                        px: 1,
+                        borderRadius: 2,
+                        bgcolor: alpha(theme.palette.warning.main, 0.14),
+                        color: badgeText[theme.palette.mode](theme.palette.warning),
+                      })}
+                    >
+                      {l10n.historyTempFileBadge}
+                    </Typography>
+                  )}
+                </Box>
+              }
+            />
+          </>
+        )}
+      </Box>
     </Card>
   );
 });

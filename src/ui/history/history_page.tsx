@@ -154,7 +154,7 @@ export function HistoryPage(): ReactNode {
       );
     }
     return (
-      <Stack component="ul" spacing={1.5} sx={{ m: 0, p: 1.5 }}>
+      <Stack component="ul" spacing={1.5} sx={{ m: 0, mx: 'auto', p: 1.5, maxWidth: 760 }}>
         {state.records.map((record, index) => (
           <HistoryCard
             key={`${index}:${record.id}`}
