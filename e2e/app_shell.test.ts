@@ -306,7 +306,9 @@ describe('catalogue', () => {
     await expect.poll(selectedTab).toBe('Audio');
 
     await page.getByRole('button', { name: 'History' }).click();
-    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('History');
+    await expect
+      .poll(() => page.getByRole('heading', { level: 1 }).textContent())
+      .toBe('Conversion History');
     await page.getByRole('button', { name: 'Home' }).click();
     // A tab shown again starts afresh.
     await expect.poll(selectedTab).toBe('Image');
