@@ -1,12 +1,10 @@
-import type { ComponentType } from 'react';
-import { featureKey, type FeatureCard, type FeatureKey } from '../../config/format_config.ts';
+import { featureKey, type FeatureCard } from '../../config/format_config.ts';
+import { toolSpecs, type ToolKey } from '../tools/tool_specs.ts';
+import { lazyPage } from './lazy_pages.ts';
 import type { NavigationStack } from './navigation_stack.ts';
 
-/**
- * Feature key → tool page (lazy, so each page loads on first use). A feature whose page is not
- * listed yet opens nothing.
- */
-const toolPages: Partial<Record<FeatureKey, ComponentType>> = {};
+/** Every tool screen is the one tool page drawn from its row; its code loads on first use. */
+const ToolPage = lazyPage(async () => (await import('../tools/tool_page.tsx')).ToolPage);
 
 /** Opens the entry's tool page, created fresh, above the catalogue. */
 export function navigateToPage(
@@ -15,6 +13,7 @@ export function navigateToPage(
   entry: FeatureCard,
 ): void {
   const key = featureKey(category, entry.target);
-  const Page = Object.hasOwn(toolPages, key) ? toolPages[key as FeatureKey] : undefined;
-  if (Page) void navigator.push(() => <Page />);
+  if (!Object.hasOwn(toolSpecs, key)) return;
+  const spec = toolSpecs[key as ToolKey];
+  void navigator.push(() => <ToolPage spec={spec} />);
 }

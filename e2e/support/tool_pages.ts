@@ -1,0 +1,220 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { expect, inject } from 'vitest';
+import { phone, storeValue } from './app.ts';
+
+/** Where the stubbed system pickers save: a directory of the origin's private file system. */
+export const chosenDirectory = 'chosen';
+
+export type SaveTarget = 'opfsPickers' | 'downloads';
+
+interface WakeLockLog {
+  requests: number;
+  held: number;
+}
+
+declare global {
+  interface Window {
+    wakeLockLog: WakeLockLog;
+  }
+}
+
+/**
+ * Opens the catalogue as a guest with the File System Access pickers answering with OPFS handles,
+ * or removed (so saving falls back to downloads), and a wake lock that counts what it holds.
+ */
+export async function openTools(browser: Browser, saveTarget: SaveTarget): Promise<Page> {
+  const context = await browser.newContext({ locale: 'en-US', ...phone, acceptDownloads: true });
+  await context.addInitScript(
+    ({ saveTarget, chosenDirectory }) => {
+      const chosen = async () =>
+        (await navigator.storage.getDirectory()).getDirectoryHandle(chosenDirectory, {
+          create: true,
+        });
+      const host = window as unknown as Record<string, unknown>;
+      if (saveTarget === 'opfsPickers') {
+        host.showSaveFilePicker = async (options: { suggestedName: string }) =>
+          (await chosen()).getFileHandle(options.suggestedName, { create: true });
+        host.showDirectoryPicker = chosen;
+      } else {
+        host.showSaveFilePicker = undefined;
+        host.showDirectoryPicker = undefined;
+      }
+      const log = { requests: 0, held: 0 };
+      window.wakeLockLog = log;
+      Object.defineProperty(navigator, 'wakeLock', {
+        configurable: true,
+        value: {
+          request: async () => {
+            log.requests += 1;
+            log.held += 1;
+            const sentinel = new EventTarget() as EventTarget & Record<string, unknown>;
+            let released = false;
+            sentinel.type = 'screen';
+            sentinel.release = async () => {
+              if (released) return;
+              released = true;
+              log.held -= 1;
+              sentinel.dispatchEvent(new Event('release'));
+            };
+            return sentinel;
+          },
+        },
+      });
+    },
+    { saveTarget, chosenDirectory },
+  );
+  const page = await context.newPage();
+  await page.goto(inject('baseUrl'));
+  await storeValue(page, 'privacy_agreement_agreed', true);
+  await page.reload();
+  await page.getByRole('button', { name: 'Guest Mode' }).click();
+  await page.getByRole('tablist').waitFor();
+  return page;
+}
+
+/** Opens a catalogue card: its category tab, then the card. */
+export async function openCard(page: Page, category: string, card: string): Promise<void> {
+  await page.getByRole('tab', { name: category }).click();
+  await page.getByText(card, { exact: true }).click();
+}
+
+/** Picks `path` through the system file picker that `open` brings up. */
+export async function chooseFile(page: Page, path: string, open: () => Promise<void>) {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles(path);
+}
+
+/** Picks a file on a screen that asks the system picker directly (audio, any file). */
+export async function pickThroughSystemPicker(page: Page, path: string): Promise<void> {
+  await chooseFile(page, path, () => page.getByRole('button', { name: 'Select File' }).click());
+}
+
+/** Picks an image or video through the media grid: hand the file over, then tap it. */
+export async function pickThroughMediaGrid(page: Page, path: string): Promise<void> {
+  await page.getByRole('button', { name: 'Select File' }).click();
+  await chooseFile(page, path, () =>
+    page.getByRole('button', { name: 'Select Photos/Videos' }).click(),
+  );
+  const item = page.getByRole('button', { name: path.slice(path.lastIndexOf('/') + 1) });
+  await item.first().click();
+}
+
+export function radio(page: Page, name: string) {
+  return page.getByRole('radio', { name, exact: true });
+}
+
+/** Starts the run and waits for its success or failure card. */
+export async function startAndFinish(page: Page, startLabel: string): Promise<string> {
+  await page.getByRole('button', { name: startLabel }).click();
+  const card = page.getByRole('status');
+  await card.waitFor({ timeout: 120_000 });
+  return (await card.textContent()) ?? '';
+}
+
+/** A file saved into the stubbed chosen directory, copied out to `target`. */
+export async function readChosenFile(page: Page, name: string, target: string): Promise<string> {
+  const base64 = await page.evaluate(
+    async ({ name, chosenDirectory }) => {
+      let directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(
+        chosenDirectory,
+      );
+      const segments = name.split('/');
+      for (const segment of segments.slice(0, -1)) {
+        directory = await directory.getDirectoryHandle(segment);
+      }
+      const file = await (await directory.getFileHandle(segments.at(-1)!)).getFile();
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) {
+        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      }
+      return btoa(text);
+    },
+    { name, chosenDirectory },
+  );
+  mkdirSync(dirname(target), { recursive: true });
+  writeFileSync(target, Buffer.from(base64, 'base64'));
+  return target;
+}
+
+/** Every file below the stubbed chosen directory, as paths relative to it. */
+export async function listChosenFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async (chosenDirectory) => {
+    const found: string[] = [];
+    const walk = async (directory: FileSystemDirectoryHandle, prefix: string) => {
+      for await (const [name, handle] of directory.entries()) {
+        if (handle.kind === 'file') found.push(prefix + name);
+        else await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
+      }
+    };
+    await walk(
+      await (await navigator.storage.getDirectory()).getDirectoryHandle(chosenDirectory),
+      '',
+    );
+    return found.sort();
+  }, chosenDirectory);
+}
+
+/** Taps a button and keeps the download it starts under `dir`. */
+export async function downloadFrom(
+  page: Page,
+  buttonName: string,
+  dir: string,
+): Promise<{ path: string; name: string }> {
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: buttonName }).click();
+  const done = await download;
+  const path = join(dir, done.suggestedFilename());
+  await done.saveAs(path);
+  return { path, name: done.suggestedFilename() };
+}
+
+/** The stream kinds of a media file, as "codec" or "codec WxH". */
+export function probe(path: string): string[] {
+  const json = execFileSync('ffprobe', [
+    '-v',
+    'error',
+    '-show_entries',
+    'stream=codec_name,width,height',
+    '-of',
+    'json',
+    path,
+  ]).toString();
+  const streams = (JSON.parse(json) as { streams: Record<string, string | number>[] }).streams;
+  return streams.map((s) => (s.width ? `${s.codec_name} ${s.width}x${s.height}` : `${s.codec_name}`));
+}
+
+/** The entry names of a ZIP file as `unzip` lists them. */
+export function zipEntries(path: string): string[] {
+  return execFileSync('unzip', ['-Z1', path]).toString().trim().split('\n').sort();
+}
+
+export function bytesOf(path: string): Buffer {
+  return readFileSync(path);
+}
+
+/** No serious or critical accessibility finding, and nothing wider than a 360 px phone. */
+export async function expectAccessibleAndNarrow(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+  const viewport = page.viewportSize();
+  await page.setViewportSize({ width: 360, height: 800 });
+  const overflow = await page.evaluate(
+    () => document.documentElement.scrollWidth > document.documentElement.clientWidth,
+  );
+  expect(overflow).toBe(false);
+  if (viewport) await page.setViewportSize(viewport);
+}
+
+/** The History tab's text, after leaving the tool screen. */
+export async function historyText(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'History', exact: true }).click();
+  return (await page.locator('body').textContent()) ?? '';
+}

@@ -1,0 +1,103 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/chromium.ts';
+import {
+  downloadFrom,
+  expectAccessibleAndNarrow,
+  historyText,
+  listChosenFiles,
+  openCard,
+  openTools,
+  pickThroughSystemPicker,
+  radio,
+  readChosenFile,
+  startAndFinish,
+  zipEntries,
+} from './support/tool_pages.ts';
+
+let browser: Browser;
+let dir: string;
+let notes: string;
+let backup: string;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  dir = mkdtempSync(join(tmpdir(), 'quillbox-tools-'));
+  notes = join(dir, 'notes.txt');
+  writeFileSync(notes, 'Quillbox packs this line.\n'.repeat(200));
+  const tree = join(dir, 'tree');
+  mkdirSync(join(tree, 'a'), { recursive: true });
+  writeFileSync(join(tree, 'a', 'b.txt'), 'inner');
+  writeFileSync(join(tree, 'c.txt'), 'outer');
+  backup = join(dir, 'backup.tar.gz');
+  execFileSync('tar', ['-czf', backup, '-C', tree, 'a', 'c.txt']);
+  writeFileSync(join(dir, 'photos.rar'), 'Rar!\x1a\x07\x00');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('archive tool screens', () => {
+  it('packs a file into a ZIP from the catalogue card and saves it by download', async () => {
+    const page = await openTools(browser, 'downloads');
+    await openCard(page, 'Archive', 'Compress Files');
+    await expect.poll(() => radio(page, 'ZIP').getAttribute('aria-checked')).toBe('true');
+    await pickThroughSystemPicker(page, notes);
+    await expectAccessibleAndNarrow(page);
+
+    const card = await startAndFinish(page, 'Start Compression');
+    expect(card).toContain('Compression Successful');
+    const saved = await downloadFrom(page, 'Save File', dir);
+    expect(saved.name).toBe('notes_converted.zip');
+    expect(zipEntries(saved.path)).toEqual(['notes.txt']);
+    await page.getByText('File saved to: notes_converted.zip').waitFor();
+
+    expect(await historyText(page)).toContain('notes_converted.zip');
+    await page.context().close();
+  });
+
+  it('refuses an archive it cannot unpack and keeps the empty file card', async () => {
+    const page = await openTools(browser, 'downloads');
+    await openCard(page, 'Archive', 'Decompress Files');
+    await pickThroughSystemPicker(page, join(dir, 'photos.rar'));
+    await page.getByText('Unsupported file format. Please select a ZIP/TAR/GZ file').waitFor();
+    expect(await page.getByRole('button', { name: 'Start Decompression' }).isDisabled()).toBe(true);
+    await page.context().close();
+  });
+
+  it.each(['opfsPickers', 'downloads'] as const)(
+    'unpacks backup.tar.gz and saves the folder (%s)',
+    async (saveTarget) => {
+      const page = await openTools(browser, saveTarget);
+      await openCard(page, 'Archive', 'Decompress Files');
+      await pickThroughSystemPicker(page, backup);
+      const card = await startAndFinish(page, 'Start Decompression');
+      expect(card).toContain('Decompression Successful');
+      expect(card).toContain('File extracted to temporary directory: /tmp/backup');
+      expect(await page.getByRole('button', { name: 'Preview File' }).count()).toBe(0);
+      await expectAccessibleAndNarrow(page);
+
+      if (saveTarget === 'opfsPickers') {
+        await page.getByRole('button', { name: 'Save File' }).click();
+        await page.getByText(/^File saved to: .*backup$/).waitFor();
+        expect(await listChosenFiles(page)).toEqual(['backup/a/b.txt', 'backup/c.txt']);
+        const inner = await readChosenFile(page, 'backup/a/b.txt', join(dir, 'out', 'b.txt'));
+        expect(execFileSync('cat', [inner]).toString()).toBe('inner');
+      } else {
+        const saved = await downloadFrom(page, 'Save File', dir);
+        expect(saved.name).toBe('backup.zip');
+        expect(zipEntries(saved.path)).toEqual(
+          expect.arrayContaining([expect.stringMatching(/a\/b\.txt$/), expect.stringMatching(/c\.txt$/)]),
+        );
+      }
+      expect(await historyText(page)).toContain('backup');
+      await page.context().close();
+    },
+  );
+});

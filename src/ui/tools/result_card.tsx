@@ -1,0 +1,76 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ErrorIcon from '@mui/icons-material/Error';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import { alpha } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { Outcome } from './tool_state.ts';
+
+export interface ResultAction {
+  readonly label: string;
+  readonly variant: 'text' | 'contained';
+  run(): void;
+}
+
+export interface ResultCardProps {
+  outcome: Outcome;
+  title: string;
+  line: string;
+  /** Shown on success only, left to right. */
+  actions: readonly ResultAction[];
+}
+
+const looks = {
+  succeeded: { color: 'success', Icon: CheckCircleIcon },
+  failed: { color: 'error', Icon: ErrorIcon },
+} as const;
+
+/** The outcome of the last run: a green card with its actions, or a red one without. */
+export function ResultCard({ outcome, title, line, actions }: ResultCardProps): ReactNode {
+  const { color, Icon } = looks[outcome];
+  return (
+    <Card
+      variant="outlined"
+      role="status"
+      sx={(theme) => ({
+        borderRadius: 3,
+        p: 2,
+        borderColor: alpha(theme.palette[color].main, 0.4),
+        bgcolor: alpha(theme.palette[color].main, theme.palette.mode === 'dark' ? 0.16 : 0.08),
+      })}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Icon color={color} />
+        <Typography
+          component="h2"
+          sx={(theme) => ({
+            fontWeight: 700,
+            color: theme.palette.mode === 'dark' ? theme.palette[color].light : theme.palette[color].dark,
+          })}
+        >
+          {title}
+        </Typography>
+      </Box>
+      <Typography variant="body2" sx={{ mt: 1, overflowWrap: 'anywhere' }}>
+        {line}
+      </Typography>
+      {outcome === 'succeeded' && actions.length > 0 && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1.5 }}>
+          {actions.map((action) => (
+            <Button
+              key={action.label}
+              variant={action.variant}
+              disableElevation
+              onClick={action.run}
+             
+            >
+              {action.label}
+            </Button>
+          ))}
+        </Box>
+      )}
+    </Card>
+  );
+}

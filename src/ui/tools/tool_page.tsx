@@ -1,0 +1,232 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import { useState, type ReactNode } from 'react';
+import { GlobalL10n } from '../../l10n/global_l10n.ts';
+import { errorText } from '../../models/app_exception.ts';
+import { MediaPickerHelper } from '../../utils/media_picker_helper.ts';
+import { useL10n } from '../l10n_context.ts';
+import { useScreenContext, type ScreenContext } from '../screen_context.ts';
+import { PageScaffold } from '../widgets/page_scaffold.tsx';
+import { showSnack } from '../widgets/snack_queue.ts';
+import { ChipGroup } from './chip_group.tsx';
+import { FileCard } from './file_card.tsx';
+import { openOutputFile, saveOutputDirectory, saveOutputFile } from './output_actions.ts';
+import { ResultCard, type ResultAction } from './result_card.tsx';
+import {
+  bitrateEntries,
+  resolutionEntries,
+  type OutputKind,
+  type PickerRequest,
+  type ToolSpec,
+} from './tool_specs.ts';
+import {
+  canStart,
+  cleared,
+  initialState,
+  isAccepted,
+  picked,
+  progressText,
+  type ToolState,
+} from './tool_state.ts';
+import { useToolRun } from './use_tool_run.ts';
+
+function pick(request: PickerRequest, context: ScreenContext): Promise<string | undefined> {
+  switch (request.kind) {
+    case 'image':
+      return MediaPickerHelper.pickImage(context);
+    case 'video':
+      return MediaPickerHelper.pickVideo(context);
+    case 'audio':
+      return MediaPickerHelper.pickAudio(context);
+    case 'any':
+      return MediaPickerHelper.pickAny(context);
+    case 'custom':
+      return MediaPickerHelper.pickAny(context, 'custom', request.allowedExtensions);
+  }
+}
+
+interface OutputActionSpec {
+  readonly label: 'previewFile' | 'saveFile';
+  readonly variant: ResultAction['variant'];
+  run(state: ToolState): Promise<void>;
+}
+
+/** The success card's buttons, left to right; each reads the state at the moment of the tap. */
+const outputActions: Readonly<Record<OutputKind, readonly OutputActionSpec[]>> = {
+  file: [
+    { label: 'previewFile', variant: 'text', run: openOutputFile },
+    { label: 'saveFile', variant: 'contained', run: saveOutputFile },
+  ],
+  directory: [{ label: 'saveFile', variant: 'contained', run: saveOutputDirectory }],
+};
+
+/** One tool screen, drawn from its row: pick, choose, start, follow the run, use the result. */
+export function ToolPage({ spec }: { spec: ToolSpec }): ReactNode {
+  const l10n = useL10n();
+  const context = useScreenContext();
+  const texts = spec.texts(l10n);
+  const [state, setState] = useState(() => initialState(spec));
+  const startRun = useToolRun(spec, setState);
+
+  async function _pickFile(): Promise<void> {
+    try {
+      const path = await pick(spec.picker, context);
+      if (path === undefined || !context.isShown()) return;
+      if (!isAccepted(spec, path)) {
+        showSnack(GlobalL10n.instance.unsupportedArchive);
+        return;
+      }
+      setState((current) => picked(current, spec, path));
+    } catch (error) {
+      showSnack(GlobalL10n.instance.failedToSelectFile + errorText(error));
+    }
+  }
+
+  async function _startConvert(): Promise<void> {
+    const { selectedFile, targetFormat, qualityOption } = state;
+    if (selectedFile === undefined || !canStart(state, spec)) return;
+    await startRun({ selectedFile, targetFormat, qualityOption });
+  }
+
+  function _buildFileSelector(): ReactNode {
+    return (
+      <FileCard
+        selectedFile={state.selectedFile}
+        heading={texts.emptyHeading}
+        hint={texts.hint}
+        selectLabel={texts.selectLabel}
+        reselectLabel={texts.reselectLabel}
+        clearLabel={l10n.clearSelectedFile}
+        onPick={() => void _pickFile()}
+        onClear={() => setState((current) => cleared(current, spec))}
+      />
+    );
+  }
+
+  function _buildFormatSelector(): ReactNode {
+    if (spec.formats.length === 0) return null;
+    return (
+      <ChipGroup
+        heading={texts.formatHeading}
+        options={spec.formats}
+        selected={state.targetFormat}
+        onSelect={(targetFormat) => setState((current) => ({ ...current, targetFormat }))}
+      />
+    );
+  }
+
+  function chooseQuality(qualityOption: string): void {
+    setState((current) => ({ ...current, qualityOption }));
+  }
+
+  function _buildQualitySelector(): ReactNode {
+    const options = resolutionEntries.map((entry) => ({
+      value: entry,
+      label: entry === '原画' ? l10n.qualityOriginal : entry,
+    }));
+    return (
+      <ChipGroup
+        heading={texts.qualityHeading}
+        options={options}
+        selected={state.qualityOption}
+        onSelect={chooseQuality}
+      />
+    );
+  }
+
+  function _buildBitrateSelector(): ReactNode {
+    const tags = [l10n.bitrateVeryHigh, l10n.bitrateHigh, l10n.bitrateStandard, l10n.bitrateLow];
+    const options = bitrateEntries.map((entry, index) => ({
+      value: entry,
+      label: l10n.bitrateChip(entry, tags[index]!),
+    }));
+    return (
+      <ChipGroup
+        heading={texts.qualityHeading}
+        options={options}
+        selected={state.qualityOption}
+        onSelect={chooseQuality}
+      />
+    );
+  }
+
+  function _buildConvertButton(): ReactNode {
+    return (
+      <Button
+        variant="contained"
+        size="large"
+        fullWidth
+        disableElevation
+        disabled={!canStart(state, spec)}
+        aria-busy={state.isConverting}
+        aria-label={texts.startLabel}
+        onClick={() => void _startConvert()}
+        sx={{ minHeight: 48, borderRadius: 3 }}
+      >
+        {state.isConverting ? <CircularProgress size={22} color="inherit" /> : texts.startLabel}
+      </Button>
+    );
+  }
+
+  function _buildProgress(): ReactNode {
+    if (!state.isConverting) return null;
+    const text = progressText(texts.progressLabel, state.progress);
+    return (
+      <Box>
+        <LinearProgress
+          variant="determinate"
+          value={Math.min(100, Math.max(0, state.progress * 100))}
+          aria-label={texts.progressLabel.trim()}
+          sx={{ height: 6, borderRadius: 3 }}
+        />
+        <Typography variant="body2" align="center" sx={{ mt: 1 }}>
+          {text}
+        </Typography>
+      </Box>
+    );
+  }
+
+  function _buildResultCard(): ReactNode {
+    if (state.outcome === undefined) return null;
+    if (state.outcome === 'failed') {
+      return (
+        <ResultCard
+          outcome="failed"
+          title={l10n.conversionFailedTitle}
+          line={l10n.conversionFailedLine}
+          actions={[]}
+        />
+      );
+    }
+    const actions = outputActions[spec.output].map((action) => ({
+      label: l10n[action.label],
+      variant: action.variant,
+      run: () => void action.run(state),
+    }));
+    return (
+      <ResultCard
+        outcome="succeeded"
+        title={texts.successTitle}
+        line={texts.successLine(state.resultPath ?? '')}
+        actions={actions}
+      />
+    );
+  }
+
+  return (
+    <PageScaffold title={texts.title}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
+        {_buildFileSelector()}
+        {_buildFormatSelector()}
+        {spec.quality?.kind === 'resolution' && _buildQualitySelector()}
+        {spec.quality?.kind === 'bitrate' && _buildBitrateSelector()}
+        {_buildConvertButton()}
+        {_buildProgress()}
+        {_buildResultCard()}
+      </Box>
+    </PageScaffold>
+  );
+}
