@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,6 +37,7 @@ beforeAll(async () => {
   backup = join(dir, 'backup.tar.gz');
   execFileSync('tar', ['-czf', backup, '-C', tree, 'a', 'c.txt']);
   writeFileSync(join(dir, 'photos.rar'), 'Rar!\x1a\x07\x00');
+  writeFileSync(join(dir, 'big.bin'), randomBytes(3 * 1024 * 1024));
 });
 
 afterAll(async () => {
@@ -93,11 +95,37 @@ describe('archive tool screens', () => {
         const saved = await downloadFrom(page, 'Save File', dir);
         expect(saved.name).toBe('backup.zip');
         expect(zipEntries(saved.path)).toEqual(
-          expect.arrayContaining([expect.stringMatching(/a\/b\.txt$/), expect.stringMatching(/c\.txt$/)]),
+          expect.arrayContaining([
+            expect.stringMatching(/a\/b\.txt$/),
+            expect.stringMatching(/c\.txt$/),
+          ]),
         );
       }
       expect(await historyText(page)).toContain('backup');
       await page.context().close();
     },
   );
+
+  it('ends in the red card and leaves no partial archive when storage is full', async () => {
+    const page = await openTools(browser, 'downloads');
+    await openCard(page, 'Archive', 'Compress Files');
+    await pickThroughSystemPicker(page, join(dir, 'big.bin'));
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: new URL(page.url()).origin,
+      quotaSize: usage + 512 * 1024,
+    });
+
+    expect(await startAndFinish(page, 'Start Compression')).toContain('Conversion Failed');
+    const left = await page.evaluate(async () => {
+      const tmp = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+      const names: string[] = [];
+      for await (const name of tmp.keys()) names.push(name);
+      return names;
+    });
+    expect(left).not.toContain('big_converted.zip');
+    expect(await historyText(page)).toContain('big.bin');
+    await page.context().close();
+  });
 });

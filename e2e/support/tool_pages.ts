@@ -120,9 +120,9 @@ export async function startAndFinish(page: Page, startLabel: string): Promise<st
 export async function readChosenFile(page: Page, name: string, target: string): Promise<string> {
   const base64 = await page.evaluate(
     async ({ name, chosenDirectory }) => {
-      let directory = await (await navigator.storage.getDirectory()).getDirectoryHandle(
-        chosenDirectory,
-      );
+      let directory = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle(chosenDirectory);
       const segments = name.split('/');
       for (const segment of segments.slice(0, -1)) {
         directory = await directory.getDirectoryHandle(segment);
@@ -186,7 +186,9 @@ export function probe(path: string): string[] {
     path,
   ]).toString();
   const streams = (JSON.parse(json) as { streams: Record<string, string | number>[] }).streams;
-  return streams.map((s) => (s.width ? `${s.codec_name} ${s.width}x${s.height}` : `${s.codec_name}`));
+  return streams.map((s) =>
+    s.width ? `${s.codec_name} ${s.width}x${s.height}` : `${s.codec_name}`,
+  );
 }
 
 /** The entry names of a ZIP file as `unzip` lists them. */

@@ -62,23 +62,43 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
-    const writable = await this.writable(path);
+    const { stream, discard } = await this.writable(path);
     try {
-      await writable.write(data instanceof Blob ? data : toBufferSource(data));
-      await writable.close();
+      await stream.write(data instanceof Blob ? data : toBufferSource(data));
+      await stream.close();
     } catch (error) {
-      await writable.abort().catch(() => undefined);
+      await stream.abort().catch(() => undefined);
+      await discard();
       throw error;
     }
   }
 
   async openWrite(path: string): Promise<WritableStream<Uint8Array>> {
     // The data lands in the file only when the stream is closed; an aborted stream leaves no trace.
-    const writer = (await this.writable(path)).getWriter();
+    const { stream, discard } = await this.writable(path);
+    const writer = stream.getWriter();
+    const fail = async (reason: unknown): Promise<void> => {
+      await writer.abort(reason).catch(() => undefined);
+      await discard();
+    };
     return new WritableStream<Uint8Array>({
-      write: (chunk) => writer.write(toBufferSource(chunk)),
-      close: () => writer.close(),
-      abort: (reason) => writer.abort(reason),
+      write: async (chunk) => {
+        try {
+          await writer.write(toBufferSource(chunk));
+        } catch (error) {
+          await fail(error);
+          throw error;
+        }
+      },
+      close: async () => {
+        try {
+          await writer.close();
+        } catch (error) {
+          await discard();
+          throw error;
+        }
+      },
+      abort: fail,
     });
   }
 
@@ -194,11 +214,25 @@ export class OpfsFileSystem implements FileSystem {
     }
   }
 
-  private async writable(path: string): Promise<FileSystemWritableFileStream> {
+  /**
+   * A stream replacing the file, and how to undo a failed write: the file keeps its old content
+   * on its own, but one this write created (empty) must go again, so a full disk leaves nothing.
+   */
+  private async writable(
+    path: string,
+  ): Promise<{ stream: FileSystemWritableFileStream; discard: () => Promise<void> }> {
     if (this.picked.lookup(segmentsOf(path))) throw new FileSystemPathError('EROFS', 'open', path);
     const { parent, name } = await this.fileLocation(path, true, 'open');
     try {
-      return await (await parent.getFileHandle(name, { create: true })).createWritable();
+      const existed = await parent.getFileHandle(name).then(
+        () => true,
+        () => false,
+      );
+      const stream = await (await parent.getFileHandle(name, { create: true })).createWritable();
+      const discard = async (): Promise<void> => {
+        if (!existed) await parent.removeEntry(name).catch(() => undefined);
+      };
+      return { stream, discard };
     } catch (error) {
       throw pathError(error, 'EISDIR', 'open', path);
     }

@@ -25,7 +25,11 @@ export function ChipGroup({ heading, options, selected, onSelect }: ChipGroupPro
       <Typography id={headingId} component="h2" sx={{ fontWeight: 600, fontSize: 15, mb: 1.5 }}>
         {heading}
       </Typography>
-      <Box role="radiogroup" aria-labelledby={headingId} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      <Box
+        role="radiogroup"
+        aria-labelledby={headingId}
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}
+      >
         {options.map((option) => {
           const checked = option.value === selected;
           return (

@@ -1,4 +1,4 @@
-import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutline';
+import AddCircleOutlinedIcon from '@mui/icons-material/AddCircleOutlined';
 import CloseIcon from '@mui/icons-material/Close';
 import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import Box from '@mui/material/Box';
@@ -35,11 +35,15 @@ export function FileCard({
   if (selectedFile === undefined) {
     return (
       <Card variant="outlined" sx={{ borderRadius: 3, p: 3, textAlign: 'center' }}>
-        <AddCircleOutlineIcon color="primary" sx={{ fontSize: 48 }} />
+        <AddCircleOutlinedIcon color="primary" sx={{ fontSize: 48 }} />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mt: 1 }}>
           {heading}
         </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, mb: 2, overflowWrap: 'anywhere' }}>
+        <Typography
+          variant="body2"
+          color="text.secondary"
+          sx={{ mt: 0.5, mb: 2, overflowWrap: 'anywhere' }}
+        >
           {hint}
         </Typography>
         <Button variant="contained" disableElevation onClick={onPick}>
@@ -60,13 +64,7 @@ export function FileCard({
         </IconButton>
       </Box>
       {reselectLabel !== undefined && (
-        <Button
-          variant="contained"
-          disableElevation
-          fullWidth
-          onClick={onPick}
-          sx={{ mt: 1.5 }}
-        >
+        <Button variant="contained" disableElevation fullWidth onClick={onPick} sx={{ mt: 1.5 }}>
           {reselectLabel}
         </Button>
       )}

@@ -47,7 +47,10 @@ export function ResultCard({ outcome, title, line, actions }: ResultCardProps): 
           component="h2"
           sx={(theme) => ({
             fontWeight: 700,
-            color: theme.palette.mode === 'dark' ? theme.palette[color].light : theme.palette[color].dark,
+            color:
+              theme.palette.mode === 'dark'
+                ? theme.palette[color].light
+                : theme.palette[color].dark,
           })}
         >
           {title}
@@ -64,7 +67,6 @@ export function ResultCard({ outcome, title, line, actions }: ResultCardProps): 
               variant={action.variant}
               disableElevation
               onClick={action.run}
-             
             >
               {action.label}
             </Button>
