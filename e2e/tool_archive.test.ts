@@ -6,16 +6,16 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/chromium.ts';
+import { readOpfsFile } from './support/file_access.ts';
 import {
   downloadFrom,
   expectAccessibleAndNarrow,
   historyText,
-  listChosenFiles,
+  listChosenFolder,
   openCard,
   openTools,
   pickThroughSystemPicker,
   radio,
-  readChosenFile,
   startAndFinish,
   zipEntries,
 } from './support/tool_pages.ts';
@@ -88,9 +88,8 @@ describe('archive tool screens', () => {
       if (saveTarget === 'opfsPickers') {
         await page.getByRole('button', { name: 'Save File' }).click();
         await page.getByText(/^File saved to: .*backup$/).waitFor();
-        expect(await listChosenFiles(page)).toEqual(['backup/a/b.txt', 'backup/c.txt']);
-        const inner = await readChosenFile(page, 'backup/a/b.txt', join(dir, 'out', 'b.txt'));
-        expect(execFileSync('cat', [inner]).toString()).toBe('inner');
+        expect(await listChosenFolder(page)).toEqual(['backup/a/b.txt', 'backup/c.txt']);
+        expect((await readOpfsFile(page, 'Documents/backup/a/b.txt'))?.toString()).toBe('inner');
       } else {
         const saved = await downloadFrom(page, 'Save File', dir);
         expect(saved.name).toBe('backup.zip');

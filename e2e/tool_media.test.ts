@@ -15,7 +15,7 @@ import {
   pickThroughSystemPicker,
   probe,
   radio,
-  readChosenFile,
+  readSavedFile,
   startAndFinish,
 } from './support/tool_pages.ts';
 
@@ -80,7 +80,7 @@ describe('media tool screens', () => {
     expect(await startAndFinish(page, 'Start Conversion')).toContain('Conversion Successful');
     await page.getByRole('button', { name: 'Save File' }).click();
     await page.getByText('File saved to: clip_converted.mkv').waitFor();
-    const saved = await readChosenFile(page, 'clip_converted.mkv', join(dir, 'saved.mkv'));
+    const saved = await readSavedFile(page, 'clip_converted.mkv', join(dir, 'saved.mkv'));
     expect(probe(saved)).toEqual(['h264 960x720', 'aac']);
     expect(await historyText(page)).toContain('clip_converted.mkv');
     await page.context().close();

@@ -1,13 +1,18 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { phone, storeValue } from './app.ts';
-
-/** Where the stubbed system pickers save: a directory of the origin's private file system. */
-export const chosenDirectory = 'chosen';
+import {
+  chosenFolder,
+  listOpfsFiles,
+  readOpfsFile,
+  removeFileAccessPickers,
+  savedFilesFolder,
+  stubFileAccessPickers,
+} from './file_access.ts';
 
 export type SaveTarget = 'opfsPickers' | 'downloads';
 
@@ -28,45 +33,31 @@ declare global {
  */
 export async function openTools(browser: Browser, saveTarget: SaveTarget): Promise<Page> {
   const context = await browser.newContext({ locale: 'en-US', ...phone, acceptDownloads: true });
-  await context.addInitScript(
-    ({ saveTarget, chosenDirectory }) => {
-      const chosen = async () =>
-        (await navigator.storage.getDirectory()).getDirectoryHandle(chosenDirectory, {
-          create: true,
-        });
-      const host = window as unknown as Record<string, unknown>;
-      if (saveTarget === 'opfsPickers') {
-        host.showSaveFilePicker = async (options: { suggestedName: string }) =>
-          (await chosen()).getFileHandle(options.suggestedName, { create: true });
-        host.showDirectoryPicker = chosen;
-      } else {
-        host.showSaveFilePicker = undefined;
-        host.showDirectoryPicker = undefined;
-      }
-      const log = { requests: 0, held: 0 };
-      window.wakeLockLog = log;
-      Object.defineProperty(navigator, 'wakeLock', {
-        configurable: true,
-        value: {
-          request: async () => {
-            log.requests += 1;
-            log.held += 1;
-            const sentinel = new EventTarget() as EventTarget & Record<string, unknown>;
-            let released = false;
-            sentinel.type = 'screen';
-            sentinel.release = async () => {
-              if (released) return;
-              released = true;
-              log.held -= 1;
-              sentinel.dispatchEvent(new Event('release'));
-            };
-            return sentinel;
-          },
+  if (saveTarget === 'opfsPickers') await stubFileAccessPickers(context);
+  else await removeFileAccessPickers(context);
+  await context.addInitScript(() => {
+    const log = { requests: 0, held: 0 };
+    window.wakeLockLog = log;
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: async () => {
+          log.requests += 1;
+          log.held += 1;
+          const sentinel = new EventTarget() as EventTarget & Record<string, unknown>;
+          let released = false;
+          sentinel.type = 'screen';
+          sentinel.release = async () => {
+            if (released) return;
+            released = true;
+            log.held -= 1;
+            sentinel.dispatchEvent(new Event('release'));
+          };
+          return sentinel;
         },
-      });
-    },
-    { saveTarget, chosenDirectory },
-  );
+      },
+    });
+  });
   const page = await context.newPage();
   await page.goto(inject('baseUrl'));
   await storeValue(page, 'privacy_agreement_agreed', true);
@@ -116,48 +107,18 @@ export async function startAndFinish(page: Page, startLabel: string): Promise<st
   return (await card.textContent()) ?? '';
 }
 
-/** A file saved into the stubbed chosen directory, copied out to `target`. */
-export async function readChosenFile(page: Page, name: string, target: string): Promise<string> {
-  const base64 = await page.evaluate(
-    async ({ name, chosenDirectory }) => {
-      let directory = await (
-        await navigator.storage.getDirectory()
-      ).getDirectoryHandle(chosenDirectory);
-      const segments = name.split('/');
-      for (const segment of segments.slice(0, -1)) {
-        directory = await directory.getDirectoryHandle(segment);
-      }
-      const file = await (await directory.getFileHandle(segments.at(-1)!)).getFile();
-      const bytes = new Uint8Array(await file.arrayBuffer());
-      let text = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) {
-        text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      }
-      return btoa(text);
-    },
-    { name, chosenDirectory },
-  );
+/** A file the stubbed save dialog wrote, copied out to `target`. */
+export async function readSavedFile(page: Page, name: string, target: string): Promise<string> {
+  const bytes = await readOpfsFile(page, `${savedFilesFolder}/${name}`);
+  if (!bytes) throw new Error(`${name} was not saved`);
   mkdirSync(dirname(target), { recursive: true });
-  writeFileSync(target, Buffer.from(base64, 'base64'));
+  writeFileSync(target, bytes);
   return target;
 }
 
-/** Every file below the stubbed chosen directory, as paths relative to it. */
-export async function listChosenFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async (chosenDirectory) => {
-    const found: string[] = [];
-    const walk = async (directory: FileSystemDirectoryHandle, prefix: string) => {
-      for await (const [name, handle] of directory.entries()) {
-        if (handle.kind === 'file') found.push(prefix + name);
-        else await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-      }
-    };
-    await walk(
-      await (await navigator.storage.getDirectory()).getDirectoryHandle(chosenDirectory),
-      '',
-    );
-    return found.sort();
-  }, chosenDirectory);
+/** Every file the stubbed folder choice received, as paths relative to it. */
+export function listChosenFolder(page: Page): Promise<string[]> {
+  return listOpfsFiles(page, chosenFolder);
 }
 
 /** Taps a button and keeps the download it starts under `dir`. */
@@ -194,10 +155,6 @@ export function probe(path: string): string[] {
 /** The entry names of a ZIP file as `unzip` lists them. */
 export function zipEntries(path: string): string[] {
   return execFileSync('unzip', ['-Z1', path]).toString().trim().split('\n').sort();
-}
-
-export function bytesOf(path: string): Buffer {
-  return readFileSync(path);
 }
 
 /** No serious or critical accessibility finding, and nothing wider than a 360 px phone. */

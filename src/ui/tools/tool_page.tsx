@@ -6,22 +6,16 @@ import Typography from '@mui/material/Typography';
 import { useState, type ReactNode } from 'react';
 import { GlobalL10n } from '../../l10n/global_l10n.ts';
 import { errorText } from '../../models/app_exception.ts';
-import { MediaPickerHelper } from '../../utils/media_picker_helper.ts';
 import { useL10n } from '../l10n_context.ts';
-import { useScreenContext, type ScreenContext } from '../screen_context.ts';
+import { useScreenContext } from '../screen_context.ts';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 import { showSnack } from '../widgets/snack_queue.ts';
 import { ChipGroup } from './chip_group.tsx';
 import { FileCard } from './file_card.tsx';
 import { openOutputFile, saveOutputDirectory, saveOutputFile } from './output_actions.ts';
 import { ResultCard, type ResultAction } from './result_card.tsx';
-import {
-  bitrateEntries,
-  resolutionEntries,
-  type OutputKind,
-  type PickerRequest,
-  type ToolSpec,
-} from './tool_specs.ts';
+import { pickers } from './tool_pickers.ts';
+import { bitrateEntries, resolutionEntries, type OutputKind, type ToolSpec } from './tool_specs.ts';
 import {
   canStart,
   cleared,
@@ -32,21 +26,6 @@ import {
   type ToolState,
 } from './tool_state.ts';
 import { useToolRun } from './use_tool_run.ts';
-
-function pick(request: PickerRequest, context: ScreenContext): Promise<string | undefined> {
-  switch (request.kind) {
-    case 'image':
-      return MediaPickerHelper.pickImage(context);
-    case 'video':
-      return MediaPickerHelper.pickVideo(context);
-    case 'audio':
-      return MediaPickerHelper.pickAudio(context);
-    case 'any':
-      return MediaPickerHelper.pickAny(context);
-    case 'custom':
-      return MediaPickerHelper.pickAny(context, 'custom', request.allowedExtensions);
-  }
-}
 
 interface OutputActionSpec {
   readonly label: 'previewFile' | 'saveFile';
@@ -73,7 +52,7 @@ export function ToolPage({ spec }: { spec: ToolSpec }): ReactNode {
 
   async function _pickFile(): Promise<void> {
     try {
-      const path = await pick(spec.picker, context);
+      const path = await pickers[spec.picker.kind]?.(context, spec.picker);
       if (path === undefined || !context.isShown()) return;
       if (!isAccepted(spec, path)) {
         showSnack(GlobalL10n.instance.unsupportedArchive);
