@@ -10,13 +10,13 @@ import { readOpfsFile } from './support/file_access.ts';
 import {
   downloadFrom,
   expectAccessibleAndNarrow,
-  historyText,
   listChosenFolder,
   openCard,
   openTools,
   pickThroughSystemPicker,
   radio,
   startAndFinish,
+  storedRecords,
   zipEntries,
 } from './support/tool_pages.ts';
 
@@ -60,7 +60,14 @@ describe('archive tool screens', () => {
     expect(zipEntries(saved.path)).toEqual(['notes.txt']);
     await page.getByText('File saved to: notes_converted.zip').waitFor();
 
-    expect(await historyText(page)).toContain('notes_converted.zip');
+    expect(await storedRecords(page)).toMatchObject([
+      {
+        functionType: 'compress',
+        isSuccess: true,
+        outputFileName: 'notes_converted.zip',
+        isSaved: true,
+      },
+    ]);
     await page.context().close();
   });
 
@@ -100,7 +107,9 @@ describe('archive tool screens', () => {
           ]),
         );
       }
-      expect(await historyText(page)).toContain('backup');
+      expect(await storedRecords(page)).toMatchObject([
+        { functionType: 'compress', isSuccess: true, outputFileSize: 0, isSaved: true },
+      ]);
       await page.context().close();
     },
   );
@@ -124,7 +133,9 @@ describe('archive tool screens', () => {
       return names;
     });
     expect(left).not.toContain('big_converted.zip');
-    expect(await historyText(page)).toContain('big.bin');
+    expect(await storedRecords(page)).toMatchObject([
+      { sourceFileName: 'big.bin', isSuccess: false, outputFilePath: '', outputFileSize: 0 },
+    ]);
     await page.context().close();
   });
 });

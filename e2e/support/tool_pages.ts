@@ -4,13 +4,11 @@ import { dirname, join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
-import { phone, storeValue } from './app.ts';
+import { phone, readValue, storeValue } from './app.ts';
 import {
   chosenFolder,
   listOpfsFiles,
-  readOpfsFile,
   removeFileAccessPickers,
-  savedFilesFolder,
   stubFileAccessPickers,
 } from './file_access.ts';
 
@@ -85,16 +83,6 @@ export async function pickThroughSystemPicker(page: Page, path: string): Promise
   await chooseFile(page, path, () => page.getByRole('button', { name: 'Select File' }).click());
 }
 
-/** Picks an image or video through the media grid: hand the file over, then tap it. */
-export async function pickThroughMediaGrid(page: Page, path: string): Promise<void> {
-  await page.getByRole('button', { name: 'Select File' }).click();
-  await chooseFile(page, path, () =>
-    page.getByRole('button', { name: 'Select Photos/Videos' }).click(),
-  );
-  const item = page.getByRole('button', { name: path.slice(path.lastIndexOf('/') + 1) });
-  await item.first().click();
-}
-
 export function radio(page: Page, name: string) {
   return page.getByRole('radio', { name, exact: true });
 }
@@ -105,15 +93,6 @@ export async function startAndFinish(page: Page, startLabel: string): Promise<st
   const card = page.getByRole('status');
   await card.waitFor({ timeout: 120_000 });
   return (await card.textContent()) ?? '';
-}
-
-/** A file the stubbed save dialog wrote, copied out to `target`. */
-export async function readSavedFile(page: Page, name: string, target: string): Promise<string> {
-  const bytes = await readOpfsFile(page, `${savedFilesFolder}/${name}`);
-  if (!bytes) throw new Error(`${name} was not saved`);
-  mkdirSync(dirname(target), { recursive: true });
-  writeFileSync(target, bytes);
-  return target;
 }
 
 /** Every file the stubbed folder choice received, as paths relative to it. */
@@ -171,9 +150,21 @@ export async function expectAccessibleAndNarrow(page: Page): Promise<void> {
   if (viewport) await page.setViewportSize(viewport);
 }
 
-/** The History tab's text, after leaving the tool screen. */
-export async function historyText(page: Page): Promise<string> {
-  await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'History', exact: true }).click();
-  return (await page.locator('body').textContent()) ?? '';
+export interface StoredRecord {
+  functionType: string;
+  isSuccess: boolean;
+  sourceFileName: string;
+  outputFileName: string;
+  outputFilePath: string;
+  outputFileSize: number;
+  isSaved: boolean;
+}
+
+/** The history records the app has stored, newest first. */
+export async function storedRecords(page: Page): Promise<StoredRecord[]> {
+  const text = await readValue(page, 'history_list');
+  if (typeof text !== 'string') return [];
+  return (JSON.parse(text) as (StoredRecord | string)[]).map((entry) =>
+    typeof entry === 'string' ? (JSON.parse(entry) as StoredRecord) : entry,
+  );
 }
