@@ -91,8 +91,21 @@ describe('media tool screens', () => {
     const page = await openTools(browser, 'downloads');
     await openCard(page, 'Audio', 'Compress Audio');
     await pickThroughSystemPicker(page, input.longTone);
+    await radio(page, 'MP3').click();
+    // Every progress text drawn, in order: the first can stand for a few milliseconds only.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenProgress: string[] }).seenProgress = seen;
+      new MutationObserver(() => {
+        const text = /Compressing\.\.\. \d+%/.exec(document.body.innerText)?.[0];
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await page.getByRole('button', { name: 'Start Compression' }).click();
-    await page.getByText('Compressing... 0%').waitFor();
+    const seen = () =>
+      page.evaluate(() => (window as unknown as { seenProgress: string[] }).seenProgress);
+    await expect.poll(async () => (await seen()).length).toBeGreaterThan(1);
+    expect((await seen())[0]).toBe('Compressing... 0%');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect
       .poll(() => storedRecords(page), { timeout: 150_000, interval: 500 })
