@@ -42,6 +42,7 @@ async function openHarness(query: string): Promise<Page> {
     ['picture.png', join(dir, 'picture.png')],
     ['tone.wav', join(dir, 'tone.wav')],
     ['fixture.mov', join(mediaCorpus, 'filetype-fixture.mov')],
+    ['pcm32.flac', join(import.meta.dirname, '../src/testing/fixtures/pcm32.flac')],
   ]) {
     const base64 = (await readFile(path)).toString('base64');
     await page.evaluate(([p, b]) => window.ffmpegHarness.writeFile(p, b), [`/in/${name}`, base64]);
@@ -152,6 +153,11 @@ describe('ffmpeg.wasm through ConverterService', () => {
       'a zero-byte input',
       { op: 'convert', type: 'audio', input: '/in/empty.wav', format: 'mp3' },
       /^Exception: Audio conversion failed: Exception: Conversion failed: [\s\S]*Invalid data/,
+    ],
+    [
+      'an input FFmpeg cannot decode (32-bit FLAC)',
+      { op: 'convert', type: 'audio', input: '/in/pcm32.flac', format: 'mp3' },
+      /^Exception: Audio conversion failed: Exception: Conversion failed: [\s\S]*Output file is empty/,
     ],
     [
       'an unknown output format',

@@ -20,6 +20,9 @@ import { wordToPdf } from './converter/word_to_pdf.ts';
 const logLabel = '[FFmpeg] ';
 const statisticsLabel = '[FFmpeg frame] ';
 
+/** FFmpeg's own words when no packet reached the output. */
+const nothingEncodedWarning = 'Output file is empty, nothing was encoded';
+
 /** The probe that prints a container's duration in seconds. */
 const durationProbeArgs = [
   '-v',
@@ -232,7 +235,7 @@ export class ConverterService {
     const duration = probeDuration ? await this.probeDuration(runner, args) : undefined;
     return new Promise<string>((resolve, reject) => {
       const complete = async (session: FfmpegSession): Promise<string> => {
-        if (session.returnCode === 0) {
+        if (session.returnCode === 0 && (await this.producedOutput(session, outputPath))) {
           onProgress(1.0);
           return outputPath;
         }
@@ -246,6 +249,16 @@ export class ConverterService {
         })
         .catch(reject);
     });
+  }
+
+  /**
+   * FFmpeg ends with success when it could decode nothing of the input (a codec it cannot read),
+   * leaving an empty or missing output: that is a failed conversion.
+   */
+  private async producedOutput(session: FfmpegSession, outputPath: string): Promise<boolean> {
+    const log = (await session.getAllLogs()) ?? '';
+    if (log.includes(nothingEncodedWarning)) return false;
+    return platform('fileSystem').exists(outputPath);
   }
 
   /** The input's duration in seconds; a failed probe only means no duration. */

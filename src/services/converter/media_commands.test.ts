@@ -8,15 +8,15 @@ const q = (command: string): string =>
 
 describe('image commands', () => {
   it.each([
-    ['jpg', undefined, '-y -i IN -c:v mjpeg OUT'],
-    ['jpeg', undefined, '-y -i IN -c:v mjpeg OUT'],
-    ['JPEG', undefined, '-y -i IN -c:v mjpeg OUT'],
-    ['png', undefined, '-y -i IN -c:v png OUT'],
+    ['jpg', undefined, '-y -i IN -c:v mjpeg -frames:v 1 OUT'],
+    ['jpeg', undefined, '-y -i IN -c:v mjpeg -frames:v 1 OUT'],
+    ['JPEG', undefined, '-y -i IN -c:v mjpeg -frames:v 1 OUT'],
+    ['png', undefined, '-y -i IN -c:v png -frames:v 1 OUT'],
     ['gif', undefined, '-y -i IN -c:v gif OUT'],
-    ['bmp', undefined, '-y -i IN -c:v bmp OUT'],
+    ['bmp', undefined, '-y -i IN -c:v bmp -frames:v 1 OUT'],
     ['webp', '-2:720', '-y -i IN -vf scale=-2:720 -c:v libwebp OUT'],
-    ['tiff', '', '-y -i IN -c:v tiff OUT'],
-    ['png', '-2:1080', '-y -i IN -vf scale=-2:1080 -c:v png OUT'],
+    ['tiff', '', '-y -i IN -c:v tiff -frames:v 1 OUT'],
+    ['png', '-2:1080', '-y -i IN -vf scale=-2:1080 -c:v png -frames:v 1 OUT'],
     ['ico', undefined, '-y -i IN OUT'],
     ['ico', '-2:360', '-y -i IN -vf scale=-2:360 OUT'],
   ])('%s at %s', (format, resolution, expected) => {
@@ -31,9 +31,13 @@ describe('video commands', () => {
     ['avi', '-2:720', `-y -i IN -c:v libx264 -vf scale=-2:720 -crf 25 ${tail}`],
     ['mkv', '-2:480', `-y -i IN -c:v libx264 -vf scale=-2:480 -crf 28 ${tail}`],
     ['MOV', '-2:360', `-y -i IN -c:v libx264 -vf scale=-2:360 -crf 30 ${tail}`],
-    ['flv', undefined, `-y -i IN -c:v flv ${tail}`],
-    ['wmv', '', `-y -i IN -c:v wmv2 ${tail}`],
-    ['webm', undefined, '-y -i IN -c:v libvpx -c:a libvorbis -b:a 128k OUT'],
+    ['flv', undefined, `-y -i IN -c:v flv -vf scale=trunc(iw/2)*2:trunc(ih/2)*2 ${tail}`],
+    ['wmv', '', `-y -i IN -c:v wmv2 -vf scale=trunc(iw/2)*2:trunc(ih/2)*2 ${tail}`],
+    [
+      'webm',
+      undefined,
+      '-y -i IN -c:v libvpx -vf scale=trunc(iw/2)*2:trunc(ih/2)*2 -c:a libvorbis -b:a 128k OUT',
+    ],
     ['ts', '-2:240', `-y -i IN -c:v libx264 -vf scale=-2:240 ${tail}`],
   ])('%s at %s', (format, resolution, expected) => {
     expect(videoCommand(IN, OUT, format, resolution)).toBe(q(expected));
@@ -42,31 +46,47 @@ describe('video commands', () => {
 
 describe('audio commands', () => {
   it.each([
-    ['mp3', undefined, '-y -i IN -c:a libmp3lame OUT'],
-    ['mp3', '', '-y -i IN -c:a libmp3lame OUT'],
-    ['mp3', '320k', '-y -i IN -c:a libmp3lame -q:a 0 OUT'],
-    ['mp3', '192k', '-y -i IN -c:a libmp3lame -q:a 3 OUT'],
-    ['mp3', '128k', '-y -i IN -c:a libmp3lame -q:a 5 OUT'],
-    ['mp3', '96k', '-y -i IN -c:a libmp3lame -q:a 7 OUT'],
-    ['mp3', '256k', '-y -i IN -c:a libmp3lame -q:a 4 OUT'],
-    ['aac', '320k', '-y -i IN -c:a aac -q:a 5 OUT'],
-    ['m4a', '192k', '-y -i IN -c:a aac -q:a 3 OUT'],
-    ['aac', '128k', '-y -i IN -c:a aac -q:a 2 OUT'],
-    ['m4a', '96k', '-y -i IN -c:a aac -q:a 1 OUT'],
-    ['aac', '64k', '-y -i IN -c:a aac -q:a 2 OUT'],
-    ['wav', '320k', '-y -i IN -c:a pcm_s16le -ar 48000 OUT'],
-    ['wav', '192k', '-y -i IN -c:a pcm_s16le -ar 44100 OUT'],
-    ['wav', '128k', '-y -i IN -c:a pcm_s16le -ar 32000 OUT'],
-    ['wav', '96k', '-y -i IN -c:a pcm_s16le -ar 22050 OUT'],
-    ['wav', '8k', '-y -i IN -c:a pcm_s16le -ar 44100 OUT'],
-    ['flac', '320k', '-y -i IN -c:a flac -ar 48000 OUT'],
-    ['flac', '192k', '-y -i IN -c:a flac -ar 44100 OUT'],
-    ['flac', '128k', '-y -i IN -c:a flac -ar 32000 OUT'],
-    ['FLAC', '96k', '-y -i IN -c:a flac -ar 22050 OUT'],
-    ['flac', 'x', '-y -i IN -c:a flac -ar 44100 OUT'],
-    ['ogg', '128k', '-y -i IN -c:a libvorbis -b:a 128k OUT'],
-    ['wma', '96k', '-y -i IN -c:a wmav2 -b:a 96k OUT'],
-    ['opus', '192k', '-y -i IN -c:a libmp3lame -q:a 3 OUT'],
+    ['mp3', undefined, '-y -i IN -map 0:a:0 -map 0:v? -map -0:V? -c:v copy -c:a libmp3lame OUT'],
+    ['mp3', '', '-y -i IN -map 0:a:0 -map 0:v? -map -0:V? -c:v copy -c:a libmp3lame OUT'],
+    [
+      'mp3',
+      '320k',
+      '-y -i IN -map 0:a:0 -map 0:v? -map -0:V? -c:v copy -c:a libmp3lame -q:a 0 OUT',
+    ],
+    [
+      'mp3',
+      '192k',
+      '-y -i IN -map 0:a:0 -map 0:v? -map -0:V? -c:v copy -c:a libmp3lame -q:a 3 OUT',
+    ],
+    [
+      'mp3',
+      '128k',
+      '-y -i IN -map 0:a:0 -map 0:v? -map -0:V? -c:v copy -c:a libmp3lame -q:a 5 OUT',
+    ],
+    ['mp3', '96k', '-y -i IN -map 0:a:0 -map 0:v? -map -0:V? -c:v copy -c:a libmp3lame -q:a 7 OUT'],
+    [
+      'mp3',
+      '256k',
+      '-y -i IN -map 0:a:0 -map 0:v? -map -0:V? -c:v copy -c:a libmp3lame -q:a 4 OUT',
+    ],
+    ['aac', '320k', '-y -i IN -map 0:a:0 -c:a aac -q:a 5 OUT'],
+    ['m4a', '192k', '-y -i IN -map 0:a:0 -map 0:v? -map -0:V? -c:v copy -c:a aac -q:a 3 OUT'],
+    ['aac', '128k', '-y -i IN -map 0:a:0 -c:a aac -q:a 2 OUT'],
+    ['m4a', '96k', '-y -i IN -map 0:a:0 -map 0:v? -map -0:V? -c:v copy -c:a aac -q:a 1 OUT'],
+    ['aac', '64k', '-y -i IN -map 0:a:0 -c:a aac -q:a 2 OUT'],
+    ['wav', '320k', '-y -i IN -map 0:a:0 -c:a pcm_s16le -ar 48000 OUT'],
+    ['wav', '192k', '-y -i IN -map 0:a:0 -c:a pcm_s16le -ar 44100 OUT'],
+    ['wav', '128k', '-y -i IN -map 0:a:0 -c:a pcm_s16le -ar 32000 OUT'],
+    ['wav', '96k', '-y -i IN -map 0:a:0 -c:a pcm_s16le -ar 22050 OUT'],
+    ['wav', '8k', '-y -i IN -map 0:a:0 -c:a pcm_s16le -ar 44100 OUT'],
+    ['flac', '320k', '-y -i IN -map 0:a:0 -map 0:v? -map -0:V? -c:v copy -c:a flac -ar 48000 OUT'],
+    ['flac', '192k', '-y -i IN -map 0:a:0 -map 0:v? -map -0:V? -c:v copy -c:a flac -ar 44100 OUT'],
+    ['flac', '128k', '-y -i IN -map 0:a:0 -map 0:v? -map -0:V? -c:v copy -c:a flac -ar 32000 OUT'],
+    ['FLAC', '96k', '-y -i IN -map 0:a:0 -map 0:v? -map -0:V? -c:v copy -c:a flac -ar 22050 OUT'],
+    ['flac', 'x', '-y -i IN -map 0:a:0 -map 0:v? -map -0:V? -c:v copy -c:a flac -ar 44100 OUT'],
+    ['ogg', '128k', '-y -i IN -map 0:a:0 -c:a libvorbis -b:a 128k OUT'],
+    ['wma', '96k', '-y -i IN -map 0:a:0 -c:a wmav2 -b:a 96k OUT'],
+    ['opus', '192k', '-y -i IN -map 0:a:0 -c:a libmp3lame -q:a 3 OUT'],
   ])('%s at %s', (format, bitrate, expected) => {
     expect(audioCommand(IN, OUT, format, bitrate)).toBe(q(expected));
   });
@@ -74,12 +94,12 @@ describe('audio commands', () => {
 
 describe('extraction commands', () => {
   it.each([
-    ['mp3', '192k', '-y -i IN -vn -acodec libmp3lame -b:a 192k OUT'],
-    ['wav', '', '-y -i IN -vn -acodec pcm_s16le OUT'],
-    ['m4a', '128k', '-y -i IN -vn -acodec aac -b:a 128k OUT'],
-    ['flac', '', '-y -i IN -vn -acodec flac OUT'],
-    ['AAC', '96k', '-y -i IN -vn -acodec aac -b:a 96k OUT'],
-    ['ogg', '', '-y -i IN -vn -acodec libmp3lame OUT'],
+    ['mp3', '192k', '-y -i IN -map 0:a:0 -vn -acodec libmp3lame -b:a 192k OUT'],
+    ['wav', '', '-y -i IN -map 0:a:0 -vn -acodec pcm_s16le OUT'],
+    ['m4a', '128k', '-y -i IN -map 0:a:0 -vn -acodec aac -b:a 128k OUT'],
+    ['flac', '', '-y -i IN -map 0:a:0 -vn -acodec flac OUT'],
+    ['AAC', '96k', '-y -i IN -map 0:a:0 -vn -acodec aac -b:a 96k OUT'],
+    ['ogg', '', '-y -i IN -map 0:a:0 -vn -acodec libmp3lame OUT'],
   ])('%s at %s', (format, bitrate, expected) => {
     expect(extractionCommand(IN, OUT, format, bitrate)).toBe(q(expected));
   });

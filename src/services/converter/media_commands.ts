@@ -11,6 +11,15 @@ export const imageCodecs: ReadonlyMap<string, string> = new Map([
   ['tiff', 'tiff'],
 ]);
 
+/** Targets that hold one picture: an animated input gives its first frame. */
+export const singleImageFormats: ReadonlySet<string> = new Set([
+  'jpg',
+  'jpeg',
+  'png',
+  'bmp',
+  'tiff',
+]);
+
 /** Video format → video codec. */
 export const videoCodecs: ReadonlyMap<string, string> = new Map([
   ['mp4', 'libx264'],
@@ -34,6 +43,15 @@ export const videoQuality: readonly { contains: string; args: readonly string[] 
   { contains: '480', args: ['-crf', '28'] },
   { contains: '360', args: ['-crf', '30'] },
 ];
+
+/**
+ * Without a scale asked for, sizes are rounded down to even numbers: H.264 in 4:2:0 and WMV
+ * refuse odd ones.
+ */
+export const evenSizeFilter = 'scale=trunc(iw/2)*2:trunc(ih/2)*2';
+
+/** Audio targets that keep a cover picture (copied, as an attached picture). */
+export const coverFormats: ReadonlySet<string> = new Set(['mp3', 'm4a', 'flac']);
 
 /** Audio format → audio codec. */
 export const audioCodecs: ReadonlyMap<string, string> = new Map([
@@ -99,6 +117,7 @@ export function imageCommand(
     quotePath(input),
     ...scaleArgs(resolution),
     ...(codec ? ['-c:v', codec] : []),
+    ...(singleImageFormats.has(format.toLowerCase()) ? ['-frames:v', '1'] : []),
     quotePath(output),
   ]);
 }
@@ -120,7 +139,7 @@ export function videoCommand(
     quotePath(input),
     '-c:v',
     codec,
-    ...scaleArgs(resolution),
+    ...(present(resolution) ? scaleArgs(resolution) : ['-vf', evenSizeFilter]),
     ...quality,
     '-c:a',
     audioCodec,
@@ -144,10 +163,17 @@ export function audioCommand(
   bitrate?: string,
 ): string {
   const codec = audioCodecs.get(format.toLowerCase()) ?? defaultAudioCodec;
+  // The audio stream only; a cover (an attached picture, never a real video) where the target holds one.
+  const cover = coverFormats.has(format.toLowerCase())
+    ? ['-map', '0:v?', '-map', '-0:V?', '-c:v', 'copy']
+    : [];
   return joinCommand([
     '-y',
     '-i',
     quotePath(input),
+    '-map',
+    '0:a:0',
+    ...cover,
     '-c:a',
     codec,
     ...audioQualityArgs(codec, bitrate),
@@ -166,6 +192,8 @@ export function extractionCommand(
     '-y',
     '-i',
     quotePath(input),
+    '-map',
+    '0:a:0',
     '-vn',
     '-acodec',
     codec,

@@ -67,14 +67,14 @@ describe('_extractDocxContent', () => {
 
   it.each([
     [
-      'texts, then breaks, then tabs within a run',
+      'texts and tabs of a run in document order',
       '<w:r><w:t>A</w:t><w:tab/><w:t>B</w:t></w:r>',
-      'AB    ',
+      'A    B',
     ],
     [
-      'a break between texts',
-      '<w:r><w:t>a</w:t><w:br/><w:t>b</w:t><w:tab/><w:br/></w:r>',
-      'ab\n\n    ',
+      'a break between texts, which keeps the words apart',
+      '<w:r><w:t>Body</w:t><w:br/><w:t>OK</w:t><w:tab/><w:br/></w:r>',
+      'Body\nOK    \n',
     ],
     [
       'runs in order, empty texts skipped',
@@ -110,6 +110,31 @@ describe('_extractDocxContent', () => {
     const blocks = await _extractDocxContent(docx);
     expect(summary(blocks)).toEqual([{ type: 'image', path: 'img_1.png', width: 20, height: 10 }]);
     expect(logs).toContain('[_addImageBlock] 关系 rIdMissing 未找到');
+  });
+
+  it('keeps every picture of a paragraph in order, after a text box, and a boxed picture once', async () => {
+    const picture = (id: string, widthPt: number) =>
+      `<w:r><w:drawing><wp:inline><wp:extent cx="${widthPt * 12700}" cy="127000"/>` +
+      `<a:graphic><a:graphicData><a:blip r:embed="${id}"/></a:graphicData></a:graphic>` +
+      '</wp:inline></w:drawing></w:r>';
+    const textBox = (content: string) =>
+      '<w:r><w:drawing><wp:anchor><wp:extent cx="1270000" cy="127000"/><a:graphic><a:graphicData>' +
+      `<w:txbxContent>${content}</w:txbxContent></a:graphicData></a:graphic></wp:anchor></w:drawing></w:r>`;
+    const body =
+      `<w:p>${textBox(paragraph('boxed'))}${picture('rId1', 30)}${picture('rId2', 40)}</w:p>` +
+      `<w:p>${textBox(`<w:p>${picture('rId1', 50)}</w:p>`)}</w:p>`;
+    const docx = buildDocx(
+      body,
+      { rId1: 'media/a.png', rId2: 'media/b.png' },
+      { 'word/media/a.png': png, 'word/media/b.png': png },
+    );
+    expect(summary(await _extractDocxContent(docx))).toEqual([
+      { type: 'image', path: 'img_1.png', width: 30, height: 10 },
+      { type: 'image', path: 'img_2.png', width: 40, height: 10 },
+      { type: 'text', content: 'boxedboxed' },
+      { type: 'text', content: 'boxed' },
+      { type: 'image', path: 'img_4.png', width: 50, height: 10 },
+    ]);
   });
 
   it.each([

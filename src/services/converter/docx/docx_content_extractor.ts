@@ -51,25 +51,36 @@ export async function _extractDocxContent(bytes: Uint8Array): Promise<PdfContent
     const blocks: PdfContentBlock[] = [];
     let imageIndex = 0;
     for (const paragraph of paragraphs) {
-      const drawing = wordElements(paragraph, 'drawing')[0];
-      const picture = wordElements(paragraph, 'pict')[0];
-      if (drawing) {
-        await _extractDrawingImage(
-          drawing,
-          relationships,
-          docx,
-          imageDirectory,
-          blocks,
-          imageIndex,
-        );
-      } else if (picture) {
-        await _extractVmlImage(picture, relationships, docx, imageDirectory, blocks, imageIndex);
+      // A paragraph's own pictures, in order; those of a text box inside it belong to the text
+      // box's own paragraphs, which come in the list too. VML counts only where DrawingML is
+      // absent: it is the fallback copy of the same picture.
+      const drawings = ownElements(paragraph, 'drawing');
+      const pictures = drawings.length > 0 ? [] : ownElements(paragraph, 'pict');
+      for (const drawing of drawings) {
+        if (ownElements(paragraph, 'a:blip', drawing).length === 0) {
+          console.debug('[_extractDocxContent] 跳过无图片的绘图 (文本框或形状)');
+        } else {
+          await _extractDrawingImage(
+            drawing,
+            relationships,
+            docx,
+            imageDirectory,
+            blocks,
+            imageIndex,
+          );
+        }
+        imageIndex++;
       }
-      if (drawing || picture) imageIndex++;
+      for (const picture of pictures) {
+        await _extractVmlImage(picture, relationships, docx, imageDirectory, blocks, imageIndex);
+        imageIndex++;
+      }
 
       const text = paragraphText(paragraph);
       if (text !== '') blocks.push(PdfContentBlock.text(text));
-      else if (!drawing && !picture) blocks.push(PdfContentBlock.text(''));
+      else if (drawings.length === 0 && pictures.length === 0) {
+        blocks.push(PdfContentBlock.text(''));
+      }
     }
 
     if (blocks.length === 0) throw new AppException(GlobalL10n.instance.wordToPdfNoContent);
@@ -205,15 +216,59 @@ function findParagraphs(document: ReturnType<typeof parseXml>): Element[] {
   return prefixed.length > 0 ? prefixed : namedElements(document, 'p');
 }
 
-/** Per run: its texts, then a line feed per break, then four spaces per tab. */
+/** What a run's pieces add to the paragraph's text. */
+const runPieces: Readonly<Record<string, (element: Element) => string>> = {
+  t: (element) => element.textContent ?? '',
+  br: () => '\n',
+  tab: () => '    ',
+};
+
+/** The word-namespace local name of an element ("t" of w:t), or undefined for any other. */
+function wordLocalName(element: Element): string | undefined {
+  if (element.namespaceURI === wordNamespace) return element.localName ?? undefined;
+  return element.nodeName.startsWith('w:') ? element.nodeName.slice(2) : undefined;
+}
+
+/** Per run: its texts, breaks (a line feed) and tabs (four spaces), in document order. */
 function paragraphText(paragraph: Element): string {
   let text = '';
   for (const run of wordElements(paragraph, 'r')) {
-    for (const t of wordElements(run, 't')) text += t.textContent ?? '';
-    text += '\n'.repeat(wordElements(run, 'br').length);
-    text += '    '.repeat(wordElements(run, 'tab').length);
+    for (const element of descendants(run)) {
+      const name = wordLocalName(element);
+      if (name !== undefined && Object.hasOwn(runPieces, name)) text += runPieces[name](element);
+    }
   }
   return text;
+}
+
+function* descendants(root: Element): Generator<Element> {
+  for (let node = root.firstChild; node; node = node.nextSibling) {
+    if (node.nodeType !== node.ELEMENT_NODE) continue;
+    yield node as Element;
+    yield* descendants(node as Element);
+  }
+}
+
+function isParagraph(element: Element): boolean {
+  return wordLocalName(element) === 'p';
+}
+
+/** The innermost paragraph around an element. */
+function closestParagraph(element: Element): Element | undefined {
+  for (let node = element.parentNode; node; node = node.parentNode) {
+    if (node.nodeType === node.ELEMENT_NODE && isParagraph(node as Element)) return node as Element;
+  }
+  return undefined;
+}
+
+/**
+ * Elements below `within` (default: the paragraph) whose innermost paragraph is `paragraph`, so
+ * the contents of a text box's paragraphs are left to those paragraphs. A name with a prefix
+ * ("a:blip") is matched as written; a bare one is a WordprocessingML name.
+ */
+function ownElements(paragraph: Element, name: string, within: Element = paragraph): Element[] {
+  const found = name.includes(':') ? namedElements(within, name) : wordElements(within, name);
+  return found.filter((element) => closestParagraph(element) === paragraph);
 }
 
 function hasSize(element: Element | undefined): element is Element {
