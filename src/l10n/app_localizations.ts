@@ -6,6 +6,10 @@ import { dialogMessages, type DialogMessages } from './messages/dialog_messages.
 import { historyMessages, type HistoryMessages } from './messages/history_messages.ts';
 import { homeMessages, type HomeMessages } from './messages/home_messages.ts';
 import { outputMessages, type OutputMessages } from './messages/output_messages.ts';
+import {
+  mediaLibraryMessages,
+  type MediaLibraryMessages,
+} from './messages/media_library_messages.ts';
 import { pdfToWordMessages, type PdfToWordMessages } from './messages/pdf_to_word_messages.ts';
 import { profileMessages, type ProfileMessages } from './messages/profile_messages.ts';
 import { settingsMessages, type SettingsMessages } from './messages/settings_messages.ts';
@@ -33,7 +37,8 @@ export type AppLocalizations = ShellMessages &
   DialogMessages &
   ProfileMessages &
   SettingsMessages &
-  PickerMessages & { readonly localeName: LanguageCode };
+  PickerMessages &
+  MediaLibraryMessages & { readonly localeName: LanguageCode };
 
 /** A locale as the device or the settings give it: a language code, optionally script and country. */
 export interface Locale {
@@ -75,6 +80,7 @@ export function messagesFor(language: LanguageCode): AppLocalizations {
     ...column(profileMessages, language),
     ...column(settingsMessages, language),
     ...column(pickerMessages, language),
+    ...column(mediaLibraryMessages, language),
   };
 }
 

@@ -7,19 +7,22 @@ import { BrowserFolderPicker } from './browser_folder_picker.ts';
 import { BrowserSaveDialog } from './browser_save_dialog.ts';
 import { BrowserFilePicker } from './browser_file_picker.ts';
 import { BrowserPermissions } from './browser_permissions.ts';
+import { BrowserMediaLibrary } from './browser_media_library.ts';
 import { BrowserUrlLauncher } from './browser_url_launcher.ts';
 import { IndexedDbKeyValueStore } from './indexed_db_key_value_store.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 import { PdfWorkerChannel } from './pdf_worker_channel.ts';
 import { WebLocksExclusiveLock } from './web_locks_exclusive_lock.ts';
+import { registerPickedFile } from './picked_files.ts';
 import { WasmFfmpegRunner } from './wasm_ffmpeg_runner.ts';
 import { WebCryptoTokenProtector } from './webcrypto_token_protector.ts';
 
-/** The browser's implementations of the platform services but the media library (a missing one fails the type check). */
-export function createBrowserPlatform(): Omit<Platform, 'mediaLibrary'> {
+/** The browser's implementations of every platform service (a missing one fails the type check). */
+export function createBrowserPlatform(): Platform {
+  const fileSystem = new OpfsFileSystem();
   return {
     keyValueStore: new IndexedDbKeyValueStore(),
-    fileSystem: new OpfsFileSystem(),
+    fileSystem,
     device: new BrowserDeviceSettings(),
     urlLauncher: new BrowserUrlLauncher(),
     appExit: new BrowserAppExit(),
@@ -33,6 +36,10 @@ export function createBrowserPlatform(): Omit<Platform, 'mediaLibrary'> {
     fileViewer: new BrowserFileViewer(),
     filePicker: new BrowserFilePicker(),
     permissions: new BrowserPermissions(() => platform('mediaLibrary')),
+    mediaLibrary: new BrowserMediaLibrary({
+      fileSystem: () => fileSystem,
+      registerFile: registerPickedFile,
+    }),
   };
 }
 

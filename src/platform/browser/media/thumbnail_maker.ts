@@ -1,0 +1,171 @@
+import { thumbnailSize, type MediaItemType } from '../../media_library.ts';
+import { thumbnailJpeg } from './thumbnail_jpeg.ts';
+import type { ThumbnailReply, ThumbnailRequest } from './thumbnail_protocol.ts';
+
+/** How long a video may take to show its first frame before it gets no thumbnail. */
+const videoFrameTimeoutMs = 10_000;
+/** Thumbnails kept for the page's life; a 200 × 200 JPEG is some 10 to 40 kB. */
+const cachedThumbnails = 1500;
+
+type Job = () => Promise<void>;
+
+/**
+ * Makes the grid's thumbnails: pictures are decoded, cropped and encoded in workers; a video's
+ * frame is taken through a <video> element on the page and encoded in a worker. The latest
+ * request runs first, so the tiles on screen win over those scrolled past.
+ */
+export class ThumbnailMaker {
+  private readonly cache = new Map<string, Promise<Blob | undefined>>();
+  private readonly waiting: Job[] = [];
+  private readonly idleWorkers: Worker[] = [];
+  private running = 0;
+  private nextRequestId = 1;
+  private workersFailed = typeof Worker === 'undefined';
+
+  constructor(
+    private readonly concurrency = Math.max(
+      1,
+      Math.min(3, (navigator.hardwareConcurrency || 2) - 1),
+    ),
+  ) {}
+
+  /** The thumbnail of one item, made once and then answered from the cache. */
+  thumbnail(
+    id: string,
+    type: MediaItemType,
+    source: () => Promise<Blob | undefined>,
+  ): Promise<Blob | undefined> {
+    const cached = this.cache.get(id);
+    if (cached) {
+      this.cache.delete(id);
+      this.cache.set(id, cached);
+      return cached;
+    }
+    if (type !== 'image' && type !== 'video') return Promise.resolve(undefined);
+    const made = this.schedule(() => this.make(type, source));
+    this.cache.set(id, made);
+    if (this.cache.size > cachedThumbnails) {
+      this.cache.delete(this.cache.keys().next().value as string);
+    }
+    return made;
+  }
+
+  forget(id: string): void {
+    this.cache.delete(id);
+  }
+
+  private async make(
+    type: 'image' | 'video',
+    source: () => Promise<Blob | undefined>,
+  ): Promise<Blob | undefined> {
+    try {
+      const blob = await source();
+      if (!blob) return undefined;
+      return await this.encode(type === 'video' ? await videoFrame(blob) : blob);
+    } catch (error) {
+      // A file the browser cannot decode keeps the grey square.
+      console.debug(`[thumbnail] ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  private schedule<T>(task: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push(() => task().then(resolve, reject));
+      this.pump();
+    });
+  }
+
+  private pump(): void {
+    while (this.running < this.concurrency && this.waiting.length > 0) {
+      const job = this.waiting.pop() as Job;
+      this.running++;
+      void job().finally(() => {
+        this.running--;
+        this.pump();
+      });
+    }
+  }
+
+  private async encode(source: Blob | ImageBitmap): Promise<Blob> {
+    if (this.workersFailed) return thumbnailJpeg(source, thumbnailSize);
+    const worker = this.idleWorkers.pop() ?? this.startWorker();
+    let reply: ThumbnailReply;
+    try {
+      reply = await this.ask(worker, source);
+    } catch (error) {
+      // The worker itself could not run: make this and later thumbnails on the page.
+      console.debug(`[thumbnail] worker failed: ${String(error)}`);
+      worker.terminate();
+      this.workersFailed = true;
+      return thumbnailJpeg(source, thumbnailSize);
+    }
+    this.idleWorkers.push(worker);
+    if ('error' in reply) throw new Error(reply.error);
+    return reply.jpeg;
+  }
+
+  private startWorker(): Worker {
+    return new Worker(new URL('../workers/thumbnail_worker.ts', import.meta.url), {
+      type: 'module',
+    });
+  }
+
+  private ask(worker: Worker, source: Blob | ImageBitmap): Promise<ThumbnailReply> {
+    const request: ThumbnailRequest = { id: this.nextRequestId++, source, size: thumbnailSize };
+    return new Promise<ThumbnailReply>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<ThumbnailReply>) => resolve(event.data);
+      worker.onerror = (event) => {
+        event.preventDefault();
+        reject(new Error(event.message));
+      };
+      worker.postMessage(request, source instanceof ImageBitmap ? [source] : []);
+    });
+  }
+}
+
+/** A frame from early in the video (at one second, or halfway through a shorter clip). */
+async function videoFrame(blob: Blob): Promise<ImageBitmap> {
+  const url = URL.createObjectURL(blob);
+  const video = document.createElement('video');
+  video.muted = true;
+  video.playsInline = true;
+  video.preload = 'auto';
+  try {
+    const loaded = mediaEvent(video, 'loadeddata');
+    video.src = url;
+    await loaded;
+    const time = Number.isFinite(video.duration) ? Math.min(1, video.duration / 2) : 0;
+    if (time > 0) {
+      const seeked = mediaEvent(video, 'seeked');
+      video.currentTime = time;
+      await seeked;
+    }
+    return await createImageBitmap(video);
+  } finally {
+    video.removeAttribute('src');
+    video.load();
+    URL.revokeObjectURL(url);
+  }
+}
+
+function mediaEvent(video: HTMLVideoElement, name: 'loadeddata' | 'seeked'): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () => finish(new Error(`video gave no ${name} in time`)),
+      videoFrameTimeoutMs,
+    );
+    const onDone = () => finish();
+    const onError = () =>
+      finish(new Error(`video failed: ${video.error?.message ?? 'unreadable'}`));
+    function finish(error?: Error): void {
+      clearTimeout(timer);
+      video.removeEventListener(name, onDone);
+      video.removeEventListener('error', onError);
+      if (error) reject(error);
+      else resolve();
+    }
+    video.addEventListener(name, onDone);
+    video.addEventListener('error', onError);
+  });
+}
