@@ -233,6 +233,7 @@ describe('media picker: the buttons', () => {
 describe('media picker: tiles', () => {
   it('a video tile carries the play icon, an image tile none', async () => {
     const page = await openScripted('video', { items: [{ count: 1, type: 'video' }] });
+    await tile(page, 'video0001.mp4').waitFor();
     await expect(tile(page, 'video0001.mp4').locator('svg').count()).resolves.toBe(1);
     await page.evaluate(() =>
       window.mediaPicker.open({
@@ -240,6 +241,7 @@ describe('media picker: tiles', () => {
         scripted: { items: [{ count: 1, type: 'image' }] },
       }),
     );
+    await tile(page, 'image0001.jpg').waitFor();
     await expect(tile(page, 'image0001.jpg').locator('svg').count()).resolves.toBe(0);
     await page.context().close();
   });
@@ -293,11 +295,26 @@ describe('media picker: tiles', () => {
       status: 'limited',
       items: [{ count: 2, type: 'image', removable: true }],
     });
-    await tile(page, 'image0001.jpg').click({ button: 'right' });
-    await page.getByRole('menuitem', { name: 'Remove from selection' }).click();
+    // A finger resting on the tile, then lifted: the menu, and no selection.
+    const first = await tile(page, 'image0001.jpg').elementHandle();
+    await first!.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true });
+    const remove = page.getByRole('menuitem', { name: 'Remove from selection' });
+    await remove.waitFor();
+    await first!.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true });
+    await first!.dispatchEvent('click');
+    await remove.click();
     await expect.poll(() => tile(page, 'image0001.jpg').count()).toBe(0);
-    await tile(page, 'image0002.jpg').waitFor();
     await page.getByRole('menu').waitFor({ state: 'detached' });
+    expect(
+      await page.evaluate(() => window.mediaPicker.library().removed.map((item) => item.name)),
+    ).toEqual(['image0001.jpg']);
+
+    // A right click opens it too.
+    await tile(page, 'image0002.jpg').click({ button: 'right' });
+    await remove.waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await tile(page, 'image0002.jpg').waitFor();
     expect(await results(page)).toEqual([]);
 
     await page.evaluate(() =>
@@ -307,6 +324,7 @@ describe('media picker: tiles', () => {
       }),
     );
     await tile(page, 'image0001.jpg').click({ button: 'right' });
+    await tile(page, 'image0001.jpg').waitFor();
     await expect(page.getByRole('menuitem').count()).resolves.toBe(0);
     await page.context().close();
   });

@@ -60,6 +60,7 @@ const browserPlatform = createBrowserPlatform();
 installPlatform(browserPlatform);
 const root = createRoot(document.getElementById('root')!);
 let scripted: ScriptedMediaLibrary | undefined;
+let openings = 0;
 
 function colouredThumbnail(index: number): Blob {
   const canvas = document.createElement('canvas');
@@ -97,8 +98,9 @@ window.mediaPicker = {
     const messages = messagesFor(language);
     GlobalL10n.update(messages);
     const navigator = new NavigationStack(() => <p>underneath</p>);
+    // A fresh tree for every opening: nothing of the last picker's state carries over.
     root.render(
-      <ThemeProvider theme={appTheme(dark ? 'dark' : 'light', language)}>
+      <ThemeProvider key={++openings} theme={appTheme(dark ? 'dark' : 'light', language)}>
         <CssBaseline />
         <L10nContext.Provider value={messages}>
           <NavigatorHost navigator={navigator} />
