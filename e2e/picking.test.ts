@@ -134,6 +134,39 @@ describe('picking a file through the file input', () => {
   });
 });
 
+describe('picking an image on the media grid', () => {
+  const photos = ['exif-Landscape_1.jpg', 'exif-Landscape_3.jpg', 'exif-Portrait_5.jpg'];
+  const tiles = (page: Page) => page.getByRole('button', { name: /^exif-.*\.jpg$/ });
+
+  it('hands over three photos, and the tapped one reaches the caller with its bytes', async () => {
+    const page = await openHarness();
+    await page.getByRole('button', { name: 'Pick image' }).tap();
+    await page
+      .getByText('Limited access: no selected photos/videos yet. Tap below to reselect.')
+      .waitFor();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Select Photos/Videos' }).tap(),
+    ]);
+    expect(chooser.isMultiple()).toBe(true);
+    await chooser.setFiles(photos.map((name) => join(corpusDir('media'), name)));
+    await expect.poll(() => tiles(page).count()).toBe(3);
+
+    await page.getByRole('button', { name: 'exif-Landscape_3.jpg' }).tap();
+    await expect.poll(() => answer(page).textContent()).toMatch(/^\/.*exif-Landscape_3\.jpg$/);
+    const path = (await answer(page).textContent()) ?? '';
+    const digest = sha256(await readFile(join(corpusDir('media'), 'exif-Landscape_3.jpg')));
+    expect(await page.evaluate((file) => window.pickingHarness.readBack(file), path)).toMatchObject(
+      { readFile: digest, readBlob: digest, openRead: digest },
+    );
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Pick image' }).tap();
+    await expect.poll(() => tiles(page).count()).toBe(3);
+    await page.context().close();
+  });
+});
+
 describe('a 1 GB picked file', () => {
   const size = 2 ** 30;
   /** Bytes set inside the otherwise sparse (zero) file, so a lost or shifted chunk shows. */

@@ -1,3 +1,4 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { messagesFor } from '../src/l10n/app_localizations.ts';
@@ -8,7 +9,9 @@ import { installPlatform, platform } from '../src/platform/platform.ts';
 import { ConverterService } from '../src/services/converter_service.ts';
 import { NavigationStack } from '../src/ui/navigation/navigation_stack.ts';
 import { NavigatorHost } from '../src/ui/navigation/navigator_host.tsx';
+import { L10nContext } from '../src/ui/l10n_context.ts';
 import { useScreenContext, type ScreenContext } from '../src/ui/screen_context.ts';
+import { appTheme } from '../src/ui/theme.ts';
 import { SnackHost } from '../src/ui/widgets/snack_host.tsx';
 import { MediaPickerHelper } from '../src/utils/media_picker_helper.ts';
 
@@ -50,7 +53,8 @@ declare global {
 }
 
 installPlatform(createBrowserPlatform());
-GlobalL10n.update(messagesFor('en'));
+const messages = messagesFor('en');
+GlobalL10n.update(messages);
 
 type Pick = (context: ScreenContext) => Promise<string | undefined>;
 
@@ -58,6 +62,7 @@ const picks: { label: string; pick: Pick }[] = [
   { label: 'Pick any file', pick: (context) => MediaPickerHelper.pickAny(context) },
   { label: 'Pick audio', pick: (context) => MediaPickerHelper.pickAudio(context) },
   { label: 'Pick PDF', pick: (context) => MediaPickerHelper.pickAny(context, 'custom', ['pdf']) },
+  { label: 'Pick image', pick: (context) => MediaPickerHelper.pickImage(context) },
 ];
 
 /** A calling screen with one button per pick and the last answer on show. */
@@ -142,8 +147,11 @@ window.pickingHarness = {
 
 const stack = new NavigationStack(() => <PickingScreen />);
 createRoot(document.getElementById('root')!).render(
-  <>
-    <NavigatorHost navigator={stack} />
-    <SnackHost />
-  </>,
+  <ThemeProvider theme={appTheme('light', 'en')}>
+    <CssBaseline />
+    <L10nContext.Provider value={messages}>
+      <NavigatorHost navigator={stack} />
+      <SnackHost />
+    </L10nContext.Provider>
+  </ThemeProvider>,
 );

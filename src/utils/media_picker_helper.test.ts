@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { messagesFor } from '../l10n/app_localizations.ts';
 import { GlobalL10n } from '../l10n/global_l10n.ts';
@@ -8,6 +9,8 @@ import { ScriptedFilePicker } from '../testing/scripted_file_picker.ts';
 import { ScriptedMediaLibrary } from '../testing/scripted_media_library.ts';
 import { ScriptedPermissions } from '../testing/scripted_permissions.ts';
 import { testScreen } from '../testing/test_screen_context.ts';
+import type { MediaAssetPickerPageProps } from '../ui/picker/media_asset_picker_page.tsx';
+import type { NavigationStack } from '../ui/navigation/navigation_stack.ts';
 import { snackQueue } from '../ui/widgets/snack_queue.ts';
 import { MediaPickerHelper } from './media_picker_helper.ts';
 
@@ -135,6 +138,56 @@ describe('pickAny needs photo or video access before the system file picker open
     expect(takeSnacks()).toEqual([
       'ファイルを選択するには写真と動画へのアクセスを許可してください',
     ]);
+  });
+});
+
+/** The props of the media grid on top of the stack, or undefined when none was pushed. */
+function pushedGrid(navigator: NavigationStack): MediaAssetPickerPageProps | undefined {
+  if (navigator.routes.length < 2) return undefined;
+  return (navigator.routes.at(-1)?.content as ReactElement<MediaAssetPickerPageProps>).props;
+}
+
+describe('pickImage and pickVideo open the media grid', () => {
+  it.each([
+    { pick: MediaPickerHelper.pickImage, kind: 'image', title: 'Select Images' },
+    { pick: MediaPickerHelper.pickVideo, kind: 'video', title: 'Select Videos' },
+  ])('for $kind, titled "$title", answering what it closes with', async ({ pick, kind, title }) => {
+    install({});
+    const screen = testScreen();
+    const picking = pick(screen.context);
+    await expect.poll(() => pushedGrid(screen.navigator)).toMatchObject({ kind, title });
+
+    pushedGrid(screen.navigator)?.close('/picked/2/beach.jpg');
+    expect(await picking).toBe('/picked/2/beach.jpg');
+    expect(screen.navigator.routes).toHaveLength(1);
+  });
+
+  it('answers none when the user goes back', async () => {
+    install({});
+    const screen = testScreen();
+    const picking = MediaPickerHelper.pickVideo(screen.context);
+    await expect.poll(() => pushedGrid(screen.navigator)).toBeDefined();
+    screen.navigator.pop();
+    expect(await picking).toBeUndefined();
+  });
+
+  it('is titled in the language on display', async () => {
+    install({});
+    GlobalL10n.update(messagesFor('ko'));
+    const screen = testScreen();
+    void MediaPickerHelper.pickImage(screen.context);
+    await expect.poll(() => pushedGrid(screen.navigator)?.title).toBe('이미지 선택');
+  });
+
+  it.each([
+    { name: 'access refused', statuses: allRefused, shown: true, snacks: [mediaRefused] },
+    { name: 'the screen closed meanwhile', statuses: {}, shown: false, snacks: [] },
+  ])('opens nothing when $name', async ({ statuses, shown, snacks }) => {
+    install(statuses);
+    const screen = testScreen(shown);
+    expect(await MediaPickerHelper.pickImage(screen.context)).toBeUndefined();
+    expect(screen.navigator.routes).toHaveLength(1);
+    expect(takeSnacks()).toEqual(snacks);
   });
 });
 

@@ -1,15 +1,37 @@
+import { createElement } from 'react';
+import type { AppLocalizations } from '../l10n/app_localizations.ts';
+import { GlobalL10n } from '../l10n/global_l10n.ts';
 import type { PickFileRequest, PickFileType } from '../platform/file_picker.ts';
+import type { MediaKind } from '../platform/media_library.ts';
 import { platform } from '../platform/platform.ts';
+import { MediaAssetPickerPage } from '../ui/navigation/lazy_pages.ts';
 import type { ScreenContext } from '../ui/screen_context.ts';
 import { PermissionHelper, type MediaPermissionType } from './permission_helper.ts';
 
 export type { PickFileType } from '../platform/file_picker.ts';
+
+/** What a pick on the media grid needs, by the kind of media it lists. */
+const mediaPicks: Record<
+  MediaKind,
+  { access: MediaPermissionType; title: (l10n: AppLocalizations) => string }
+> = {
+  image: { access: 'photos', title: (l10n) => l10n.pickerSelectImages },
+  video: { access: 'videos', title: (l10n) => l10n.pickerSelectVideos },
+};
 
 /**
  * Every tool screen's way to an input file. Each pick answers a path of the app's file system, or
  * none when the user backed out or access was refused; the caller then does nothing.
  */
 export class MediaPickerHelper {
+  static pickImage(context: ScreenContext): Promise<string | undefined> {
+    return MediaPickerHelper.pickMedia(context, 'image');
+  }
+
+  static pickVideo(context: ScreenContext): Promise<string | undefined> {
+    return MediaPickerHelper.pickMedia(context, 'video');
+  }
+
   static pickAudio(context: ScreenContext): Promise<string | undefined> {
     return MediaPickerHelper.pickFile(context, 'audio', { type: 'audio' });
   }
@@ -22,6 +44,18 @@ export class MediaPickerHelper {
   ): Promise<string | undefined> {
     const request: PickFileRequest = allowedExtensions ? { type, allowedExtensions } : { type };
     return MediaPickerHelper.pickFile(context, 'all', request);
+  }
+
+  private static async pickMedia(
+    context: ScreenContext,
+    kind: MediaKind,
+  ): Promise<string | undefined> {
+    const { access, title } = mediaPicks[kind];
+    const allowed = await PermissionHelper.checkAndRequestMediaPermission(context, access);
+    if (!allowed || !context.isShown()) return undefined;
+    return context.navigator.push<string>((close) =>
+      createElement(MediaAssetPickerPage, { kind, title: title(GlobalL10n.instance), close }),
+    );
   }
 
   private static async pickFile(

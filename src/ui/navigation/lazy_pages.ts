@@ -24,3 +24,6 @@ export const ChangePasswordPage = lazyPage(
 export const DeleteAccountPage = lazyPage(
   async () => (await import('../pages/delete_account_page.tsx')).DeleteAccountPage,
 );
+export const MediaAssetPickerPage = lazyPage(
+  async () => (await import('../picker/media_asset_picker_page.tsx')).MediaAssetPickerPage,
+);
