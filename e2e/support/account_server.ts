@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
-import Database from 'better-sqlite3';
 import { inject } from 'vitest';
+import { AccountStore } from '../../server/account/account_store.ts';
+import { openDatabase } from '../../server/account/database.ts';
 
 interface Mail {
   to: string;
@@ -17,11 +18,15 @@ export function lastCode(email: string): string {
   return code;
 }
 
-/** Lets the server mail `email` another code now instead of after its one-minute pause. */
+/**
+ * Lets the server mail `email` another code now instead of after its one-minute pause, as it
+ * does after a mail that could not be delivered. The last code of the address is void after it.
+ */
 export function allowNewCode(email: string): void {
-  const db = new Database(inject('accountDatabasePath'));
+  const db = openDatabase(inject('accountDatabasePath'));
   try {
-    db.prepare('UPDATE email_codes SET sent_at = sent_at - 61000 WHERE email = ?').run(email);
+    // Withdrawing touches no secret, so no server secret is needed here.
+    new AccountStore(db, Buffer.alloc(0)).withdrawCode(email);
   } finally {
     db.close();
   }
