@@ -9,6 +9,7 @@ import { NodeFileSystem } from '../src/platform/node/node_file_system.ts';
 import { InProcessPdfChannel } from '../src/platform/node/in_process_pdf_channel.ts';
 import { pngPixelSize } from '../src/services/converter/pdf_to_word_package.ts';
 import { a4Page, pdfCorpus, writeFixturePdf } from '../src/testing/pdf_fixtures.ts';
+import { softMaskPdf } from '../src/testing/soft_mask_pdf.ts';
 import { launchChromium } from './support/chromium.ts';
 
 /** The same page rendered by the in-process component, as the reference for the browser's. */
@@ -93,6 +94,22 @@ describe('PDF to Word in Chromium through the PDF worker', () => {
       [1240, 1753],
       [1240, 1753],
     ]);
+  });
+
+  it('draws through a luminosity soft mask in the worker as on Node', async () => {
+    const outcome = await page.evaluate(
+      ([data]) => window.pdfHarness.render(data, 'soft_mask.pdf', true),
+      [Buffer.from(softMaskPdf()).toString('base64')],
+    );
+    expect(outcome.files).toEqual(['page_1.png']);
+    const image = await decodePng(Buffer.from(outcome.images[0], 'base64'));
+    const pixel = (x: number, y: number) => {
+      const at = (y * image.width + x) * 4;
+      return [...image.data.slice(at, at + 3)];
+    };
+    const middle = Math.floor(image.height / 2);
+    expect(pixel(Math.floor(image.width / 4), middle)).toEqual([255, 0, 0]);
+    expect(pixel(Math.floor((image.width * 3) / 4), middle)).toEqual([255, 255, 255]);
   });
 
   it('leaves out a page that fails and keeps the number of every other page', async () => {

@@ -7,6 +7,7 @@ import { pngPixelSize } from '../services/converter/pdf_to_word_package.ts';
 import { setUpNodePlatform, type NodePlatformFixture } from '../testing/node_platform_fixture.ts';
 import { a4Page, pdfCorpus, writeFixturePdf } from '../testing/pdf_fixtures.ts';
 import { decodePng, inkShare, type DecodedPng } from '../testing/png_pixels.ts';
+import { softMaskPdf } from '../testing/soft_mask_pdf.ts';
 import { fitPageRaster, maxCanvasPixels } from './render_size.ts';
 
 const raster = { width: 1240, height: 1754 };
@@ -108,6 +109,20 @@ describe('renderPdfPages in process', () => {
     const rotated = await render(join(pdfCorpus, 'pdfjs-hello_world_rotated.pdf'));
     const [width, height] = await pageSize(rotated.dir, 1);
     expect(width).toBeGreaterThan(height);
+  });
+
+  it('draws through a luminosity soft mask: shown where the mask is white, gone where black', async () => {
+    const pdfPath = join(fixture.workDir, 'soft-mask.pdf');
+    await writeFile(pdfPath, softMaskPdf());
+    const { dir } = await render(pdfPath);
+    const page = await decodePng(await readFile(join(dir, 'page_1.png')));
+    const pixel = (x: number, y: number) => {
+      const at = (y * page.width + x) * 4;
+      return [...page.data.slice(at, at + 3)];
+    };
+    const middle = Math.floor(page.height / 2);
+    expect(pixel(Math.floor(page.width / 4), middle)).toEqual([255, 0, 0]);
+    expect(pixel(Math.floor((page.width * 3) / 4), middle)).toEqual([255, 255, 255]);
   });
 
   it('draws CJK text of fonts the PDF does not embed as glyphs', async () => {

@@ -1,5 +1,7 @@
 import { createRequire } from 'node:module';
 import type { PageCanvas, PdfRenderEnvironment } from '../pdf_render_environment.ts';
+import { SoftMaskFilterFactory } from '../soft_mask_filters.ts';
+import { NodeCanvasFactory } from './node_canvas_factory.ts';
 import { nodeAssetDirectory, nodeAssetPath } from './node_assets.ts';
 
 /** The part of an @napi-rs/canvas canvas used here. */
@@ -50,6 +52,8 @@ export function nodePdfEnvironment(): PdfRenderEnvironment {
       cMapPacked: true,
       standardFontDataUrl: nodeAssetDirectory('pdfjs-dist/standard_fonts'),
       wasmUrl: nodeAssetDirectory('pdfjs-dist/wasm'),
+      CanvasFactory: NodeCanvasFactory,
+      FilterFactory: SoftMaskFilterFactory,
       verbosity: 0,
     },
     // The canvas library encodes on libuv's thread pool.

@@ -1,6 +1,15 @@
+import { installSoftMasks, type MaskableContext } from '../soft_mask_filters.ts';
+
 interface CanvasEntry {
   canvas: OffscreenCanvas | null;
   context: OffscreenCanvasRenderingContext2D | null;
+}
+
+function scratch(width: number, height: number) {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d', { willReadFrequently: true });
+  if (!context) throw new Error('No 2D context for a canvas');
+  return { canvas, context: context as unknown as MaskableContext };
 }
 
 /** pdf.js's canvas factory for a worker, where there is no document to make canvases with. */
@@ -10,6 +19,7 @@ export class OffscreenCanvasFactory {
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) throw new Error('No 2D context for a canvas');
+    installSoftMasks(context as unknown as MaskableContext, scratch);
     return { canvas, context };
   }
 

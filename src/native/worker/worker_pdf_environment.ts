@@ -1,5 +1,6 @@
 import pdfWorkerUrl from 'pdfjs-dist/build/pdf.worker.mjs?url';
 import type { PdfRenderEnvironment } from '../pdf_render_environment.ts';
+import { SoftMaskFilterFactory } from '../soft_mask_filters.ts';
 import { OffscreenCanvasFactory } from './offscreen_canvas_factory.ts';
 
 /**
@@ -26,6 +27,7 @@ export function workerPdfEnvironment(
       useWorkerFetch: true,
       ownerDocument: { fonts: self.fonts } as never,
       CanvasFactory: OffscreenCanvasFactory,
+      FilterFactory: SoftMaskFilterFactory,
       verbosity: 0,
     },
     parallelEncodes,
