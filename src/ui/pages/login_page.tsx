@@ -42,6 +42,20 @@ const modeTexts: Record<
   signUp: { title: 'loginSignUp', switchTo: 'loginToSignIn', password: 'new-password' },
 };
 
+function LegalLink({ text, onOpen }: { text: string; onOpen: () => void }): ReactNode {
+  return (
+    <Link
+      component="button"
+      type="button"
+      variant="body2"
+      sx={{ verticalAlign: 'baseline' }}
+      onClick={onOpen}
+    >
+      {text}
+    </Link>
+  );
+}
+
 /** Sign-in with address and password, sign-up with an e-mailed code, or going on as a guest. */
 export function LoginPage(): ReactNode {
   const l10n = useL10n();
@@ -219,25 +233,15 @@ export function LoginPage(): ReactNode {
             />
             <Typography id={agreementId} variant="body2">
               {l10n.loginAgreementLead}
-              <Link
-                component="button"
-                type="button"
-                variant="body2"
-                sx={{ verticalAlign: 'baseline' }}
-                onClick={() => void navigator.push(() => <UserAgreementPage />)}
-              >
-                {l10n.loginAgreementTerms}
-              </Link>
+              <LegalLink
+                text={l10n.loginAgreementTerms}
+                onOpen={() => void navigator.push(() => <UserAgreementPage />)}
+              />
               {l10n.loginAgreementSeparator}
-              <Link
-                component="button"
-                type="button"
-                variant="body2"
-                sx={{ verticalAlign: 'baseline' }}
-                onClick={() => void navigator.push(() => <PrivacyPolicyPage />)}
-              >
-                {l10n.loginAgreementPrivacy}
-              </Link>
+              <LegalLink
+                text={l10n.loginAgreementPrivacy}
+                onOpen={() => void navigator.push(() => <PrivacyPolicyPage />)}
+              />
               {l10n.loginAgreementTail}
             </Typography>
           </Box>
