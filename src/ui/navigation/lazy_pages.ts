@@ -27,3 +27,6 @@ export const DeleteAccountPage = lazyPage(
 export const MediaAssetPickerPage = lazyPage(
   async () => (await import('../picker/media_asset_picker_page.tsx')).MediaAssetPickerPage,
 );
+export const SettingsPage = lazyPage(
+  async () => (await import('../pages/settings_page.tsx')).SettingsPage,
+);
