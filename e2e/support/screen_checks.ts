@@ -17,8 +17,18 @@ export async function expectNoSidewaysOverflow(page: Page): Promise<void> {
   await page.setViewportSize({ width: 360, height: viewport?.height ?? 800 });
   const overflow = await page.evaluate(() => {
     const root = document.documentElement;
+    // Where an element's right edge shows: an ancestor that clips its overflow cuts it off.
+    const visibleRight = (element: Element): number => {
+      let right = element.getBoundingClientRect().right;
+      for (let up = element.parentElement; up && up !== root; up = up.parentElement) {
+        if (getComputedStyle(up).overflowX !== 'visible') {
+          right = Math.min(right, up.getBoundingClientRect().right);
+        }
+      }
+      return right;
+    };
     const wider = [...document.querySelectorAll('body *')].filter(
-      (element) => element.getBoundingClientRect().right > root.clientWidth + 0.5,
+      (element) => visibleRight(element) > root.clientWidth + 0.5,
     );
     return {
       scroll: root.scrollWidth - root.clientWidth,

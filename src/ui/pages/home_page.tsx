@@ -12,6 +12,7 @@ import { HistoryPage } from '../history/history_page.tsx';
 import { useL10n } from '../l10n_context.ts';
 import { bottomEdgeCovered, safeArea } from '../safe_area.ts';
 import { ConverterHomePage } from './converter_home_page.tsx';
+import { ProfilePage } from './profile_page.tsx';
 import { TabPlaceholderPage } from './tab_placeholder_page.tsx';
 
 interface HomeTab {
@@ -30,7 +31,7 @@ const tabs: readonly HomeTab[] = [
   {
     label: (l10n) => l10n.homeTabMe,
     icon: PersonIcon,
-    screen: (l10n) => <TabPlaceholderPage title={l10n.homeTabMe} />,
+    screen: () => <ProfilePage />,
   },
 ];
 
