@@ -13,7 +13,6 @@ import { useL10n } from '../l10n_context.ts';
 import { bottomEdgeCovered, safeArea } from '../safe_area.ts';
 import { ConverterHomePage } from './converter_home_page.tsx';
 import { ProfilePage } from './profile_page.tsx';
-import { TabPlaceholderPage } from './tab_placeholder_page.tsx';
 
 interface HomeTab {
   label: (l10n: AppLocalizations) => string;
