@@ -39,15 +39,20 @@ const tool = (name: string, ...args: string[]): string =>
 
 const pages = (pdf: string): number => Number(/Pages:\s+(\d+)/.exec(tool('pdfinfo', pdf))?.[1]);
 
-/** pdfimages -list rows: page, pixel width, pixel height, horizontal ppi. */
-function images(pdf: string): { page: number; width: number; ppi: number }[] {
+/** pdfimages -list rows: page, pixel width, horizontal ppi, image object number. */
+function images(pdf: string): { page: number; width: number; ppi: number; object: number }[] {
   return tool('pdfimages', '-list', pdf)
     .split('\n')
     .slice(2)
     .filter((line) => line.trim() !== '')
     .map((line) => line.trim().split(/\s+/))
     .filter((cells) => cells[2] === 'image')
-    .map((cells) => ({ page: Number(cells[0]), width: Number(cells[3]), ppi: Number(cells[12]) }));
+    .map((cells) => ({
+      page: Number(cells[0]),
+      width: Number(cells[3]),
+      ppi: Number(cells[12]),
+      object: Number(cells[10]),
+    }));
 }
 
 const image = (name: string, width: number, height: number): TestBlock => ({
@@ -99,6 +104,16 @@ describe('generatePdf', () => {
     expect(given.ppi).toBe(Math.round((given.width * 72) / 64));
     expect(wide.ppi).toBe(Math.round((wide.width * 72) / (595.28 - 2 * 70.87)));
     expect(unsized.ppi).toBe(96);
+  });
+
+  it('embeds a picture shown on every page once', async () => {
+    const shown = Array.from({ length: 40 }, () => image('photo.jpg', 400, 600));
+    const pdf = await render(shown);
+    const rows = images(pdf);
+    expect(rows).toHaveLength(40);
+    expect(new Set(rows.map((row) => row.page)).size).toBe(40);
+    expect(new Set(rows.map((row) => row.object)).size).toBe(1);
+    expect(statSize(pdf)).toBeLessThan(statSize(join(fixture.workDir, 'photo.jpg')) + 100_000);
   });
 
   it('moves a picture that does not fit below the text to the next page', async () => {

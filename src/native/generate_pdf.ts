@@ -2,7 +2,7 @@ import { PlatformException } from '../platform/pdf_channel.ts';
 import type { NativeArguments, NativeContext } from './native_context.ts';
 import { nativeErrorCodes } from './native_errors.ts';
 import { FontSet } from './pdf_layout/font_set.ts';
-import { PdfPageWriter } from './pdf_layout/pdf_page_writer.ts';
+import { PdfPageWriter, type OpenedImage } from './pdf_layout/pdf_page_writer.ts';
 import { distinctiveScript, type CjkScript } from './pdf_layout/scripts.ts';
 
 type Block =
@@ -27,27 +27,52 @@ export async function generatePdf(
   for (const text of texts) await fonts.prepare(text, scriptOf(text));
 
   const writer = new PdfPageWriter(fonts, fontSize);
+  // One image object per file, however many blocks show it.
+  const images = new Map<string, Promise<OpenedImage | undefined>>();
   for (const block of blocks) {
-    if (block.type === 'text') writer.paragraph(block.content, scriptOf(block.content));
-    else await drawImage(writer, block, context);
+    if (block.type === 'text') {
+      writer.paragraph(block.content, scriptOf(block.content));
+      continue;
+    }
+    let opened = images.get(block.path);
+    if (!opened) {
+      opened = openImage(writer, block.path, context);
+      images.set(block.path, opened);
+    }
+    const image = await opened;
+    if (image) drawImage(writer, image, block);
   }
   return writer.finish();
 }
 
-async function drawImage(
+function drawImage(
   writer: PdfPageWriter,
+  image: OpenedImage,
   block: Extract<Block, { type: 'image' }>,
-  context: NativeContext,
-): Promise<void> {
+): void {
   try {
-    const bytes = await context.fileSystem.readFile(block.path);
-    if (!isPngOrJpeg(bytes)) {
-      console.debug(`[generatePdf] 跳过不支持的图片格式: ${block.path}`);
-      return;
-    }
-    writer.image(bytes, block);
+    writer.image(image, block);
   } catch (error) {
     console.debug(`[generatePdf] 图片无法绘制, 跳过: ${block.path}: ${String(error)}`);
+  }
+}
+
+/** The picture at `path` opened for drawing; undefined (logged) when it cannot be drawn. */
+async function openImage(
+  writer: PdfPageWriter,
+  path: string,
+  context: NativeContext,
+): Promise<OpenedImage | undefined> {
+  try {
+    const bytes = await context.fileSystem.readFile(path);
+    if (!isPngOrJpeg(bytes)) {
+      console.debug(`[generatePdf] 跳过不支持的图片格式: ${path}`);
+      return undefined;
+    }
+    return writer.openImage(bytes);
+  } catch (error) {
+    console.debug(`[generatePdf] 图片无法绘制, 跳过: ${path}: ${String(error)}`);
+    return undefined;
   }
 }
 

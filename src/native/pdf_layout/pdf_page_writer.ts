@@ -13,8 +13,8 @@ import {
 } from './page_geometry.ts';
 import type { CjkScript } from './scripts.ts';
 
-/** What pdfkit knows of an opened picture (its pixel size). */
-interface OpenedImage {
+/** What pdfkit knows of an opened picture (its pixel size); drawn again, it is embedded once. */
+export interface OpenedImage {
   width: number;
   height: number;
 }
@@ -61,13 +61,17 @@ export class PdfPageWriter {
     this.y += size * paragraphSpacing;
   }
 
+  /** Decodes a PNG or JPEG file's header; throws when pdfkit cannot read it. */
+  openImage(bytes: Uint8Array): OpenedImage {
+    return (this.doc as unknown as ImageDocument).openImage(bytes);
+  }
+
   /**
    * Draws a picture at its size in points (0 = unknown), shrunk to the text width and the page;
    * one that does not fit below the text moves to the next page.
    */
-  image(bytes: Uint8Array, given: Size): void {
+  image(opened: OpenedImage, given: Size): void {
     const doc = this.doc as unknown as ImageDocument;
-    const opened = doc.openImage(bytes);
     const box = imageBox(given, opened, textWidth, textHeight);
     if (this.y + box.height > bottom && this.y > margin) this.newPage();
     doc.image(opened, margin, this.y, box);

@@ -10,7 +10,8 @@ import { inflateAtMost } from './bounded_inflate.ts';
 import { decodeCp437 } from './cp437.ts';
 import { crc32 } from './crc32.ts';
 
-interface DirectoryRecord {
+/** One entry of the central directory. */
+export interface ZipDirectoryRecord {
   name: string;
   kind: ArchiveEntryKind;
   flags: number;
@@ -135,9 +136,9 @@ function entryKind(name: string, madeBy: number, external: number): ArchiveEntry
   return 'file';
 }
 
-function readDirectory(bytes: Uint8Array, view: DataView): DirectoryRecord[] {
+function readDirectory(bytes: Uint8Array, view: DataView): ZipDirectoryRecord[] {
   const location = readDirectoryLocation(view, findEnd(view));
-  const records: DirectoryRecord[] = [];
+  const records: ZipDirectoryRecord[] = [];
   let offset = location.offset;
   for (let index = 0; index < location.count; index++) {
     if (offset + 46 > bytes.length || view.getUint32(offset, true) !== centralSignature) {
@@ -178,7 +179,7 @@ function readDirectory(bytes: Uint8Array, view: DataView): DirectoryRecord[] {
 function entryData(
   bytes: Uint8Array,
   view: DataView,
-  record: DirectoryRecord,
+  record: ZipDirectoryRecord,
   budget: { remaining: number; limit: number },
 ): Uint8Array {
   if (record.flags & 0x0041)
@@ -224,4 +225,22 @@ export function decodeZip(bytes: Uint8Array, limit: number): DecodedArchive {
     return { entries, failure: faultOf(error) };
   }
   return { entries };
+}
+
+/** The archive's central directory; throws when the bytes are not a readable ZIP archive. */
+export function readZipDirectory(bytes: Uint8Array): ZipDirectoryRecord[] {
+  return readDirectory(bytes, new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+}
+
+/**
+ * One file entry's content, checked against its size and CRC. An entry declared larger than
+ * `limit` is refused before anything is inflated; no entry ever inflates past its declared size.
+ */
+export function readZipEntry(
+  bytes: Uint8Array,
+  record: ZipDirectoryRecord,
+  limit: number,
+): Uint8Array {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return entryData(bytes, view, record, { remaining: limit, limit });
 }

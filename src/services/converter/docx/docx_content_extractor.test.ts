@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import { zipSync, strToU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { blocksToJson, type PdfContentBlock } from '../../../models/pdf_content_block.ts';
@@ -9,7 +9,14 @@ import {
   type NodePlatformFixture,
 } from '../../../testing/node_platform_fixture.ts';
 import { _extractDocxContent } from './docx_content_extractor.ts';
-import { buildDocx, documentXml, drawingParagraph, paragraph, vmlParagraph } from './test_docx.ts';
+import {
+  buildDocx,
+  documentXml,
+  drawingParagraph,
+  paragraph,
+  vmlParagraph,
+  withDeclaredSize,
+} from './test_docx.ts';
 
 const png = await readFile(docxImages.png);
 const jpeg = await readFile(docxImages.jpeg);
@@ -133,7 +140,8 @@ describe('_extractDocxContent', () => {
       { type: 'image', path: 'img_2.png', width: 40, height: 10 },
       { type: 'text', content: 'boxedboxed' },
       { type: 'text', content: 'boxed' },
-      { type: 'image', path: 'img_4.png', width: 50, height: 10 },
+      // a.png again: its first copy is shown.
+      { type: 'image', path: 'img_1.png', width: 50, height: 10 },
     ]);
   });
 
@@ -251,7 +259,21 @@ describe('_extractDocxContent', () => {
       buildDocx(''),
       'Exception: No extractable content found in the DOCX file',
     ],
-    ['bytes that are not a ZIP', strToU8('not a zip archive at all'), 'Error: invalid zip data'],
+    [
+      'bytes that are not a ZIP',
+      strToU8('not a zip archive at all'),
+      'Error: invalid zip data: end of central directory not found',
+    ],
+    [
+      'a main part declared at 4 GiB - 2 bytes',
+      withDeclaredSize(buildDocx(paragraph('Hello')), 'word/document.xml', 2 ** 32 - 2),
+      'Exception: Cannot read DOCX content stream',
+    ],
+    [
+      'a main part that inflates past its declared size',
+      withDeclaredSize(buildDocx(paragraph('x'.repeat(1 << 20))), 'word/document.xml', 4096),
+      'Exception: Cannot read DOCX content stream',
+    ],
   ])('fails for %s', async (_case, bytes, text) => {
     await expect(_extractDocxContent(bytes)).rejects.toSatisfy(
       (error: Error) => error.toString() === text,
@@ -264,5 +286,21 @@ describe('_extractDocxContent', () => {
   it('fails on a main part that is not well-formed XML', async () => {
     const docx = zipSync({ 'word/document.xml': strToU8(documentXml('<w:p><w:r></w:p>')) });
     await expect(_extractDocxContent(docx)).rejects.toThrow();
+  });
+
+  it('copies a picture referenced 2,000 times once, and every reference shows that copy', async () => {
+    const docx = buildDocx(
+      drawingParagraph('rId1', 100, 50).repeat(1000) + vmlParagraph('rId1').repeat(1000),
+      { rId1: 'media/image1.png' },
+      { 'word/media/image1.png': png },
+    );
+    expect(docx.length).toBeLessThan(16 * 1024);
+    const blocks = await _extractDocxContent(docx);
+
+    expect(blocks).toHaveLength(2000);
+    const paths = new Set(blocks.map((block) => block.path));
+    expect([...paths].map((path) => fileName(path ?? ''))).toEqual(['img_0.png']);
+    const [directory] = await readdir(fixture.tempDir);
+    expect(await readdir(`${fixture.tempDir}/${directory}`)).toEqual(['img_0.png']);
   });
 });

@@ -4,7 +4,7 @@ import { PdfBlockType, PdfContentBlock } from '../../../models/pdf_content_block
 import { GlobalL10n } from '../../../l10n/global_l10n.ts';
 import { joinPath } from '../../../platform/file_system.ts';
 import { platform } from '../../../platform/platform.ts';
-import { DocxPackage } from './docx_package.ts';
+import { DocxPackage, picturePartLimit, xmlPartLimit } from './docx_package.ts';
 import {
   decodeUtf8,
   firstAttribute,
@@ -22,6 +22,24 @@ const emuPerPoint = 12700;
 /** Relationship id → target, for the document's image relationships. */
 export type ImageRelationships = Map<string, string>;
 
+/**
+ * The directory the pictures are copied into, with the file each picture part went to: a part
+ * referenced many times is written once and every reference shares its file.
+ */
+export class ImageDirectory {
+  private readonly files = new Map<string, string>();
+
+  constructor(readonly path: string) {}
+
+  fileOf(partName: string): string | undefined {
+    return this.files.get(partName);
+  }
+
+  remember(partName: string, file: string): void {
+    this.files.set(partName, file);
+  }
+}
+
 /** Reduces a DOCX to its paragraph texts and pictures; the pictures are copied into a new directory. */
 export async function _extractDocxContent(bytes: Uint8Array): Promise<PdfContentBlock[]> {
   try {
@@ -29,7 +47,7 @@ export async function _extractDocxContent(bytes: Uint8Array): Promise<PdfContent
     if (!docx.has(documentPart)) {
       throw new AppException(GlobalL10n.instance.wordToPdfDocumentXmlMissing);
     }
-    const documentBytes = docx.read(documentPart);
+    const documentBytes = docx.read(documentPart, xmlPartLimit);
     if (!documentBytes) throw new AppException(GlobalL10n.instance.wordToPdfContentUnreadable);
     const xml = decodeUtf8(documentBytes);
     console.debug(`[_extractDocxContent] XML 长度: ${xml.length}`);
@@ -38,12 +56,11 @@ export async function _extractDocxContent(bytes: Uint8Array): Promise<PdfContent
     const relationships = readImageRelationships(docx);
 
     const fileSystem = platform('fileSystem');
-    const imageDirectory = joinPath(
-      await fileSystem.getTemporaryDirectory(),
-      `docx_images_${Date.now()}`,
+    const imageDirectory = new ImageDirectory(
+      joinPath(await fileSystem.getTemporaryDirectory(), `docx_images_${Date.now()}`),
     );
-    if (!(await fileSystem.exists(imageDirectory))) {
-      await fileSystem.createDirectory(imageDirectory);
+    if (!(await fileSystem.exists(imageDirectory.path))) {
+      await fileSystem.createDirectory(imageDirectory.path);
     }
 
     const paragraphs = findParagraphs(parseXml(xml));
@@ -98,7 +115,7 @@ export async function _extractDrawingImage(
   drawing: Element,
   relationships: ImageRelationships,
   docx: DocxPackage,
-  imageDirectory: string,
+  imageDirectory: ImageDirectory,
   blocks: PdfContentBlock[],
   imageIndex: number,
 ): Promise<void> {
@@ -133,7 +150,7 @@ export async function _extractVmlImage(
   picture: Element,
   relationships: ImageRelationships,
   docx: DocxPackage,
-  imageDirectory: string,
+  imageDirectory: ImageDirectory,
   blocks: PdfContentBlock[],
   imageIndex: number,
 ): Promise<void> {
@@ -153,7 +170,7 @@ export async function _addImageBlock(
   id: string,
   relationships: ImageRelationships,
   docx: DocxPackage,
-  imageDirectory: string,
+  imageDirectory: ImageDirectory,
   blocks: PdfContentBlock[],
   width: number,
   height: number,
@@ -171,13 +188,17 @@ export async function _addImageBlock(
       console.debug(`[_addImageBlock] 文件未找到: ${partName}`);
       return;
     }
-    const content = docx.read(partName);
-    if (!content) {
-      console.debug(`[_addImageBlock] 无法读取图片流: ${partName}`);
-      return;
+    let path = imageDirectory.fileOf(partName);
+    if (path === undefined) {
+      const content = docx.read(partName, picturePartLimit);
+      if (!content) {
+        console.debug(`[_addImageBlock] 无法读取图片流: ${partName}`);
+        return;
+      }
+      path = joinPath(imageDirectory.path, `img_${imageIndex}.${imageExtension(partName)}`);
+      await platform('fileSystem').writeFile(path, content);
+      imageDirectory.remember(partName, path);
     }
-    const path = joinPath(imageDirectory, `img_${imageIndex}.${imageExtension(partName)}`);
-    await platform('fileSystem').writeFile(path, content);
     blocks.push(PdfContentBlock.image(path, width, height));
     console.debug(
       `[_addImageBlock] ${source} 提取图片: ${target} -> ${path}, ` +
@@ -190,7 +211,7 @@ export async function _addImageBlock(
 
 function readImageRelationships(docx: DocxPackage): ImageRelationships {
   const relationships: ImageRelationships = new Map();
-  const bytes = docx.read(relationshipsPart);
+  const bytes = docx.read(relationshipsPart, xmlPartLimit);
   if (bytes && bytes.length > 0) {
     try {
       for (const relationship of namedElements(parseXml(decodeUtf8(bytes)), 'Relationship')) {

@@ -1,30 +1,39 @@
-import { unzipSync } from 'fflate';
+import { readZipDirectory, readZipEntry, type ZipDirectoryRecord } from '../archive/zip_reader.ts';
 
-/** A DOCX (ZIP) package whose entries are inflated one at a time, when asked for. */
+/**
+ * The most one XML part may inflate to: many times the largest real documents, yet far from
+ * what decoding and parsing it would need of the device's memory.
+ */
+export const xmlPartLimit = 128 * 1024 * 1024;
+/** The most one picture part may inflate to. */
+export const picturePartLimit = 256 * 1024 * 1024;
+
+/** A DOCX (ZIP) package: its directory is read once, each entry is inflated when asked for. */
 export class DocxPackage {
-  private readonly names: Set<string>;
+  private readonly records = new Map<string, ZipDirectoryRecord>();
 
   /** Reads the archive's directory; throws when the bytes are not a ZIP archive. */
   constructor(private readonly bytes: Uint8Array) {
-    const names = new Set<string>();
-    unzipSync(bytes, {
-      filter: (file) => {
-        names.add(file.name);
-        return false;
-      },
-    });
-    this.names = names;
+    for (const record of readZipDirectory(bytes)) {
+      if (record.kind === 'file' && !this.records.has(record.name)) {
+        this.records.set(record.name, record);
+      }
+    }
   }
 
   has(name: string): boolean {
-    return this.names.has(name);
+    return this.records.has(name);
   }
 
-  /** The entry's content; undefined when it is absent or cannot be inflated. */
-  read(name: string): Uint8Array | undefined {
-    if (!this.names.has(name)) return undefined;
+  /**
+   * The entry's content; undefined when it is absent, declared larger than `limit`, damaged, or
+   * cannot be inflated.
+   */
+  read(name: string, limit: number): Uint8Array | undefined {
+    const record = this.records.get(name);
+    if (!record || record.size > limit) return undefined;
     try {
-      return unzipSync(this.bytes, { filter: (file) => file.name === name })[name];
+      return readZipEntry(this.bytes, record, limit);
     } catch {
       return undefined;
     }

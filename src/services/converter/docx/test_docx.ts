@@ -58,3 +58,20 @@ export function buildDocx(
   }
   return zipSync(entries);
 }
+
+/** The package with the central directory's uncompressed size of `name` replaced by `size`. */
+export function withDeclaredSize(zip: Uint8Array, name: string, size: number): Uint8Array {
+  const patched = zip.slice();
+  const view = new DataView(patched.buffer);
+  const encodedName = strToU8(name);
+  for (let offset = 0; offset + 46 <= patched.length; offset++) {
+    if (view.getUint32(offset, true) !== 0x02014b50) continue;
+    const nameLength = view.getUint16(offset + 28, true);
+    const found = patched.subarray(offset + 46, offset + 46 + nameLength);
+    if (found.length === encodedName.length && found.every((byte, i) => byte === encodedName[i])) {
+      view.setUint32(offset + 24, size, true);
+      return patched;
+    }
+  }
+  throw new Error(`${name} not in the package`);
+}
