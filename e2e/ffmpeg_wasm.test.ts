@@ -25,6 +25,7 @@ beforeAll(async () => {
     generateMedia(join(dir, 'clip.mp4'), clipArgs),
     generateMedia(join(dir, 'picture.png'), pictureArgs),
     generateMedia(join(dir, 'tone.wav'), toneArgs),
+    writeFile(join(dir, 'list.mp4'), 'ffconcat version 1.0\nfile clip.mp4\n'),
   ]);
 });
 
@@ -41,6 +42,7 @@ async function openHarness(query: string): Promise<Page> {
     ['clip.mp4', join(dir, 'clip.mp4')],
     ['picture.png', join(dir, 'picture.png')],
     ['tone.wav', join(dir, 'tone.wav')],
+    ['list.mp4', join(dir, 'list.mp4')],
     ['fixture.mov', join(mediaCorpus, 'filetype-fixture.mov')],
     ['pcm32.flac', join(import.meta.dirname, '../src/testing/fixtures/pcm32.flac')],
   ]) {
@@ -158,6 +160,11 @@ describe('ffmpeg.wasm through ConverterService', () => {
       'an input FFmpeg cannot decode (32-bit FLAC)',
       { op: 'convert', type: 'audio', input: '/in/pcm32.flac', format: 'mp3' },
       /^Exception: Audio conversion failed: Exception: Conversion failed: [\s\S]*Output file is empty/,
+    ],
+    [
+      'a concat list named as a video',
+      { op: 'convert', type: 'video', input: '/in/list.mp4', format: 'mkv' },
+      /^Exception: Video conversion failed: Exception: Conversion failed: [\s\S]*Format not on whitelist/,
     ],
     [
       'an unknown output format',

@@ -7,6 +7,7 @@ import type {
   FfmpegSession,
   FfmpegStatisticsObserver,
 } from '../ffmpeg_runner.ts';
+import { inputFormatOptions, withMediaInputsOnly } from '../ffmpeg_input_formats.ts';
 import { defaultStallMs, FfmpegWatchdog, stallLogLine } from '../ffmpeg_watchdog.ts';
 import { fileName } from '../file_system.ts';
 import { platform } from '../platform.ts';
@@ -221,7 +222,10 @@ export class WasmFfmpegRunner implements FfmpegRunner {
     ffmpeg.terminate();
   }
 
-  /** Brings the inputs in and points the command at the instance's own paths. */
+  /**
+   * Brings the inputs in and points the command at the instance's own paths; inputs are read
+   * only as media files.
+   */
   private async prepare(
     ffmpeg: FFmpeg,
     args: readonly string[],
@@ -238,13 +242,13 @@ export class WasmFfmpegRunner implements FfmpegRunner {
     const output = `/output${extensionOf(mapped[mapped.length - 1])}`;
     mapped[mapped.length - 1] = output;
     files.files.push(output);
-    if (!multi) return mapped;
+    if (!multi) return withMediaInputsOnly(mapped);
     // The multi-threaded core hangs in the scale filter unless filters run on one thread.
     const threads = String(this.threads);
     const withThreads = mapped.flatMap((arg, index) =>
       arg === '-i' || index === mapped.length - 1 ? ['-threads', threads, arg] : [arg],
     );
-    return ['-filter_threads', '1', ...withThreads];
+    return ['-filter_threads', '1', ...withMediaInputsOnly(withThreads)];
   }
 
   /**
@@ -304,7 +308,7 @@ export class WasmFfmpegRunner implements FfmpegRunner {
     if (!local) throw new Error(`${path}: No such file or directory`);
     // The probe's return value is unreliable; its answer is written to a file instead.
     files.files.push('/probe.txt');
-    await ffmpeg.ffprobe([...args.slice(0, -1), local, '-o', '/probe.txt']);
+    await ffmpeg.ffprobe([...inputFormatOptions, ...args.slice(0, -1), local, '-o', '/probe.txt']);
     const text = await ffmpeg.readFile('/probe.txt', 'utf8');
     return typeof text === 'string' ? text : new TextDecoder().decode(text);
   }

@@ -1,4 +1,4 @@
-import { chmod, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -86,5 +86,39 @@ describe('NativeFfmpegRunner', () => {
     const text = join(dir, 'notes.txt');
     await writeFile(text, 'words');
     await expect(runner.probe([...args, text])).rejects.toThrow(/ffprobe exited with 1/);
+  });
+
+  describe('with a list named as media', () => {
+    let lists: Record<string, string>;
+
+    beforeAll(async () => {
+      const segment = await generateMedia(join(dir, 'private.ts'), clipArgs);
+      lists = {
+        hls: join(dir, 'playlist.mp4'),
+        concat: join(dir, 'concat.mp4'),
+      };
+      await writeFile(
+        lists.hls,
+        `#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:1,\n${segment}\n#EXT-X-ENDLIST\n`,
+      );
+      await writeFile(lists.concat, 'ffconcat version 1.0\nfile clip.mp4\n');
+    });
+
+    it.each(['hls', 'concat'])('refuses to read the files a %s list names', async (kind) => {
+      const output = join(dir, `from-${kind}.mkv`);
+      const { session } = await runToEnd(new NativeFfmpegRunner(), [
+        '-y',
+        '-i',
+        lists[kind],
+        output,
+      ]);
+      expect(session.returnCode).not.toBe(0);
+      expect(await session.getAllLogs()).toContain('Format not on whitelist');
+      await expect(stat(output)).rejects.toThrow(/ENOENT/);
+      const probe = ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0'];
+      await expect(new NativeFfmpegRunner().probe([...probe, lists[kind]])).rejects.toThrow(
+        /not on whitelist/,
+      );
+    });
   });
 });

@@ -7,6 +7,7 @@ import type {
   FfmpegStatistics,
   FfmpegStatisticsObserver,
 } from '../ffmpeg_runner.ts';
+import { inputFormatOptions, withMediaInputsOnly } from '../ffmpeg_input_formats.ts';
 import { defaultStallMs, FfmpegWatchdog, stallLogLine } from '../ffmpeg_watchdog.ts';
 
 export interface NativeFfmpegRunnerOptions {
@@ -21,7 +22,10 @@ export interface NativeFfmpegRunnerOptions {
 /** Statistics go to stdout as key=value blocks; stderr keeps the plain log. */
 const runPrefix = ['-nostdin', '-nostats', '-progress', 'pipe:1', '-stats_period', '0.5'];
 
-/** Native FFmpeg in a child process, started with the argument list itself (no shell). */
+/**
+ * Native FFmpeg in a child process, started with the argument list itself (no shell); inputs are
+ * read only as media files.
+ */
 export class NativeFfmpegRunner implements FfmpegRunner {
   private readonly ffmpegPath: string;
   private readonly ffprobePath: string;
@@ -44,7 +48,7 @@ export class NativeFfmpegRunner implements FfmpegRunner {
   }
 
   executeAsync(args: readonly string[], handlers: FfmpegRunHandlers): Promise<void> {
-    const child = spawn(this.ffmpegPath, [...runPrefix, ...args], {
+    const child = spawn(this.ffmpegPath, [...runPrefix, ...withMediaInputsOnly(args)], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const logLines: string[] = [];
@@ -98,7 +102,9 @@ export class NativeFfmpegRunner implements FfmpegRunner {
 
   probe(args: readonly string[]): Promise<string> {
     return new Promise<string>((resolve, reject) => {
-      const child = spawn(this.ffprobePath, [...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+      const child = spawn(this.ffprobePath, [...inputFormatOptions, ...args], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
       let output = '';
       let errors = '';
       const timer = setTimeout(() => child.kill('SIGKILL'), this.stallMs);
