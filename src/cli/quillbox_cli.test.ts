@@ -1,4 +1,5 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -126,5 +127,25 @@ describe('quillbox command', () => {
     expect(result.code).toBe(2);
     expect(result.stderr).toMatch(pattern);
     expect(result.stderr).toContain('Usage:');
+  });
+
+  it('refuses a device, a link to one, a FIFO and a folder as input, at once', async () => {
+    const link = join(dir, 'zeros.zip');
+    await symlink('/dev/zero', link);
+    const fifo = join(dir, 'pipe.mp4');
+    execFileSync('mkfifo', [fifo]);
+    const cases: [input: string, args: string[]][] = [
+      ['/dev/zero', ['convert', 'compress', '/dev/zero', '--format', 'zip']],
+      [link, ['decompress', link]],
+      [fifo, ['convert', 'video', fifo, '--format', 'mkv']],
+      [dir, ['extract', dir, '--format', 'mp3']],
+    ];
+    const results = await Promise.all(cases.map(([, args]) => quillbox(args)));
+    for (const [index, result] of results.entries()) {
+      const [input] = cases[index];
+      expect(result.code).toBe(1);
+      expect(result.stderr.trim()).toBe(`quillbox: ${input} is not a regular file`);
+      expect(result.stdout).toBe('');
+    }
   });
 });

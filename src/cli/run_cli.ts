@@ -1,3 +1,4 @@
+import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { errorText } from '../models/app_exception.ts';
 import type { ProgressCallback } from '../models/progress.ts';
@@ -32,6 +33,21 @@ function run(command: CliCommand, onProgress: ProgressCallback): Promise<string>
   }
 }
 
+/**
+ * Why the input cannot be converted when it exists but is no regular file (a device, a FIFO, a
+ * directory, or a link to one), which would be read for ever or block; undefined when it is a
+ * regular file or is missing, which the conversion itself reports.
+ */
+async function irregularInput(path: string): Promise<string | undefined> {
+  let info;
+  try {
+    info = await stat(path);
+  } catch {
+    return undefined;
+  }
+  return info.isFile() ? undefined : `quillbox: ${path} is not a regular file`;
+}
+
 /** Runs one command line; resolves to the exit code (0 done, 1 failed, 2 bad usage). */
 export async function runCli(argv: readonly string[], output: CliOutput): Promise<number> {
   if (argv.length === 1 && (argv[0] === '--help' || argv[0] === 'help')) {
@@ -45,6 +61,11 @@ export async function runCli(argv: readonly string[], output: CliOutput): Promis
     if (!(error instanceof UsageError)) throw error;
     output.err(`quillbox: ${error.message}\n${usage}`);
     return 2;
+  }
+  const refusal = await irregularInput(resolve(invocation.command.input));
+  if (refusal) {
+    output.err(refusal);
+    return 1;
   }
   installCliPlatform(resolve(invocation.tempDir ?? defaultTempDir()), invocation.language);
   const onProgress: ProgressCallback = invocation.progress
