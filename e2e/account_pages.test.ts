@@ -1,64 +1,88 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AccountPageName } from '../harness/account_pages.tsx';
-import { allowNewCode, canSignIn, lastCode, newAddress } from './support/account_server.ts';
-import { openApp, readValue } from './support/app.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { messagesFor, type AppLocalizations } from '../src/l10n/app_localizations.ts';
+import type { LanguageCode } from '../src/l10n/messages/translations.ts';
+import {
+  allowNewCode,
+  canSignIn,
+  lastCode,
+  newAddress,
+  signUpInContext,
+} from './support/account_server.ts';
+import { openAsGuest, phone, readValue, storeValue } from './support/app.ts';
 import { launchChromium } from './support/chromium.ts';
 import { expectAccessible, expectNoSidewaysOverflow } from './support/screen_checks.ts';
 
 let browser: Browser;
+const pages: Page[] = [];
+const errors = new WeakMap<Page, string[]>();
 
 beforeAll(async () => {
   browser = await launchChromium();
+});
+
+afterEach(async () => {
+  await Promise.all(pages.splice(0).map((page) => page.context().close()));
 });
 
 afterAll(async () => {
   await browser?.close();
 });
 
-const harness = '/harness/account_pages.html';
+const en = messagesFor('en');
 
-async function openHarness(stored: Record<string, string | boolean> = {}): Promise<Page> {
-  const page = await openApp(browser, {
-    path: harness,
-    stored: { privacy_agreement_agreed: true, ...stored },
-  });
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(String(error)));
+function track(page: Page): Page {
+  pages.push(page);
+  const seen: string[] = [];
+  page.on('pageerror', (error) => seen.push(String(error)));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() === 'error') seen.push(message.text());
   });
-  pageErrors.set(page, errors);
-  await page.getByRole('heading', { name: 'Sign In' }).waitFor();
+  errors.set(page, seen);
   return page;
 }
 
-const pageErrors = new WeakMap<Page, string[]>();
+interface Look {
+  language?: LanguageCode;
+  theme?: string;
+}
 
-/** A new account, signed in, with the home shell on display. */
-async function signedIn(
+/** The home shell of a new account, signed in, in the language and theme given. */
+async function openSignedIn(
   label: string,
-  password = 'secret1',
+  { language = 'en', theme = 'light' }: Look = {},
 ): Promise<{ page: Page; email: string }> {
-  const page = await openHarness();
   const email = newAddress(label);
-  await page.getByRole('button', { name: 'No account? Tap to sign up' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Send Code' }).click();
-  await page.getByRole('button', { name: '60s' }).waitFor();
-  await page.getByRole('textbox', { name: 'Verification Code' }).fill(lastCode(email));
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: 'Sign Up', exact: true }).click();
+  const context = await browser.newContext({ locale: 'en-US', ...phone });
+  await signUpInContext(context, email, 'secret1');
+  const page = track(await context.newPage());
+  await page.goto(new URL('/', inject('baseUrl')).href);
+  await storeValue(page, 'privacy_agreement_agreed', true);
+  await storeValue(page, 'setting_language', language);
+  await storeValue(page, 'setting_theme', theme);
+  await page.reload();
   await page.getByRole('tablist').waitFor();
-  // The code of the sign-up was the last for a minute; the pages below ask for more.
+  // The sign-up's code was the address's last for a minute; the pages ask for more.
   allowNewCode(email);
   return { page, email };
 }
 
-async function openPage(page: Page, name: AccountPageName, title: string): Promise<void> {
-  await page.evaluate((pageName) => window.accountPages.open(pageName), name);
-  await page.getByRole('heading', { name: title, level: 1 }).waitFor();
+type Entry = 'profileChangePassword' | 'profileChangeEmail' | 'settingsDeleteAccount';
+
+/** Opens an account page the way a user does: from the Me tab, or from the settings below it. */
+async function openFromMe(page: Page, entry: Entry, t: AppLocalizations = en): Promise<void> {
+  await page.getByRole('button', { name: t.homeTabMe, exact: true }).click();
+  if (entry === 'settingsDeleteAccount') {
+    await page.getByRole('button', { name: t.settingsTitle, exact: true }).click();
+    await page.getByRole('heading', { level: 1, name: t.settingsTitle }).waitFor();
+  }
+  await page.getByRole('button', { name: new RegExp(`^${t[entry]}`) }).click();
+  const title = {
+    profileChangePassword: t.changePasswordTitle,
+    profileChangeEmail: t.changeEmailTitle,
+    settingsDeleteAccount: t.deleteAccountTitle,
+  }[entry];
+  await page.getByRole('heading', { level: 1, name: title }).waitFor();
 }
 
 /** Waits for a snack message; they show one after another, a few seconds each. */
@@ -80,8 +104,8 @@ const fieldMessages = (page: Page) => page.locator('.MuiFormHelperText-root').al
 
 describe('ChangePasswordPage', () => {
   it('checks every field, mails a code, and sets the trimmed password', async () => {
-    const { page, email } = await signedIn('password');
-    await openPage(page, 'ChangePasswordPage', 'Change Password');
+    const { page, email } = await openSignedIn('password');
+    await openFromMe(page, 'profileChangePassword');
     const emailField = page.getByRole('textbox', { name: 'Email' });
     expect(await emailField.inputValue()).toBe(email);
 
@@ -117,38 +141,36 @@ describe('ChangePasswordPage', () => {
     await page.getByLabel('Confirm Password').fill('  fresh-pass  ');
     await page.getByLabel('Confirm Password').press('Enter');
     await snack(page, 'Password changed successfully');
-    await page.getByRole('tablist').waitFor();
+    await page.getByRole('heading', { level: 1, name: 'Profile' }).waitFor();
     expect(await page.getByRole('heading', { name: 'Change Password' }).count()).toBe(0);
 
     expect(await canSignIn(email, 'fresh-pass')).toBe(true);
     expect(await canSignIn(email, 'secret1')).toBe(false);
     expect(await readValue(page, 'token')).toMatch(/^v1\./);
-    await page.context().close();
   });
 
   it('stops its countdown when closed, and opens again with empty fields and a usable button', async () => {
-    const { page, email } = await signedIn('countdown');
-    await openPage(page, 'ChangePasswordPage', 'Change Password');
+    const { page, email } = await openSignedIn('countdown');
+    await openFromMe(page, 'profileChangePassword');
     await page.getByRole('button', { name: 'Send Code' }).click();
     await page.getByRole('button', { name: '59s' }).waitFor();
     await page.getByLabel('Verification Code').fill('999999');
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('tablist').waitFor();
+    await page.getByRole('heading', { level: 1, name: 'Profile' }).waitFor();
 
-    await openPage(page, 'ChangePasswordPage', 'Change Password');
+    await openFromMe(page, 'profileChangePassword');
     expect(await page.getByLabel('Verification Code').inputValue()).toBe('');
     expect(await page.getByRole('button', { name: 'Send Code' }).isEnabled()).toBe(true);
     expect(await page.getByRole('textbox', { name: 'Email' }).inputValue()).toBe(email);
-    expect(pageErrors.get(page)).toEqual([]);
-    await page.context().close();
+    expect(errors.get(page)).toEqual([]);
   });
 });
 
 describe('ChangeEmailPage', () => {
   it('refuses the current address, reports a wrong code in nested words, then moves the account', async () => {
-    const { page, email } = await signedIn('old');
+    const { page, email } = await openSignedIn('old');
     const next = newAddress('new');
-    await openPage(page, 'ChangeEmailPage', 'Change Email');
+    await openFromMe(page, 'profileChangeEmail');
     await page.getByText(`Current email: ${email}`).waitFor();
 
     const newEmail = page.getByRole('textbox', { name: 'New Email', exact: true });
@@ -184,20 +206,19 @@ describe('ChangeEmailPage', () => {
     await page.getByLabel('New Email Code').fill(lastCode(next));
     await page.getByRole('button', { name: 'Confirm Change' }).click();
     await snack(page, 'Email changed successfully');
-    await page.getByRole('tablist').waitFor();
+    await page.getByRole('heading', { level: 1, name: 'Profile' }).waitFor();
 
     expect(JSON.parse(String(await readValue(page, 'user_info')))).toMatchObject({ email: next });
-    await openPage(page, 'ChangeEmailPage', 'Change Email');
+    await openFromMe(page, 'profileChangeEmail');
     await page.getByText(`Current email: ${next}`).waitFor();
     expect(await canSignIn(next, 'secret1')).toBe(true);
-    await page.context().close();
   });
 });
 
 describe('DeleteAccountPage', () => {
   it('deletes the account and shows the sign-in page, with the screen below kept and the store empty', async () => {
-    const { page, email } = await signedIn('delete');
-    await openPage(page, 'DeleteAccountPage', 'Delete Account');
+    const { page, email } = await openSignedIn('delete');
+    await openFromMe(page, 'settingsDeleteAccount');
     await page.getByText(`Verify email: ${email}`).waitFor();
     await page.getByRole('button', { name: 'Confirm Deletion' }).click();
     expect(await fieldMessages(page)).toEqual(['Please enter the email verification code']);
@@ -213,17 +234,16 @@ describe('DeleteAccountPage', () => {
     }
 
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByRole('tablist').waitFor();
+    await page.getByRole('heading', { level: 1, name: 'Settings' }).waitFor();
     expect(await page.getByRole('heading', { name: 'Sign In' }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Back' }).click();
+    expect(await page.getByRole('heading', { level: 2 }).innerText()).toBe('Not signed in');
     expect(await canSignIn(email, 'secret1')).toBe(false);
-    await page.context().close();
   });
 
   it('sends nothing without an account', async () => {
-    const page = await openHarness();
-    await page.getByRole('button', { name: 'Guest Mode' }).click();
-    await page.getByRole('tablist').waitFor();
-    await openPage(page, 'DeleteAccountPage', 'Delete Account');
+    const page = track(await openAsGuest(browser));
+    await openFromMe(page, 'settingsDeleteAccount');
     await page.getByText('Verify email: Not linked').waitFor();
     await page.getByRole('button', { name: 'Send Code' }).click();
     await snack(page, 'Cannot get user email');
@@ -233,37 +253,28 @@ describe('DeleteAccountPage', () => {
       page,
       'Failed to delete account: Exception: Failed to delete account: Exception: Not signed in',
     );
-    await page.context().close();
   });
 });
 
 describe('look', () => {
-  it.each<{ name: AccountPageName; title: string; theme: string; language: string }>([
-    { name: 'ChangeEmailPage', title: 'Change Email', theme: 'light', language: 'en' },
-    { name: 'ChangePasswordPage', title: 'Change Password', theme: 'dark', language: 'en' },
-    { name: 'DeleteAccountPage', title: 'Delete Account', theme: 'dark', language: 'en' },
-    { name: 'DeleteAccountPage', title: 'アカウント削除', theme: 'light', language: 'ja' },
-    { name: 'ChangeEmailPage', title: '이메일 변경', theme: 'light', language: 'ko' },
+  it.each<{ entry: Entry; theme: string; language: LanguageCode }>([
+    { entry: 'profileChangeEmail', theme: 'light', language: 'en' },
+    { entry: 'profileChangePassword', theme: 'dark', language: 'en' },
+    { entry: 'settingsDeleteAccount', theme: 'dark', language: 'en' },
+    { entry: 'settingsDeleteAccount', theme: 'light', language: 'ja' },
+    { entry: 'profileChangeEmail', theme: 'light', language: 'ko' },
+    { entry: 'profileChangePassword', theme: 'dark', language: 'zh' },
   ])(
-    '$name passes axe and fits 360 px ($theme, $language)',
-    async ({ name, title, theme, language }) => {
-      const page = await openApp(browser, {
-        path: harness,
-        stored: {
-          privacy_agreement_agreed: true,
-          setting_theme: theme,
-          setting_language: language,
-        },
-      });
-      await page.getByRole('heading', { level: 1 }).first().waitFor();
-      await page.evaluate((pageName) => window.accountPages.open(pageName), name);
-      await page.getByRole('heading', { name: title, level: 1 }).waitFor();
+    '$entry passes axe and fits 360 px ($theme, $language)',
+    async ({ entry, theme, language }) => {
+      const { page } = await openSignedIn('look', { theme, language });
+      await openFromMe(page, entry, messagesFor(language));
+      // With every check failing, so the messages under the fields are drawn too.
       await page.locator('[data-route=page]').last().locator('button[type=submit]').click();
       await page.locator('.MuiFormHelperText-root').first().waitFor();
       await expectAccessible(page);
       await expectNoSidewaysOverflow(page);
-      await page.screenshot({ path: `/tmp/account-shots/${name}-${theme}-${language}.png` });
-      await page.context().close();
+      await page.screenshot({ path: `/tmp/account-shots/${entry}-${theme}-${language}.png` });
     },
   );
 });

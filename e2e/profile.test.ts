@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { ProfileFace } from '../harness/profile.tsx';
 import { openAsGuest, phone, readValue, storeValue } from './support/app.ts';
-import { lastCode, newAddress } from './support/account_server.ts';
+import { newAddress, signUpInContext } from './support/account_server.ts';
 import { launchChromium } from './support/chromium.ts';
 import { expectAccessible, expectNoSidewaysOverflow } from './support/screen_checks.ts';
 
@@ -127,16 +127,7 @@ describe('Me tab faces', () => {
  */
 async function signUp(email: string, context?: BrowserContext): Promise<void> {
   const owner = context ?? (await browser.newContext());
-  const page = await owner.newPage();
-  await page.goto(`${inject('baseUrl')}/harness/account.html`);
-  await page.waitForFunction(() => 'accountHarness' in window);
-  await page.evaluate(() => window.accountHarness.start());
-  await page.evaluate((address) => window.accountHarness.sendCode(address), email);
-  await page.evaluate(
-    ([address, secret, code]) => window.accountHarness.register(address, secret, code),
-    [email, password, lastCode(email)] as const,
-  );
-  await page.close();
+  await signUpInContext(owner, email, password);
   if (!context) await owner.close();
 }
 

@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import type { BrowserContext } from 'playwright-core';
 import { inject } from 'vitest';
 import { AccountStore } from '../../server/account/account_store.ts';
 import { openDatabase } from '../../server/account/database.ts';
@@ -45,4 +46,25 @@ export async function canSignIn(email: string, password: string): Promise<boolea
     body: JSON.stringify({ email, password }),
   });
   return response.status === 200;
+}
+
+/**
+ * Makes an account and signs it in within `context`, through the app's own client (the
+ * account harness), so that the app opened next in that context starts signed in.
+ */
+export async function signUpInContext(
+  context: BrowserContext,
+  email: string,
+  password: string,
+): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(`${inject('baseUrl')}/harness/account.html`);
+  await page.waitForFunction(() => 'accountHarness' in window);
+  await page.evaluate(() => window.accountHarness.start());
+  await page.evaluate((address) => window.accountHarness.sendCode(address), email);
+  await page.evaluate(
+    ([address, secret, code]) => window.accountHarness.register(address, secret, code),
+    [email, password, lastCode(email)] as const,
+  );
+  await page.close();
 }
