@@ -24,6 +24,7 @@ import {
 } from '../navigation/lazy_pages.ts';
 import { useScreenContext } from '../screen_context.ts';
 import { showConfirmDialog } from '../widgets/confirm_dialog.tsx';
+import { readableWidth } from '../widgets/format_grid.tsx';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 
 interface FunctionEntry {
@@ -165,7 +166,16 @@ export function ProfilePage(): ReactNode {
 
   return (
     <PageScaffold title={l10n.profileTitle} showBack={false}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pb: 2 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: '12px',
+          pb: 2,
+          maxWidth: readableWidth,
+          mx: 'auto',
+        }}
+      >
         {_buildUserInfoSection()}
         {_buildInfoCard()}
         {_buildFunctionCard()}

@@ -9,6 +9,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { Fragment, useId, type ReactNode } from 'react';
+import { readableWidth } from './format_grid.tsx';
 
 export interface SettingsHeaderRow {
   kind: 'header';
@@ -113,7 +114,7 @@ export function SettingsRows({ rows }: { rows: readonly SettingsRow[] }): ReactN
   const lastTile = rows.findLastIndex((row) => row.kind !== 'header');
   return (
     // Sections are headings, not nested lists, so the rows sit in a plain container.
-    <List component="div" disablePadding>
+    <List component="div" disablePadding sx={{ maxWidth: readableWidth, mx: 'auto' }}>
       {rows.map((row, index) => (
         <Fragment key={index}>
           {rowView(row)}
