@@ -1,23 +1,42 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildConfig } from '../src/config/build_config.ts';
 import { openAsGuest, readValue, type OpenAppOptions } from './support/app.ts';
 import { launchChromium } from './support/chromium.ts';
+import { readOpfsFile } from './support/file_access.ts';
+import {
+  openCard,
+  openTools,
+  pickThroughSystemPicker,
+  startAndFinish,
+  storedRecords,
+} from './support/tool_pages.ts';
 import { expectAccessible, expectNoSidewaysOverflow } from './support/screen_checks.ts';
 
 const lightBackground = 'rgb(255, 255, 255)';
 const darkBackground = 'rgb(18, 18, 18)';
 
 let browser: Browser;
+let dir: string;
+let notes: string;
 const pages: Page[] = [];
 
 beforeAll(async () => {
   browser = await launchChromium();
+  dir = mkdtempSync(join(tmpdir(), 'quillbox-settings-'));
+  notes = join(dir, 'notes.txt');
+  writeFileSync(notes, 'A line the archive keeps.\n'.repeat(50));
 });
 afterEach(async () => {
   await Promise.all(pages.splice(0).map((page) => page.context().close()));
 });
-afterAll(() => browser?.close());
+afterAll(async () => {
+  await browser?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 interface Labels {
   guest: string;
@@ -237,6 +256,28 @@ describe('settings screen', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await page.getByText('Cache cleared').waitFor();
     expect(await listDirectories(page, ['tmp', 'cache'])).toEqual([[], []]);
+  });
+
+  it('clear cache: a result the history still lists is gone from the device', async () => {
+    const page = await openTools(browser, 'downloads');
+    pages.push(page);
+    await openCard(page, 'Archive', 'Compress Files');
+    await pickThroughSystemPicker(page, notes);
+    expect(await startAndFinish(page, 'Start Compression')).toContain('Compression Successful');
+    const [record] = await storedRecords(page);
+    const output = record.outputFilePath.replace(/^\//, '');
+    expect(await readOpfsFile(page, output)).toBeDefined();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await goToSettings(page);
+    await tile(page, 'Clear Cache').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Cache cleared').waitFor();
+    expect(await readOpfsFile(page, output)).toBeUndefined();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'History', exact: true }).click();
+    await page.getByText(record.outputFileName).waitFor();
   });
 
   it('the filing tile opens the lookup site in a new page', async () => {
