@@ -116,7 +116,7 @@ describe('saving through the browser pickers', () => {
       resultPath: '/tmp/report_converted.docx',
       historyId,
       sourcePath: '/picked/1/report.final.pdf',
-      targetFormat: 'docx' as const,
+      targetFormat: 'docx',
     };
     expect(await run(page, 'saveDocumentFile', output)).toEqual(['File saved']);
     expect(await page.evaluate(() => window.pickerCalls.save)).toEqual([

@@ -67,7 +67,17 @@ export async function openTools(browser: Browser, saveTarget: SaveTarget): Promi
 /** Opens a catalogue card: its category tab, then the card. */
 export async function openCard(page: Page, category: string, card: string): Promise<void> {
   await page.getByRole('tab', { name: category }).click();
-  await page.getByText(card, { exact: true }).click();
+  const target = page.getByText(card, { exact: true });
+  // Tapping while the pages still slide would scroll them back to where the tap landed.
+  await expect
+    .poll(() =>
+      target.evaluate((element) => {
+        const { left, right } = element.getBoundingClientRect();
+        return left >= 0 && right <= window.innerWidth;
+      }),
+    )
+    .toBe(true);
+  await target.click();
 }
 
 /** Picks `path` through the system file picker that `open` brings up. */

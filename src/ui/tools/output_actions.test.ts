@@ -259,7 +259,7 @@ describe('saving a document', () => {
   const document = (changes: { historyId?: string } = { historyId }) => ({
     resultPath: inWork('tmp/report_converted.docx'),
     sourcePath: '/cache/picked/report.final.pdf',
-    targetFormat: 'docx' as const,
+    targetFormat: 'docx',
     ...changes,
   });
 

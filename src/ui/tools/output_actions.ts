@@ -15,7 +15,7 @@ export interface OutputRef {
 /** What a document screen saves: the run's input names the file, the target format its type. */
 export interface DocumentOutput extends OutputRef {
   readonly sourcePath: string;
-  readonly targetFormat: 'docx' | 'pdf';
+  readonly targetFormat: string;
 }
 
 /** Saves the output file through the save dialog and marks its record saved there. */

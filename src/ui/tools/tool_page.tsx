@@ -12,7 +12,12 @@ import { PageScaffold } from '../widgets/page_scaffold.tsx';
 import { showSnack } from '../widgets/snack_queue.ts';
 import { ChipGroup } from './chip_group.tsx';
 import { FileCard } from './file_card.tsx';
-import { openOutputFile, saveOutputDirectory, saveOutputFile } from './output_actions.ts';
+import {
+  openOutputFile,
+  saveDocumentFile,
+  saveOutputDirectory,
+  saveOutputFile,
+} from './output_actions.ts';
 import { ResultCard, type ResultAction } from './result_card.tsx';
 import { pickers } from './tool_pickers.ts';
 import { bitrateEntries, resolutionEntries, type OutputKind, type ToolSpec } from './tool_specs.ts';
@@ -30,7 +35,7 @@ import { useToolRun } from './use_tool_run.ts';
 interface OutputActionSpec {
   readonly label: 'previewFile' | 'saveFile';
   readonly variant: ResultAction['variant'];
-  run(state: ToolState): Promise<void>;
+  run(state: ToolState, spec: ToolSpec): Promise<void>;
 }
 
 /** The success card's buttons, left to right; each reads the state at the moment of the tap. */
@@ -40,6 +45,19 @@ const outputActions: Readonly<Record<OutputKind, readonly OutputActionSpec[]>> =
     { label: 'saveFile', variant: 'contained', run: saveOutputFile },
   ],
   directory: [{ label: 'saveFile', variant: 'contained', run: saveOutputDirectory }],
+  document: [
+    { label: 'previewFile', variant: 'text', run: openOutputFile },
+    {
+      label: 'saveFile',
+      variant: 'contained',
+      run: (state, spec) =>
+        saveDocumentFile({
+          ...state,
+          sourcePath: state.runSource ?? '',
+          targetFormat: spec.defaultFormat,
+        }),
+    },
+  ],
 };
 
 /** One tool screen, drawn from its row: pick, choose, start, follow the run, use the result. */
@@ -183,7 +201,7 @@ export function ToolPage({ spec }: { spec: ToolSpec }): ReactNode {
     const actions = outputActions[spec.output].map((action) => ({
       label: l10n[action.label],
       variant: action.variant,
-      run: () => void action.run(state),
+      run: () => void action.run(state, spec),
     }));
     return (
       <ResultCard

@@ -3,6 +3,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import type { ProgressCallback } from '../../models/progress.ts';
 import { fileStem, joinPath } from '../../platform/file_system.ts';
 import type { ConverterService } from '../../services/converter_service.ts';
+import { documentSpecs } from './document_specs.ts';
 
 /** One target format: the lower-case extension and its chip label. */
 export interface FormatOption {
@@ -37,8 +38,8 @@ export interface ServiceCall {
  */
 export type RecordTiming = 'beforeCard' | 'afterCard';
 
-/** The actions of the success card: preview + save a file, or save a folder. */
-export type OutputKind = 'file' | 'directory';
+/** The actions of the success card: preview + save a file or a document, or save a folder. */
+export type OutputKind = 'file' | 'directory' | 'document';
 
 /** The texts of one screen, taken from the message set on display. */
 export interface ToolTexts {
@@ -155,8 +156,8 @@ const media = {
   output: 'file',
 } as const;
 
-/** The catalogue cards with a tool screen; the document rows join once their screens exist. */
-export type ToolKey = Exclude<FeatureKey, 'document/pdf_to_word' | 'document/word_to_pdf'>;
+/** The catalogue cards, each with its tool screen. */
+export type ToolKey = FeatureKey;
 
 /** Every tool screen of the catalogue, keyed by its card (a card without a row fails the type check). */
 export const toolSpecs: Readonly<Record<ToolKey, ToolSpec>> = {
@@ -346,4 +347,5 @@ export const toolSpecs: Readonly<Record<ToolKey, ToolSpec>> = {
         successLine: (resultPath) => l10n.extractedToTemporaryDirectory + resultPath,
       }),
   },
+  ...documentSpecs,
 };

@@ -13,6 +13,8 @@ export interface ToolState {
   readonly resultPath?: string;
   readonly outcome?: Outcome;
   readonly historyId?: string;
+  /** The input of the last run started, which names what it produced. */
+  readonly runSource?: string;
 }
 
 /** What a run reports back to its screen, in order. */
@@ -81,7 +83,14 @@ export function canStart(state: ToolState, spec: ToolSpec): boolean {
 }
 
 export function started(state: ToolState): ToolState {
-  return { ...state, isConverting: true, progress: 0, outcome: undefined, historyId: undefined };
+  return {
+    ...state,
+    isConverting: true,
+    progress: 0,
+    outcome: undefined,
+    historyId: undefined,
+    runSource: state.selectedFile,
+  };
 }
 
 export function applyRunEvent(state: ToolState, event: RunEvent): ToolState {
