@@ -105,14 +105,17 @@ describe('sign-up', () => {
 });
 
 describe('sign-in', () => {
-  it('refuses a wrong password in friendly words, then signs in with the right one', async () => {
-    const setup = await openSignIn();
-    const email = newAddress('signin');
-    await signUpOnPage(setup, email, 'secret1');
-    await setup.context().close();
-
-    // A fresh profile: signed out.
+  it('after signing out, refuses a wrong password in friendly words and signs in with the right one', async () => {
     const page = await openSignIn();
+    const email = newAddress('signin');
+    await signUpOnPage(page, email, 'secret1');
+    await page.getByRole('button', { name: 'Me', exact: true }).click();
+    await page.getByRole('button', { name: 'Sign Out' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('heading', { name: 'Sign In' }).waitFor();
+    // Signing out emptied the store, consent included; this run goes on without asking again.
+    expect(await readValue(page, 'token')).toBeUndefined();
+
     await emailField(page).fill(email);
     await page.getByRole('button', { name: 'Sign In', exact: true }).click();
     expect(await errorLine(page).innerText()).toBe('Please enter email and password');

@@ -65,7 +65,7 @@ export function AccountForm<Name extends string>({
             value={form.values[field.name]}
             onChange={(value) => form.setValue(field.name, value)}
             error={failure && l10n[failure]}
-            end={field.send && <SendCodeButton size="small" {...field.send} />}
+            end={field.send && <SendCodeButton {...field.send} />}
           />
         );
       })}

@@ -9,7 +9,6 @@ export interface SendCodeButtonProps {
   /** Requests the code; a tap while one request is on its way is ignored. */
   onSend: () => Promise<void>;
   variant?: ButtonProps['variant'];
-  size?: ButtonProps['size'];
 }
 
 /** Reads its label while a code may be requested, else the remaining seconds (greyed out). */
@@ -18,7 +17,6 @@ export function SendCodeButton({
   countdown,
   onSend,
   variant = 'text',
-  size,
 }: SendCodeButtonProps): ReactNode {
   const l10n = useL10n();
   const inFlight = useRef(false);
@@ -38,7 +36,6 @@ export function SendCodeButton({
     <Button
       type="button"
       variant={variant}
-      size={size}
       disabled={counting}
       onClick={() => void send()}
       sx={{ flexShrink: 0, whiteSpace: 'nowrap', minWidth: 0 }}
