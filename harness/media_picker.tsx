@@ -7,8 +7,10 @@ import { GlobalL10n } from '../src/l10n/global_l10n.ts';
 import type { LanguageCode } from '../src/l10n/messages/translations.ts';
 import { createBrowserPlatform } from '../src/platform/browser/browser_platform.ts';
 import type {
+  MediaItem,
   MediaItemType,
   MediaKind,
+  MediaLibrary,
   MediaLibraryAccess,
 } from '../src/platform/media_library.ts';
 import { installPlatform, platform } from '../src/platform/platform.ts';
@@ -41,6 +43,11 @@ export interface PickerOpening {
   dark?: boolean;
   /** Omitted: the browser's real media library. */
   scripted?: ScriptedScenario;
+  /**
+   * The benchmark's reference: tiles show the original files, scaled by the browser, instead of
+   * thumbnails.
+   */
+  originalsAsThumbnails?: boolean;
 }
 
 declare global {
@@ -90,11 +97,22 @@ function scriptedLibrary(scenario: ScriptedScenario): ScriptedMediaLibrary {
   });
 }
 
+function withOriginalsAsThumbnails(library: MediaLibrary): MediaLibrary {
+  return Object.assign(Object.create(library) as MediaLibrary, {
+    async thumbnail(item: MediaItem) {
+      const path = await library.file(item);
+      return path === undefined ? undefined : platform('fileSystem').readBlob(path);
+    },
+  });
+}
+
 window.mediaPicker = {
   results: [],
-  open({ kind, title = 'Select Images', language = 'en', dark = false, scripted: scenario }) {
-    scripted = scenario && scriptedLibrary(scenario);
-    installPlatform({ mediaLibrary: scripted ?? browserPlatform.mediaLibrary });
+  open({ kind, title = 'Select Images', language = 'en', dark = false, ...opening }) {
+    scripted = opening.scripted && scriptedLibrary(opening.scripted);
+    const real = browserPlatform.mediaLibrary;
+    const library = opening.originalsAsThumbnails ? withOriginalsAsThumbnails(real) : real;
+    installPlatform({ mediaLibrary: scripted ?? library });
     const messages = messagesFor(language);
     GlobalL10n.update(messages);
     const navigator = new NavigationStack(() => <p>underneath</p>);
