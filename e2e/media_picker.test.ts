@@ -73,6 +73,10 @@ describe('media picker: paging through the album', () => {
     expect(requests.every((request) => request.pageSize === 200)).toBe(true);
     const served = await page.evaluate(() => window.mediaPicker.library().items.length);
     expect(served).toBe(count);
+    // Only tiles that are built ask for a thumbnail: a screenful and a few rows beyond.
+    const asked = await page.evaluate(() => window.mediaPicker.library().thumbnailRequests);
+    expect(asked).toBeGreaterThan(0);
+    expect(asked).toBeLessThan(60);
 
     await expect.poll(() => tilesAtEnd(page)).toContain(last);
     const atEnd = await tilesAtEnd(page);
@@ -175,10 +179,19 @@ describe('media picker: what each finished load shows', () => {
 describe('media picker: the buttons', () => {
   it('"Select Photos/Videos" and "Reselect" let the user change the set, then load again', async () => {
     const page = await openScripted('video', { status: 'limited' });
+    // Each choice adds one clip; keeping it waits until the test lets it go on.
     await page.evaluate(() => {
       const library = window.mediaPicker.library();
-      library.manageSelection = async (kind) => {
+      const host = window as unknown as { keep?: () => void };
+      library.manageSelection = async (kind, onChosen) => {
         library.selections.push(kind);
+        onChosen?.();
+        await new Promise<void>((resolve) => {
+          host.keep = () => {
+            delete host.keep;
+            resolve();
+          };
+        });
         library.items.push({
           id: `v${library.items.length}`,
           type: 'video',
@@ -187,11 +200,20 @@ describe('media picker: the buttons', () => {
         });
       };
     });
+    const keep = async () => {
+      await page.waitForFunction(() => 'keep' in window);
+      await page.evaluate(() => (window as unknown as { keep: () => void }).keep());
+    };
     await page.getByRole('button', { name: 'Select Photos/Videos' }).click();
+    // Keeping many chosen files takes a while: the spinner says something is going on.
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor();
+    await keep();
     await tile(page, 'clip0.webm').waitFor();
     await page.getByRole('button', { name: 'Reselect accessible photos/videos' }).click();
+    await keep();
     await tile(page, 'clip1.webm').waitFor();
     await page.getByRole('button', { name: 'Manage Selected' }).click();
+    await keep();
     await tile(page, 'clip2.webm').waitFor();
     expect(await page.evaluate(() => window.mediaPicker.library().selections)).toEqual([
       'video',

@@ -35,16 +35,20 @@ export interface MediaLibrary {
   listAlbums(kind: MediaKind): Promise<MediaAlbum[]>;
   /** One page of an album's items; an empty list past the end. */
   listItems(album: MediaAlbum, pageIndex: number, pageSize: number): Promise<MediaItem[]>;
-  /** A 200 × 200 JPEG of the item (cover-cropped); undefined for audio, other, or unreadable. */
-  thumbnail(item: MediaItem): Promise<Blob | undefined>;
+  /**
+   * A 200 × 200 JPEG of the item (cover-cropped); undefined for audio, other, or unreadable. A
+   * request given up (`signal` aborted) before its turn came answers undefined at once.
+   */
+  thumbnail(item: MediaItem, signal?: AbortSignal): Promise<Blob | undefined>;
   /** The item's file as a path of the app's file system; undefined when it cannot be had. */
   file(item: MediaItem): Promise<string | undefined>;
   /**
    * Lets the user change the set of items of limited access (adds what they choose). Resolves
    * when they are done or cancelled; rejects when the chosen items cannot be kept (storage full),
-   * keeping those that were added before.
+   * keeping those that were added before. `onChosen` runs once the user has chosen something,
+   * before it is kept (keeping many large files takes a while).
    */
-  manageSelection(kind: MediaKind): Promise<void>;
+  manageSelection(kind: MediaKind, onChosen?: () => void): Promise<void>;
   /** Takes items the user handed over out of the library (the user's own files stay). */
   removeItems(items: readonly MediaItem[]): Promise<void>;
   /** Whether the user can grant a whole media folder here (full access). */

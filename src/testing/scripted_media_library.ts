@@ -91,7 +91,8 @@ export class ScriptedMediaLibrary implements MediaLibrary {
     return Promise.resolve(ofKind.slice(pageIndex * pageSize, (pageIndex + 1) * pageSize));
   }
 
-  thumbnail(item: MediaItem): Promise<Blob | undefined> {
+  thumbnail(item: MediaItem, signal?: AbortSignal): Promise<Blob | undefined> {
+    if (signal?.aborted) return Promise.resolve(undefined);
     this.thumbnailRequests++;
     return Promise.resolve(this.options.thumbnailOf?.(item));
   }
@@ -101,9 +102,11 @@ export class ScriptedMediaLibrary implements MediaLibrary {
     return Promise.resolve(fileOf(item));
   }
 
-  manageSelection(kind: MediaKind): Promise<void> {
+  manageSelection(kind: MediaKind, onChosen?: () => void): Promise<void> {
     this.selections.push(kind);
-    this.items.push(...(this.options.selectionToAdd ?? []));
+    const chosen = this.options.selectionToAdd ?? [];
+    if (chosen.length > 0) onChosen?.();
+    this.items.push(...chosen);
     return Promise.resolve();
   }
 

@@ -80,8 +80,8 @@ export class BrowserMediaLibrary implements MediaLibrary {
     return entries.slice(start, start + pageSize).map(handedOverItem);
   }
 
-  thumbnail(item: MediaItem): Promise<Blob | undefined> {
-    return this.thumbnails.thumbnail(item.id, item.type, () => this.blobOf(item));
+  thumbnail(item: MediaItem, signal?: AbortSignal): Promise<Blob | undefined> {
+    return this.thumbnails.thumbnail(item.id, item.type, () => this.blobOf(item), signal);
   }
 
   async file(item: MediaItem): Promise<string | undefined> {
@@ -95,9 +95,10 @@ export class BrowserMediaLibrary implements MediaLibrary {
     return path;
   }
 
-  async manageSelection(kind: MediaKind): Promise<void> {
+  async manageSelection(kind: MediaKind, onChosen?: () => void): Promise<void> {
     const files = await chooseFiles(acceptOfKind[kind]);
     if (files.length === 0) return;
+    onChosen?.();
     await this.askForPersistence();
     await this.handedOver.add(files);
   }

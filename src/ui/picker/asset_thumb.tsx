@@ -18,14 +18,15 @@ function useThumbnailUrl(item: MediaItem, library: MediaLibrary): string | undef
   const [url, setUrl] = useState<string>();
   useEffect(() => {
     let current: string | undefined;
-    let built = true;
-    void library.thumbnail(item).then((jpeg) => {
-      if (!built || !jpeg) return;
+    const unbuilt = new AbortController();
+    void library.thumbnail(item, unbuilt.signal).then((jpeg) => {
+      if (unbuilt.signal.aborted || !jpeg) return;
       current = URL.createObjectURL(jpeg);
       setUrl(current);
     });
     return () => {
-      built = false;
+      // A tile scrolled away before its turn leaves the queue to the tiles now in view.
+      unbuilt.abort();
       if (current) URL.revokeObjectURL(current);
     };
   }, [item, library]);

@@ -132,7 +132,9 @@ export function MediaAssetPickerPage({ kind, title, close }: MediaAssetPickerPag
   // straight from the tap.
   const _manageLimitedSelection = async (): Promise<void> => {
     try {
-      await library.manageSelection(kind);
+      await library.manageSelection(kind, () => {
+        if (mounted.current) setState((previous) => ({ ...previous, isLoading: true }));
+      });
     } catch (error) {
       if (mounted.current) showSnack(errorText(error));
     }

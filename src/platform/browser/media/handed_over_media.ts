@@ -10,6 +10,9 @@ export interface HandedOverEntry {
   readonly type: MediaItemType;
 }
 
+/** Copies run side by side: one OPFS write at a time leaves most of the disk's speed unused. */
+const parallelCopies = 4;
+
 interface Manifest {
   items: HandedOverEntry[];
 }
@@ -42,33 +45,45 @@ export class HandedOverMedia {
   }
 
   /**
-   * Copies the files in and lists them first. When storage runs out, the files copied before
-   * stay and the rest are dropped without a trace.
+   * Copies the files in, a few at a time, and lists them first in the order chosen. When storage
+   * runs out, the files already copied stay and the rest are dropped without a trace.
    */
   add(files: readonly File[]): Promise<readonly HandedOverEntry[]> {
     return this.change(async (items) => {
-      const added: HandedOverEntry[] = [];
+      const copied: (HandedOverEntry | undefined)[] = [];
       let failure: unknown;
-      for (const file of files) {
-        const entry: HandedOverEntry = {
-          id: crypto.randomUUID(),
-          name: safeFileName(file.name),
-          type: mediaTypeOf(file.name, file.type),
-        };
-        try {
-          await this.fileSystem().writeFile(this.path(entry), file);
-          added.push(entry);
-        } catch (error) {
-          await this.fileSystem().delete(this.itemDirectory(entry.id));
-          failure = error;
-          break;
+      let next = 0;
+      const copyNext = async (): Promise<void> => {
+        while (failure === undefined && next < files.length) {
+          const index = next++;
+          copied[index] = await this.copy(files[index]).catch((error: unknown) => {
+            failure ??= error;
+            return undefined;
+          });
         }
-      }
-      const next = [...added, ...items];
-      if (added.length > 0) await this.save(next);
+      };
+      await Promise.all(Array.from({ length: parallelCopies }, copyNext));
+      const added = copied.filter((entry) => entry !== undefined);
+      const listed = [...added, ...items];
+      if (added.length > 0) await this.save(listed);
       if (failure !== undefined) throw storageError(failure, added.length, files.length);
-      return next;
+      return listed;
     });
+  }
+
+  private async copy(file: File): Promise<HandedOverEntry> {
+    const entry: HandedOverEntry = {
+      id: crypto.randomUUID(),
+      name: safeFileName(file.name),
+      type: mediaTypeOf(file.name, file.type),
+    };
+    try {
+      await this.fileSystem().writeFile(this.path(entry), file);
+      return entry;
+    } catch (error) {
+      await this.fileSystem().delete(this.itemDirectory(entry.id));
+      throw error;
+    }
   }
 
   remove(ids: readonly string[]): Promise<readonly HandedOverEntry[]> {

@@ -29,11 +29,15 @@ export class ThumbnailMaker {
     ),
   ) {}
 
-  /** The thumbnail of one item, made once and then answered from the cache. */
+  /**
+   * The thumbnail of one item, made once and then answered from the cache. Given up before its
+   * turn (a tile scrolled away), it is dropped from the queue and not cached.
+   */
   thumbnail(
     id: string,
     type: MediaItemType,
     source: () => Promise<Blob | undefined>,
+    signal?: AbortSignal,
   ): Promise<Blob | undefined> {
     const cached = this.cache.get(id);
     if (cached) {
@@ -42,7 +46,12 @@ export class ThumbnailMaker {
       return cached;
     }
     if (type !== 'image' && type !== 'video') return Promise.resolve(undefined);
-    const made = this.schedule(() => this.make(type, source));
+    if (signal?.aborted) return Promise.resolve(undefined);
+    const made = this.schedule(
+      () => this.make(type, source),
+      signal,
+      () => this.forget(id),
+    );
     this.cache.set(id, made);
     if (this.cache.size > cachedThumbnails) {
       this.cache.delete(this.cache.keys().next().value as string);
@@ -69,9 +78,25 @@ export class ThumbnailMaker {
     }
   }
 
-  private schedule<T>(task: () => Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      this.waiting.push(() => task().then(resolve, reject));
+  private schedule(
+    task: () => Promise<Blob | undefined>,
+    signal: AbortSignal | undefined,
+    onDropped: () => void,
+  ): Promise<Blob | undefined> {
+    return new Promise((resolve, reject) => {
+      const job: Job = () => {
+        signal?.removeEventListener('abort', drop);
+        return task().then(resolve, reject);
+      };
+      const drop = (): void => {
+        const index = this.waiting.indexOf(job);
+        if (index === -1) return;
+        this.waiting.splice(index, 1);
+        onDropped();
+        resolve(undefined);
+      };
+      signal?.addEventListener('abort', drop, { once: true });
+      this.waiting.push(job);
       this.pump();
     });
   }
