@@ -1,4 +1,5 @@
 import { thumbnailSize, type MediaItemType } from '../../media_library.ts';
+import { BatchQueue } from './batch_queue.ts';
 import { thumbnailJpeg } from './thumbnail_jpeg.ts';
 import type { ThumbnailReply, ThumbnailRequest } from './thumbnail_protocol.ts';
 
@@ -11,12 +12,12 @@ type Job = () => Promise<void>;
 
 /**
  * Makes the grid's thumbnails: pictures are decoded, cropped and encoded in workers; a video's
- * frame is taken through a <video> element on the page and encoded in a worker. The latest
- * request runs first, so the tiles on screen win over those scrolled past.
+ * frame is taken through a <video> element on the page and encoded in a worker. Requests wait
+ * in batches, newest batch first (see BatchQueue).
  */
 export class ThumbnailMaker {
   private readonly cache = new Map<string, Promise<Blob | undefined>>();
-  private readonly waiting: Job[] = [];
+  private readonly waiting = new BatchQueue<Job>();
   private readonly idleWorkers: Worker[] = [];
   private running = 0;
   private nextRequestId = 1;
@@ -89,21 +90,20 @@ export class ThumbnailMaker {
         return task().then(resolve, reject);
       };
       const drop = (): void => {
-        const index = this.waiting.indexOf(job);
-        if (index === -1) return;
-        this.waiting.splice(index, 1);
+        if (!this.waiting.remove(job)) return;
         onDropped();
         resolve(undefined);
       };
       signal?.addEventListener('abort', drop, { once: true });
-      this.waiting.push(job);
+      this.waiting.add(job);
       this.pump();
     });
   }
 
   private pump(): void {
-    while (this.running < this.concurrency && this.waiting.length > 0) {
-      const job = this.waiting.pop() as Job;
+    while (this.running < this.concurrency) {
+      const job = this.waiting.take();
+      if (!job) return;
       this.running++;
       void job().finally(() => {
         this.running--;
