@@ -8,9 +8,9 @@ const q = (command: string): string =>
 
 describe('image commands', () => {
   it.each([
-    ['jpg', undefined, '-y -i IN -c:v mjpeg -frames:v 1 OUT'],
-    ['jpeg', undefined, '-y -i IN -c:v mjpeg -frames:v 1 OUT'],
-    ['JPEG', undefined, '-y -i IN -c:v mjpeg -frames:v 1 OUT'],
+    ['jpg', undefined, '-y -i IN -c:v mjpeg -huffman default -frames:v 1 OUT'],
+    ['jpeg', undefined, '-y -i IN -c:v mjpeg -huffman default -frames:v 1 OUT'],
+    ['JPEG', undefined, '-y -i IN -c:v mjpeg -huffman default -frames:v 1 OUT'],
     ['png', undefined, '-y -i IN -c:v png -frames:v 1 OUT'],
     ['gif', undefined, '-y -i IN -c:v gif OUT'],
     ['bmp', undefined, '-y -i IN -c:v bmp -frames:v 1 OUT'],

@@ -11,6 +11,15 @@ export const imageCodecs: ReadonlyMap<string, string> = new Map([
   ['tiff', 'tiff'],
 ]);
 
+/**
+ * Options an image codec needs beside its name. The WebAssembly build's JPEG encoder runs out of
+ * its memory while it computes optimal Huffman tables for a picture of a few hundred pixels or
+ * more, so JPEGs use the standard tables (a few percent larger).
+ */
+export const imageCodecOptions: ReadonlyMap<string, readonly string[]> = new Map([
+  ['mjpeg', ['-huffman', 'default']],
+]);
+
 /** Targets that hold one picture: an animated input gives its first frame. */
 export const singleImageFormats: ReadonlySet<string> = new Set([
   'jpg',
@@ -116,7 +125,7 @@ export function imageCommand(
     '-i',
     quotePath(input),
     ...scaleArgs(resolution),
-    ...(codec ? ['-c:v', codec] : []),
+    ...(codec ? ['-c:v', codec, ...(imageCodecOptions.get(codec) ?? [])] : []),
     ...(singleImageFormats.has(format.toLowerCase()) ? ['-frames:v', '1'] : []),
     quotePath(output),
   ]);
