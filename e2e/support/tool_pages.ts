@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
@@ -92,6 +92,18 @@ export async function pickThroughSystemPicker(page: Page, path: string): Promise
   await chooseFile(page, path, () => page.getByRole('button', { name: 'Select File' }).click());
 }
 
+/**
+ * Picks `path` on a screen that asks the media grid: the grid's own button hands the file over
+ * through the system picker, then its tile is tapped.
+ */
+export async function pickThroughMediaGrid(page: Page, path: string): Promise<void> {
+  await page.getByRole('button', { name: 'Select File' }).click();
+  await chooseFile(page, path, () =>
+    page.getByRole('button', { name: 'Select Photos/Videos' }).click(),
+  );
+  await page.getByRole('button', { name: basename(path), exact: true }).click();
+}
+
 export function radio(page: Page, name: string) {
   return page.getByRole('radio', { name, exact: true });
 }
@@ -175,5 +187,23 @@ export async function storedRecords(page: Page): Promise<StoredRecord[]> {
   if (typeof text !== 'string') return [];
   return (JSON.parse(text) as (StoredRecord | string)[]).map((entry) =>
     typeof entry === 'string' ? (JSON.parse(entry) as StoredRecord) : entry,
+  );
+}
+
+/**
+ * Leaves the tool screen for the History tab and reads its cards as a user does: each card's
+ * lines, top to bottom.
+ */
+export async function historyTabCards(page: Page): Promise<string[][]> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'History', exact: true }).click();
+  await page.getByRole('heading', { name: 'Conversion History' }).waitFor();
+  await page.getByRole('listitem').first().waitFor();
+  const texts = await page.getByRole('listitem').allInnerTexts();
+  return texts.map((text) =>
+    text
+      .split('\n')
+      .map((line) => line.trim())
+      .filter(Boolean),
   );
 }

@@ -6,7 +6,7 @@ import type { NavigationStack } from './navigation_stack.ts';
 /** Every tool screen is the one tool page drawn from its row; its code loads on first use. */
 const ToolPage = lazyPage(async () => (await import('../tools/tool_page.tsx')).ToolPage);
 
-/** Opens the entry's tool page, created fresh, above the catalogue, once it can get an input. */
+/** Opens the entry's tool page, created fresh, above the catalogue. */
 export function navigateToPage(
   navigator: NavigationStack,
   category: string,
@@ -15,8 +15,5 @@ export function navigateToPage(
   const key = featureKey(category, entry.target);
   if (!Object.hasOwn(toolSpecs, key)) return;
   const spec = toolSpecs[key as ToolKey];
-  void (async () => {
-    const { hasPicker } = await import('../tools/tool_pickers.ts');
-    if (hasPicker(spec)) await navigator.push(() => <ToolPage spec={spec} />);
-  })();
+  void navigator.push(() => <ToolPage spec={spec} />);
 }

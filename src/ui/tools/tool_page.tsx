@@ -70,7 +70,7 @@ export function ToolPage({ spec }: { spec: ToolSpec }): ReactNode {
 
   async function _pickFile(): Promise<void> {
     try {
-      const path = await pickers[spec.picker.kind]?.(context, spec.picker);
+      const path = await pickers[spec.picker.kind](context, spec.picker);
       if (path === undefined || !context.isShown()) return;
       if (!isAccepted(spec, path)) {
         showSnack(GlobalL10n.instance.unsupportedArchive);
