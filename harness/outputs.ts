@@ -29,6 +29,10 @@ export interface OutputsHarness {
   record(id: string): Promise<{ outputFilePath: string; outputFileName: string; isSaved: boolean }>;
   /** Runs one action as a screen's button does and answers the snack texts it showed. */
   run(action: Action, output: OutputRef | DocumentOutput): Promise<string[]>;
+  /** Writes a file of `megabytes` MiB by stream, so the page never holds it whole. */
+  writeLarge(path: string, megabytes: number): Promise<void>;
+  /** Saves as the simplest save dialog would: the whole file read into memory, then written. */
+  saveWhole(path: string): Promise<void>;
 }
 
 declare global {
@@ -87,6 +91,24 @@ window.outputsHarness = {
       outputFileName: record.outputFileName,
       isSaved: record.isSaved,
     };
+  },
+
+  async writeLarge(path, megabytes) {
+    const writer = (await new OpfsFileSystem().openWrite(path)).getWriter();
+    const chunk = new Uint8Array(1 << 20);
+    for (let index = 0; index < megabytes; index++) {
+      await writer.write(chunk.fill(index & 0xff).slice());
+    }
+    await writer.close();
+  },
+
+  async saveWhole(path) {
+    const bytes = await new OpfsFileSystem().readFile(path);
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('WholeCopies', { create: true });
+    const writable = await (await folder.getFileHandle('copy', { create: true })).createWritable();
+    await writable.write(bytes as Uint8Array<ArrayBuffer>);
+    await writable.close();
   },
 
   async run(action, output) {

@@ -3,6 +3,7 @@ import { joinPath } from '../file_system.ts';
 import type { ChosenDirectory, FolderPicker } from '../folder_picker.ts';
 import { platform } from '../platform.ts';
 import { downloadBlob } from './browser_download.ts';
+import { writeBlob } from './write_blob.ts';
 import { isAbort, type FileSystemAccessWindow } from './file_system_access.ts';
 
 /**
@@ -42,8 +43,8 @@ class HandleDirectory implements ChosenDirectory {
     for (const segment of segments) {
       directory = await directory.getDirectoryHandle(segment, { create: true });
     }
-    const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
-    await (await this.fileSystem.openRead(sourcePath)).pipeTo(writable);
+    const file = await directory.getFileHandle(name, { create: true });
+    await writeBlob(file, await this.fileSystem.readBlob(sourcePath));
   }
 
   async finish(name: string): Promise<string> {

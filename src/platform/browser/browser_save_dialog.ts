@@ -5,6 +5,7 @@ import { mimeTypeOf } from '../mime_types.ts';
 import { platform } from '../platform.ts';
 import type { SaveDialog, SaveFileRequest } from '../save_dialog.ts';
 import { downloadBlob } from './browser_download.ts';
+import { writeBlob } from './write_blob.ts';
 import {
   isAbort,
   type FileSystemAccessWindow,
@@ -12,9 +13,9 @@ import {
 } from './file_system_access.ts';
 
 /**
- * The browser's save dialog where it has one, writing by stream from the app's file system;
- * elsewhere a download under the suggested name. The answered path is all the browser tells:
- * the chosen file's name, or the download's.
+ * The browser's save dialog where it has one, given the stored file as a Blob that the browser
+ * copies itself; elsewhere a download under the suggested name. The answered path is all the
+ * browser tells: the chosen file's name, or the download's.
  */
 export class BrowserSaveDialog implements SaveDialog {
   constructor(
@@ -39,8 +40,7 @@ export class BrowserSaveDialog implements SaveDialog {
       if (isAbort(error)) return undefined;
       throw error;
     }
-    // pipeTo aborts the destination on a read error, so the chosen file is left as it was.
-    await (await fileSystem.openRead(request.sourcePath)).pipeTo(await handle.createWritable());
+    await writeBlob(handle, await fileSystem.readBlob(request.sourcePath));
     return handle.name;
   }
 }
