@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { openAsGuest, readValue } from './support/app.ts';
+import { openAsGuest, readValue, storeValue } from './support/app.ts';
 import { launchChromium } from './support/chromium.ts';
 
 let browser: Browser;
@@ -235,6 +235,17 @@ describe('History tab', () => {
     },
   );
 
+  it('reads well in the dark look and a long language', async () => {
+    const page = await openHistory({
+      records: [saved, unsaved, failed],
+      language: 'ja',
+      colorScheme: 'dark',
+    });
+    await expect.poll(() => page.getByRole('listitem').count()).toBe(3);
+    await expectAccessible(page);
+    await expectNoHorizontalOverflow(page);
+  });
+
   it('shows an unknown tool family by its own text', async () => {
     const page = await openHistory({ records: [{ ...failed, functionType: 'pdf' }] });
     await expect
@@ -290,6 +301,28 @@ describe('deleting and clearing', () => {
     expect(await clearAll.count()).toBe(0);
   });
 
+  it('keeps the list as shown when a delete fails, with no message and no page error', async () => {
+    const page = await openHistory({ records: [saved, failed] });
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await expect.poll(() => deleteButtons(page).count()).toBe(2);
+    // Another window leaves a value this one cannot read: the delete's read fails.
+    await storeValue(page, 'history_list', '[1]');
+    const failureLogged = page.waitForEvent('console', (message) =>
+      message.text().includes('removeHistory failed'),
+    );
+    await deleteButtons(page).first().click();
+    await answer(page, 'OK');
+    await failureLogged;
+    expect((await cardLines(page)).map((lines) => lines[0])).toEqual([
+      'Document Conversion',
+      'Audio Conversion',
+    ]);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(await readValue(page, 'history_list')).toBe('[1]');
+    expect(pageErrors).toEqual([]);
+  });
+
   it('shows the empty view and no clear-all action once the last record is deleted', async () => {
     const page = await openHistory({ records: [unsaved] });
     await deleteButtons(page).click();
@@ -303,19 +336,7 @@ describe('deleting and clearing', () => {
   it('reads the list anew each time the tab is opened', async () => {
     const page = await openHistory({ records: [saved] });
     await page.getByRole('button', { name: 'Home' }).click();
-    await page.evaluate(
-      ([key, value]) =>
-        new Promise<void>((resolve, reject) => {
-          const request = indexedDB.open('quillbox');
-          request.onsuccess = () => {
-            const transaction = request.result.transaction('kv', 'readwrite');
-            transaction.objectStore('kv').put(value, key);
-            transaction.oncomplete = () => resolve();
-            transaction.onerror = () => reject(transaction.error);
-          };
-        }),
-      ['history_list', JSON.stringify([{ ...saved, isSaved: false }])] as const,
-    );
+    await storeValue(page, 'history_list', JSON.stringify([{ ...saved, isSaved: false }]));
     await page.getByRole('button', { name: 'History' }).click();
     await expect.poll(async () => (await cardLines(page))[0]?.at(-1)).toBe('Temp file (not saved)');
   });

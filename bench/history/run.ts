@@ -7,7 +7,7 @@ import { buildServer } from '../../server/app.ts';
 
 // Scrolling the History tab with 100 cards on a phone-sized, CPU-throttled page, against a
 // static copy of the same cards (the same DOM and styles, no React): frames per second and the
-// share of frames longer than a 60 Hz frame budget.
+// share of frames that missed a 60 Hz frame (longer than 25 ms).
 
 const root = resolve(import.meta.dirname, '../..');
 const outDir = resolve(root, 'bench/out/history');
@@ -16,7 +16,7 @@ const runs = Number(process.env.RUNS ?? 5);
 
 interface FrameStats {
   fps: number;
-  /** Frames that took longer than 1.5 × 16.7 ms, as a share of all frames. */
+  /** Frames longer than 25 ms, as a share of all frames. */
   longFrames: number;
 }
 
@@ -43,37 +43,40 @@ function records(): string {
   );
 }
 
-/** Flings the scroll container top to bottom with touch gestures and measures its frames. */
+/**
+ * Scrolls the container from top to bottom and back, 40 px a frame (2400 px/s at 60 Hz), from
+ * the page's own frame callbacks, and measures the intervals between frames.
+ */
 async function measureScroll(page: Page, selector: string): Promise<FrameStats> {
+  // A page in the background gets no frames.
+  await page.bringToFront();
   const session = await page.context().newCDPSession(page);
   await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   // A string, so that the bundler's helpers for named functions stay out of the page.
-  await page.evaluate(`
-    document.querySelector(${JSON.stringify(selector)}).scrollTop = 0;
-    window.benchFrames = [];
-    requestAnimationFrame(function tick(time) {
-      window.benchFrames.push(time);
-      requestAnimationFrame(tick);
-    });
-  `);
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  for (let gesture = 0; gesture < 4; gesture++) {
-    await session.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height * 0.8),
-      yDistance: -3000,
-      speed: 3000,
-      gestureSourceType: 'touch',
-      repeatCount: 1,
-    });
-  }
-  const frames = await page.evaluate(
-    () => (window as unknown as { benchFrames: number[] }).benchFrames,
-  );
+  const intervals = (await page.evaluate(`
+    new Promise((resolve) => {
+      const scroller = document.querySelector(${JSON.stringify(selector)});
+      scroller.scrollTop = 0;
+      const intervals = [];
+      let step = 40;
+      let last;
+      requestAnimationFrame(function frame(time) {
+        if (last !== undefined) intervals.push(time - last);
+        last = time;
+        const before = scroller.scrollTop;
+        scroller.scrollTop += step;
+        // An end is reached when a step no longer moves the list.
+        if (Math.abs(scroller.scrollTop - before) < 1) {
+          if (step < 0) return resolve(intervals);
+          step = -step;
+        }
+        requestAnimationFrame(frame);
+      });
+    })
+  `)) as number[];
   await session.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const intervals = frames.slice(1).map((time, index) => time - frames[index]);
-  const total = frames[frames.length - 1] - frames[0];
+  await session.detach();
+  const total = intervals.reduce((sum, interval) => sum + interval, 0);
   return {
     fps: (intervals.length / total) * 1000,
     longFrames: intervals.filter((interval) => interval > 25).length / intervals.length,
