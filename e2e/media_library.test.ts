@@ -184,6 +184,31 @@ describe('media library in the browser: a granted folder', () => {
     await page.reload();
     await openPicker(page, { kind: 'image' });
     await tile(page, 'holiday.jpg').waitFor();
+
+    // The browser may take the permission back between visits: asked again and refused, the
+    // library falls back to the items handed over; allowed again, the folder is back.
+    await setFolderPermission(page, { query: 'prompt', request: 'denied' });
+    await openPicker(page, { kind: 'image' });
+    await page.getByText(limitedEmpty).waitFor();
+    await setFolderPermission(page, { query: 'prompt', request: 'granted' });
+    await openPicker(page, { kind: 'image' });
+    await tile(page, 'holiday.jpg').waitFor();
     await page.context().close();
   });
 });
+
+/** What the browser answers about the granted folder's permission from now on. */
+async function setFolderPermission(
+  page: Page,
+  answers: { query: PermissionState; request: PermissionState },
+): Promise<void> {
+  await page.evaluate((answers) => {
+    const prototype = FileSystemHandle.prototype as unknown as Record<string, unknown>;
+    let state = answers.query;
+    prototype.queryPermission = async () => state;
+    prototype.requestPermission = async () => {
+      if (state === 'prompt') state = answers.request;
+      return state;
+    };
+  }, answers);
+}

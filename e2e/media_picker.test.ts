@@ -223,6 +223,21 @@ describe('media picker: the buttons', () => {
     await page.context().close();
   });
 
+  it('a choice that cannot be kept says why and shows what was kept', async () => {
+    const page = await openScripted('image', { status: 'limited' });
+    await page.evaluate(() => {
+      const library = window.mediaPicker.library();
+      library.manageSelection = async () => {
+        library.items.push({ id: 'kept', type: 'image', name: 'kept.jpg', removable: true });
+        throw new Error('Not enough storage: 1 of 2 files kept');
+      };
+    });
+    await page.getByRole('button', { name: 'Select Photos/Videos' }).click();
+    await page.getByText('Error: Not enough storage: 1 of 2 files kept').waitFor();
+    await tile(page, 'kept.jpg').waitFor();
+    await page.context().close();
+  });
+
   it('"Re-authorize" asks again and shows the grid once allowed', async () => {
     const page = await openScripted('image', {
       status: 'denied',
