@@ -1,4 +1,5 @@
 import type { FilePicker, PickFileRequest } from '../file_picker.ts';
+import { chooseFiles } from './file_input.ts';
 import { registerPickedFile } from './picked_files.ts';
 
 /** The input's accept list: a media type for audio, the extensions for a custom list, else any. */
@@ -16,25 +17,8 @@ export function acceptOf(request: PickFileRequest): string | undefined {
 export class BrowserFilePicker implements FilePicker {
   constructor(private readonly register: (file: File) => string = registerPickedFile) {}
 
-  pickFile(request: PickFileRequest): Promise<string | undefined> {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.hidden = true;
-    const accept = acceptOf(request);
-    if (accept) input.accept = accept;
-    // Some browsers only report the choice of an input that is in the document.
-    document.body.append(input);
-    return new Promise((resolve) => {
-      const finish = (path: string | undefined): void => {
-        input.remove();
-        resolve(path);
-      };
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        finish(file ? this.register(file) : undefined);
-      });
-      input.addEventListener('cancel', () => finish(undefined));
-      input.click();
-    });
+  async pickFile(request: PickFileRequest): Promise<string | undefined> {
+    const [file] = await chooseFiles({ accept: acceptOf(request) });
+    return file ? this.register(file) : undefined;
   }
 }

@@ -6,7 +6,7 @@ import type {
   MediaLibrary,
   MediaLibraryAccess,
 } from '../media_library.ts';
-import { chooseFiles } from './media/choose_files.ts';
+import { chooseFiles } from './file_input.ts';
 import { HandedOverMedia, type HandedOverEntry } from './media/handed_over_media.ts';
 import { MediaFolder, type FolderMediaFile } from './media/media_folder.ts';
 import { ThumbnailMaker } from './media/thumbnail_maker.ts';
@@ -96,7 +96,7 @@ export class BrowserMediaLibrary implements MediaLibrary {
   }
 
   async manageSelection(kind: MediaKind, onChosen?: () => void): Promise<void> {
-    const files = await chooseFiles(acceptOfKind[kind]);
+    const files = await chooseFiles({ accept: acceptOfKind[kind], multiple: true });
     if (files.length === 0) return;
     onChosen?.();
     await this.askForPersistence();

@@ -1,13 +1,19 @@
+export interface FileInputOptions {
+  /** The input's accept list ("image/*", ".pdf"); any file when absent. */
+  accept?: string;
+  multiple?: boolean;
+}
+
 /**
- * Opens a file input for several files; resolves with those chosen (none when cancelled). The
- * input must be opened within a tap of the user's, so callers run this straight from one.
+ * Opens a hidden file input; resolves with the files chosen (none when cancelled). Browsers open
+ * it only within a tap of the user's, so callers run this straight from one.
  */
-export function chooseFiles(accept: string): Promise<File[]> {
+export function chooseFiles({ accept, multiple = false }: FileInputOptions = {}): Promise<File[]> {
   const input = document.createElement('input');
   input.type = 'file';
-  input.multiple = true;
-  input.accept = accept;
   input.hidden = true;
+  input.multiple = multiple;
+  if (accept) input.accept = accept;
   // Some browsers only report the choice of an input that is in the document.
   document.body.append(input);
   return new Promise((resolve) => {
