@@ -46,6 +46,19 @@ export function fileStem(path: string): string {
   return dot === -1 ? name : name.slice(0, dot);
 }
 
+/** The lower-cased text after the last "." of the file name; "" when it has none. */
+export function extensionOf(path: string): string {
+  const name = fileName(path);
+  const dot = name.lastIndexOf('.');
+  return dot === -1 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+/** As extensionOf, but a file name without "." is its own extension, as format checks read it. */
+export function extensionOrName(path: string): string {
+  const name = fileName(path);
+  return name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+}
+
 export function joinPath(directory: string, name: string): string {
   return directory.endsWith('/') ? directory + name : `${directory}/${name}`;
 }

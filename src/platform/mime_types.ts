@@ -1,5 +1,3 @@
-import { fileName } from './file_system.ts';
-
 /** Media types of the files the app reads and writes, by lower-case extension. */
 const mimeTypes: ReadonlyMap<string, string> = new Map([
   ['jpg', 'image/jpeg'],
@@ -42,13 +40,6 @@ const mimeTypes: ReadonlyMap<string, string> = new Map([
 ]);
 
 export const unknownMimeType = 'application/octet-stream';
-
-/** The lower-case text after the last "." of the file name; "" when it has none. */
-export function extensionOf(path: string): string {
-  const name = fileName(path);
-  const dot = name.lastIndexOf('.');
-  return dot === -1 ? '' : name.slice(dot + 1).toLowerCase();
-}
 
 /** The media type of a lower-case extension. */
 export function mimeTypeOf(extension: string): string {

@@ -11,7 +11,7 @@ import type {
   ArchiveWorkerRequest,
   ArchiveWorkerResult,
 } from './archive_worker_protocol.ts';
-import { expansionLimitFor } from '../../services/converter/archive/expansion_limit.ts';
+import { expansionLimitFor } from '../../codecs/expansion_limit.ts';
 
 /** What a browser that hides its memory size (navigator.deviceMemory absent) is taken to have. */
 const assumedMemoryGiB = 4;

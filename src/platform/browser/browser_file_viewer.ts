@@ -1,8 +1,8 @@
 import { GlobalL10n } from '../../l10n/global_l10n.ts';
 import { errorText } from '../../models/app_exception.ts';
-import { fileName, type FileSystem } from '../file_system.ts';
+import { extensionOf, fileName, type FileSystem } from '../file_system.ts';
 import type { FileViewer, OpenResult } from '../file_viewer.ts';
-import { extensionOf, mimeTypeOf } from '../mime_types.ts';
+import { mimeTypeOf } from '../mime_types.ts';
 import { platform } from '../platform.ts';
 import { isAbort } from './file_system_access.ts';
 

@@ -9,7 +9,7 @@ import type {
 } from '../ffmpeg_runner.ts';
 import { inputFormatOptions, withMediaInputsOnly } from '../ffmpeg_input_formats.ts';
 import { defaultStallMs, FfmpegWatchdog, stallLogLine } from '../ffmpeg_watchdog.ts';
-import { fileName } from '../file_system.ts';
+import { extensionOf } from '../file_system.ts';
 import { platform } from '../platform.ts';
 import { multiThreadCore, singleThreadCore, type FfmpegCoreUrls } from './ffmpeg_core_urls.ts';
 import { FfmpegInstancePool, type InstanceKind } from './ffmpeg_instance_pool.ts';
@@ -38,10 +38,10 @@ const defaultThreads = Math.min(8, globalThis.navigator?.hardwareConcurrency || 
 /** Outputs that hold moving video, the only work that the multi-threaded core speeds up. */
 const videoContainers = new Set(['mp4', 'm4v', 'mkv', 'avi', 'mov', 'webm', 'flv', 'wmv', 'ts']);
 
-function extensionOf(path: string): string {
-  const name = fileName(path);
-  const dot = name.lastIndexOf('.');
-  return dot === -1 ? '' : name.slice(dot);
+/** The file's extension with its dot, for naming its copy inside FFmpeg's file system. */
+function dottedExtension(path: string): string {
+  const extension = extensionOf(path);
+  return extension && `.${extension}`;
 }
 
 /** The instance a run uses; a failed multi-threaded load swaps it for a single-threaded one. */
@@ -101,11 +101,7 @@ export class WasmFfmpegRunner implements FfmpegRunner {
     if (import.meta.env.DEV || !globalThis.crossOriginIsolated || args.includes('-vn')) {
       return false;
     }
-    return videoContainers.has(
-      extensionOf(args.at(-1) ?? '')
-        .slice(1)
-        .toLowerCase(),
-    );
+    return videoContainers.has(extensionOf(args.at(-1) ?? ''));
   }
 
   async executeAsync(args: readonly string[], handlers: FfmpegRunHandlers): Promise<void> {
@@ -239,7 +235,7 @@ export class WasmFfmpegRunner implements FfmpegRunner {
       const local = await this.bringIn(ffmpeg, mapped[index + 1], inputs++, files);
       if (local) mapped[index + 1] = local;
     }
-    const output = `/output${extensionOf(mapped[mapped.length - 1])}`;
+    const output = `/output${dottedExtension(mapped[mapped.length - 1])}`;
     mapped[mapped.length - 1] = output;
     files.files.push(output);
     if (!multi) return withMediaInputsOnly(mapped);
@@ -265,7 +261,7 @@ export class WasmFfmpegRunner implements FfmpegRunner {
     const fileSystem = platform('fileSystem');
     if (!(await fileSystem.exists(path))) return undefined;
     const blob = await fileSystem.readBlob(path);
-    const name = `input${index}${extensionOf(path)}`;
+    const name = `input${index}${dottedExtension(path)}`;
     if (blob.size <= copyLimitBytes) {
       await ffmpeg.writeFile(`/${name}`, new Uint8Array(await blob.arrayBuffer()));
       files.files.push(`/${name}`);

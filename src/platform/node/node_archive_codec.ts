@@ -1,10 +1,10 @@
 import { totalmem } from 'node:os';
 import type { ArchiveCodec, DecodedArchive, DecodedTar, EncodeRequest } from '../archive_codec.ts';
-import { encodeArchive } from '../../services/converter/archive/archive_encoder.ts';
-import { expansionLimitFor } from '../../services/converter/archive/expansion_limit.ts';
-import { gunzipBounded } from '../../services/converter/archive/gzip_codec.ts';
-import { decodeTar } from '../../services/converter/archive/tar_codec.ts';
-import { decodeZip } from '../../services/converter/archive/zip_reader.ts';
+import { encodeArchive } from '../../codecs/archive_encoder.ts';
+import { expansionLimitFor } from '../../codecs/expansion_limit.ts';
+import { gunzipBounded } from '../../codecs/gzip_codec.ts';
+import { decodeTar } from '../../codecs/tar_codec.ts';
+import { decodeZip } from '../../codecs/zip_reader.ts';
 import { NodeDeflatePool } from './node_deflate_pool.ts';
 
 export interface NodeArchiveCodecOptions {

@@ -1,6 +1,6 @@
 import { availableParallelism } from 'node:os';
 import { constants, deflateRaw } from 'node:zlib';
-import type { DeflateJob } from '../../services/converter/archive/raw_deflate.ts';
+import type { DeflateJob } from '../../codecs/raw_deflate.ts';
 
 interface Task {
   job: DeflateJob;

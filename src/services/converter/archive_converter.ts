@@ -8,10 +8,9 @@ import {
   type DecodedArchive,
   type EncodeRequest,
 } from '../../platform/archive_codec.ts';
-import { fileName } from '../../platform/file_system.ts';
+import { extensionOrName, fileName } from '../../platform/file_system.ts';
 import { platform } from '../../platform/platform.ts';
-import { writeEntries } from './archive/entry_writer.ts';
-import { formatByteSize } from './archive/expansion_limit.ts';
+import { writeEntries } from './entry_writer.ts';
 
 type CompressFormat = EncodeRequest['format'];
 
@@ -21,6 +20,18 @@ const compressSteps = new Map<string, { read: number; built?: number; format: Co
   ['tar', { read: 0.3, built: 0.6, format: 'tar' }],
   ['gz', { read: 0.4, format: 'gz' }],
 ]);
+
+/** A byte count as the limit's message shows it ("2.0 GiB"). */
+function formatByteSize(bytes: number): string {
+  const units = ['bytes', 'KiB', 'MiB', 'GiB'];
+  let value = bytes;
+  let unit = 0;
+  while (value >= 1024 && unit < units.length - 1) {
+    value /= 1024;
+    unit++;
+  }
+  return unit === 0 ? `${value} ${units[0]}` : `${value.toFixed(1)} ${units[unit]}`;
+}
 
 function faultText(fault: CodecFault): string {
   if ('text' in fault) return fault.text;
@@ -148,11 +159,6 @@ const refusals = new Map<string, () => string>([
   ['rar', () => GlobalL10n.instance.archiveRarUnsupported],
 ]);
 
-function extensionOf(inputPath: string): string {
-  const name = fileName(inputPath);
-  return name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-}
-
 /** Unpacks a ZIP, TAR or GZIP file into outputDir (a plain GZIP payload becomes the file outputDir). */
 export async function decompress(
   inputPath: string,
@@ -164,7 +170,7 @@ export async function decompress(
     await requireFile(inputPath);
     const data = await platform('fileSystem').readFile(inputPath);
     onProgress(0.3);
-    const extension = extensionOf(inputPath);
+    const extension = extensionOrName(inputPath);
     const refusal = refusals.get(extension);
     if (refusal) throw new AppException(refusal());
     const extract = extractors.get(extension);

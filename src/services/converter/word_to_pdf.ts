@@ -2,6 +2,7 @@ import { AppException, errorText } from '../../models/app_exception.ts';
 import { blocksToJson, PdfBlockType } from '../../models/pdf_content_block.ts';
 import type { ProgressCallback } from '../../models/progress.ts';
 import { GlobalL10n } from '../../l10n/global_l10n.ts';
+import { extensionOrName } from '../../platform/file_system.ts';
 import { platform } from '../../platform/platform.ts';
 import { _extractDocxContent } from './docx/docx_content_extractor.ts';
 
@@ -20,7 +21,7 @@ export async function wordToPdf(
     if (!(await fileSystem.exists(inputPath))) {
       throw new AppException(GlobalL10n.instance.wordToPdfInputMissing);
     }
-    const extension = inputPath.slice(inputPath.lastIndexOf('.') + 1).toLowerCase();
+    const extension = extensionOrName(inputPath);
     if (extension === 'doc') throw new AppException(GlobalL10n.instance.wordToPdfDocUnsupported);
     if (extension !== 'docx') {
       throw new AppException(GlobalL10n.instance.wordToPdfUnsupportedFormat);

@@ -1,4 +1,4 @@
-import { fileName } from '../../platform/file_system.ts';
+import { extensionOrName } from '../../platform/file_system.ts';
 import type { QualityKind, ToolSpec } from './tool_specs.ts';
 
 export type Outcome = 'succeeded' | 'failed';
@@ -37,20 +37,19 @@ export function initialState(spec: ToolSpec): ToolState {
   };
 }
 
-/** The text after the last "." of `text`, lower-cased; all of it when it has none. */
-function lastExtension(text: string): string {
-  return text.slice(text.lastIndexOf('.') + 1).toLowerCase();
-}
-
-/** Whether the picked path passes the screen's archive check (every path when it has none). */
+/**
+ * Whether the picked path passes the screen's archive check (every path when it has none); the
+ * check reads the whole path, not only its file name.
+ */
 export function isAccepted(spec: ToolSpec, path: string): boolean {
-  return spec.acceptedExtensions?.includes(lastExtension(path)) ?? true;
+  const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+  return spec.acceptedExtensions?.includes(extension) ?? true;
 }
 
 /** The target format after picking `path`. */
 export function formatAfterPick(spec: ToolSpec, path: string, current: string): string {
   if (spec.followInputFallback === undefined) return current;
-  const extension = lastExtension(fileName(path));
+  const extension = extensionOrName(path);
   return spec.formats.some((format) => format.value === extension)
     ? extension
     : spec.followInputFallback;

@@ -5,11 +5,11 @@ import type {
   ArchiveWorkerResult,
 } from '../archive_worker_protocol.ts';
 import { transferables } from '../archive_worker_protocol.ts';
-import { encodeArchive } from '../../../services/converter/archive/archive_encoder.ts';
-import { gunzipBounded } from '../../../services/converter/archive/gzip_codec.ts';
-import { decodeTar } from '../../../services/converter/archive/tar_codec.ts';
+import { encodeArchive } from '../../../codecs/archive_encoder.ts';
+import { gunzipBounded } from '../../../codecs/gzip_codec.ts';
+import { decodeTar } from '../../../codecs/tar_codec.ts';
 import { faultOf } from '../../archive_codec.ts';
-import { decodeZip } from '../../../services/converter/archive/zip_reader.ts';
+import { decodeZip } from '../../../codecs/zip_reader.ts';
 import { DeflatePool } from './deflate_pool.ts';
 
 declare const self: DedicatedWorkerGlobalScope;

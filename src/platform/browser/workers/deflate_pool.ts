@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import type { DeflateJob } from '../../../services/converter/archive/raw_deflate.ts';
+import type { DeflateJob } from '../../../codecs/raw_deflate.ts';
 
 type Reply = { parts: Uint8Array[] } | { error: string };
 

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { deflateChunk, type DeflateJob } from '../../../services/converter/archive/raw_deflate.ts';
+import { deflateChunk, type DeflateJob } from '../../../codecs/raw_deflate.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 

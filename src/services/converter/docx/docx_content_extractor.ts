@@ -2,7 +2,7 @@ import type { Element } from '@xmldom/xmldom';
 import { AppException, errorText } from '../../../models/app_exception.ts';
 import { PdfBlockType, PdfContentBlock } from '../../../models/pdf_content_block.ts';
 import { GlobalL10n } from '../../../l10n/global_l10n.ts';
-import { joinPath } from '../../../platform/file_system.ts';
+import { extensionOf, joinPath } from '../../../platform/file_system.ts';
 import { platform } from '../../../platform/platform.ts';
 import { DocxPackage, picturePartLimit, xmlPartLimit } from './docx_package.ts';
 import {
@@ -319,7 +319,7 @@ class FormatException extends Error {
 
 /** Lower-cased text after the last "." of the part's file name; "bin" when it has none usable. */
 function imageExtension(partName: string): string {
-  const extension = partName.slice(partName.lastIndexOf('.') + 1).toLowerCase();
+  const extension = extensionOf(partName);
   return /^[a-z0-9]+$/.test(extension) ? extension : 'bin';
 }
 

@@ -1,4 +1,8 @@
-import { readZipDirectory, readZipEntry, type ZipDirectoryRecord } from '../archive/zip_reader.ts';
+import {
+  readZipDirectory,
+  readZipEntry,
+  type ZipDirectoryRecord,
+} from '../../../codecs/zip_reader.ts';
 
 /**
  * The most one XML part may inflate to: many times the largest real documents, yet far from

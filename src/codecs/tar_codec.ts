@@ -4,7 +4,7 @@ import {
   type ArchiveEntry,
   type ArchiveEntryKind,
   type DecodedTar,
-} from '../../../platform/archive_codec.ts';
+} from '../platform/archive_codec.ts';
 import { copyParts } from './raw_deflate.ts';
 
 const kinds = new Map<TarHeader['type'], ArchiveEntryKind>([

@@ -1,7 +1,7 @@
-import type { ArchiveEntry } from '../../../platform/archive_codec.ts';
-import { joinPath } from '../../../platform/file_system.ts';
-import { platform } from '../../../platform/platform.ts';
-import type { ProgressCallback } from '../../../models/progress.ts';
+import type { ArchiveEntry } from '../../platform/archive_codec.ts';
+import { joinPath } from '../../platform/file_system.ts';
+import { platform } from '../../platform/platform.ts';
+import type { ProgressCallback } from '../../models/progress.ts';
 
 /**
  * The path segments an entry name leads to below the output directory, with "\" read as "/" and

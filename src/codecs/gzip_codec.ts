@@ -1,5 +1,5 @@
 import { Gunzip } from 'fflate';
-import { CodecError } from '../../../platform/archive_codec.ts';
+import { CodecError } from '../platform/archive_codec.ts';
 import { inflateAtMost } from './bounded_inflate.ts';
 import { crc32 } from './crc32.ts';
 import type { RawDeflateResult } from './raw_deflate.ts';

@@ -1,4 +1,4 @@
-import type { EncodeRequest } from '../../../platform/archive_codec.ts';
+import type { EncodeRequest } from '../platform/archive_codec.ts';
 import { gzipMember } from './gzip_codec.ts';
 import { rawDeflate, type ChunkDeflater } from './raw_deflate.ts';
 import { tarOneEntry } from './tar_codec.ts';

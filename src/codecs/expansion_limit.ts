@@ -9,14 +9,3 @@ const smallestLimit = 64 << 20;
 export function expansionLimitFor(memoryBytes: number): number {
   return Math.min(largestBuffer, Math.max(smallestLimit, Math.floor(memoryBytes / 4)));
 }
-
-export function formatByteSize(bytes: number): string {
-  const units = ['bytes', 'KiB', 'MiB', 'GiB'];
-  let value = bytes;
-  let unit = 0;
-  while (value >= 1024 && unit < units.length - 1) {
-    value /= 1024;
-    unit++;
-  }
-  return unit === 0 ? `${value} ${units[0]}` : `${value.toFixed(1)} ${units[unit]}`;
-}

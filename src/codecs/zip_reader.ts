@@ -5,7 +5,7 @@ import {
   type ArchiveEntry,
   type ArchiveEntryKind,
   type DecodedArchive,
-} from '../../../platform/archive_codec.ts';
+} from '../platform/archive_codec.ts';
 import { inflateAtMost } from './bounded_inflate.ts';
 import { decodeCp437 } from './cp437.ts';
 import { crc32 } from './crc32.ts';
