@@ -40,8 +40,20 @@ export type FeatureKey = {
   [C in Category]: `${C}/${Catalogue[C][number]['target']}`;
 }[Category];
 
-export function featureKey(category: string, target: string): string {
-  return `${category}/${target}`;
+const featureKeys: ReadonlySet<string> = new Set(
+  categories.flatMap((category) =>
+    catalogue[category].map((card: FeatureCard) => `${category}/${card.target}`),
+  ),
+);
+
+function isFeatureKey(key: string): key is FeatureKey {
+  return featureKeys.has(key);
+}
+
+/** The key of a catalogue entry; undefined when the pair is not in the catalogue. */
+export function featureKey(category: string, target: string): FeatureKey | undefined {
+  const key = `${category}/${target}`;
+  return isFeatureKey(key) ? key : undefined;
 }
 
 export const FormatConfig = {

@@ -4,11 +4,18 @@ export type Listener = () => void;
 export interface Listenable {
   addListener(listener: Listener): void;
   removeListener(listener: Listener): void;
+  /** Counts the notifications so far, so a watcher can tell whether anything changed. */
+  readonly version: number;
 }
 
 /** Base of the observable state objects. */
 export class Observable implements Listenable {
   private readonly listeners = new Set<Listener>();
+  private notifications = 0;
+
+  get version(): number {
+    return this.notifications;
+  }
 
   addListener(listener: Listener): void {
     this.listeners.add(listener);
@@ -19,6 +26,7 @@ export class Observable implements Listenable {
   }
 
   protected notifyListeners(): void {
+    this.notifications++;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -3,16 +3,18 @@ import { ThemeProvider } from '@mui/material/styles';
 import {
   lazy,
   Suspense,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
-  useReducer,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { appLocalizationsDelegate } from '../l10n/app_localizations.ts';
 import { GlobalL10n } from '../l10n/global_l10n.ts';
 import { resolveLanguage } from '../l10n/resolve_language.ts';
+import type { DeviceSettings } from '../platform/device.ts';
 import { platform } from '../platform/platform.ts';
 import type { AppConfig } from '../providers/app_config_provider.ts';
 import { AppStateContext, createAppState } from './app_state_context.ts';
@@ -28,12 +30,22 @@ const SnackHost = lazy(() =>
   import('./widgets/snack_host.tsx').then((module) => ({ default: module.SnackHost })),
 );
 
+/** The device's preferences as one comparable value, so a change of either redraws. */
+function deviceSnapshot(device: DeviceSettings): string {
+  return `${device.colorScheme()} ${device.preferredLocales().join(',')}`;
+}
+
+/** Redraws the calling component whenever the device's locales or colour scheme change. */
+function useDeviceSettings(device: DeviceSettings): void {
+  const subscribe = useCallback((onChange: () => void) => device.onChange(onChange), [device]);
+  useSyncExternalStore(subscribe, () => deviceSnapshot(device));
+}
+
 /** The application root: look and language follow the settings and the device. */
 export function MyApp({ appConfig }: { appConfig: AppConfig }): ReactNode {
   useListenable(appConfig);
   const device = platform('device');
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => device.onChange(redraw), [device]);
+  useDeviceSettings(device);
 
   const language = resolveLanguage(device.preferredLocales(), appConfig.language);
   const messages = useMemo(

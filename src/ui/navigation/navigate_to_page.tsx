@@ -1,5 +1,5 @@
-import { featureKey, type FeatureCard } from '../../config/format_config.ts';
-import { toolSpecs, type ToolKey } from '../tools/tool_specs.ts';
+import { featureKey, type Category, type FeatureCard } from '../../config/format_config.ts';
+import { toolSpecs } from '../tools/tool_specs.ts';
 import { lazyPage } from './lazy_pages.ts';
 import type { NavigationStack } from './navigation_stack.ts';
 
@@ -9,11 +9,11 @@ const ToolPage = lazyPage(async () => (await import('../tools/tool_page.tsx')).T
 /** Opens the entry's tool page, created fresh, above the catalogue. */
 export function navigateToPage(
   navigator: NavigationStack,
-  category: string,
+  category: Category,
   entry: FeatureCard,
 ): void {
   const key = featureKey(category, entry.target);
-  if (!Object.hasOwn(toolSpecs, key)) return;
-  const spec = toolSpecs[key as ToolKey];
+  if (!key) return;
+  const spec = toolSpecs[key];
   void navigator.push(() => <ToolPage spec={spec} />);
 }

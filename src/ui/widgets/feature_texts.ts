@@ -11,7 +11,5 @@ export function featureTexts(
   target: string,
 ): FeatureText {
   const key = featureKey(category, target);
-  return Object.hasOwn(messages.featureTexts, key)
-    ? messages.featureTexts[key as keyof AppLocalizations['featureTexts']]
-    : noText;
+  return key ? messages.featureTexts[key] : noText;
 }

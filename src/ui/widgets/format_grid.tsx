@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { FormatConfig } from '../../config/format_config.ts';
+import { FormatConfig, type Category } from '../../config/format_config.ts';
 import { useL10n } from '../l10n_context.ts';
 import { navigateToPage } from '../navigation/navigate_to_page.tsx';
 import { useNavigator } from '../navigation/navigator_context.ts';
@@ -11,7 +11,7 @@ import { VideoFeatureCard } from './video_feature_card.tsx';
 export const readableWidth = 720;
 
 /** The cards of one category, in catalogue order. */
-export function FormatGrid({ category }: { category: string }): ReactNode {
+export function FormatGrid({ category }: { category: Category }): ReactNode {
   const l10n = useL10n();
   const navigator = useNavigator();
   return (
