@@ -88,9 +88,8 @@ export function lookupAppLocalizations(locale: Locale): AppLocalizations {
   if (isLanguageCode(locale.languageCode)) return messagesFor(locale.languageCode);
   throw new Error(
     `AppLocalizations.delegate failed to load unsupported locale "${localeText(locale)}". ` +
-      'This is likely an issue with the localizations generation tool. Please file an issue ' +
-      'on the project tracker with a reproducible sample app and the gen-l10n configuration ' +
-      'that was used.',
+      'This is likely an issue with how the localizations were generated. Please file an ' +
+      'issue on the project tracker with the locale that was asked for.',
   );
 }
 

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { copyFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PlatformException } from '../platform/pdf_channel.ts';
+import { PlatformException } from '../platform/method_channel.ts';
 import { docxImages } from '../testing/docx_fixtures.ts';
 import { setUpNodePlatform, type NodePlatformFixture } from '../testing/node_platform_fixture.ts';
 import { generatePdf } from './generate_pdf.ts';

@@ -1,4 +1,4 @@
-import { PlatformException } from '../platform/pdf_channel.ts';
+import { PlatformException } from '../platform/method_channel.ts';
 import type { NativeArguments, NativeContext } from './native_context.ts';
 import { nativeErrorCodes } from './native_errors.ts';
 import { pdfMethods } from './pdf_methods.ts';

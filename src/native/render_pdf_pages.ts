@@ -1,6 +1,6 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import { joinPath } from '../platform/file_system.ts';
-import { PlatformException } from '../platform/pdf_channel.ts';
+import { PlatformException } from '../platform/method_channel.ts';
 import type { NativeArguments, NativeContext } from './native_context.ts';
 import { nativeErrorCodes } from './native_errors.ts';
 import type { PageCanvas, PdfJsModule } from './pdf_render_environment.ts';

@@ -10,7 +10,7 @@ import type { FileViewer } from './file_viewer.ts';
 import type { FolderPicker } from './folder_picker.ts';
 import type { KeyValueStore } from './key_value_store.ts';
 import type { MediaLibrary } from './media_library.ts';
-import type { MethodChannel } from './pdf_channel.ts';
+import type { MethodChannel } from './method_channel.ts';
 import type { SaveDialog } from './save_dialog.ts';
 import type { Permissions } from './permissions.ts';
 import type { TokenProtector } from './token_protector.ts';

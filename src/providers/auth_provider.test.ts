@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AccountTestServer } from '../../server/testing/account_test_server.ts';
 import { errorText } from '../models/app_exception.ts';
-import { MemoryKeyValueStore } from '../platform/node/memory_key_value_store.ts';
+import { MemoryKeyValueStore } from '../platform/memory_key_value_store.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { ApiService } from '../services/api_service.ts';
 import { StorageService } from '../services/storage_service.ts';

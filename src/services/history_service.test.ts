@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppException } from '../models/app_exception.ts';
-import { MemoryKeyValueStore } from '../platform/node/memory_key_value_store.ts';
+import { MemoryKeyValueStore } from '../platform/memory_key_value_store.ts';
 import { installPlatform } from '../platform/platform.ts';
 import { historyRecord } from '../testing/history_fixtures.ts';
 import { setUpNodePlatform, type NodePlatformFixture } from '../testing/node_platform_fixture.ts';

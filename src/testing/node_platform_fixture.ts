@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import { messagesFor } from '../l10n/app_localizations.ts';
 import { GlobalL10n } from '../l10n/global_l10n.ts';
 import type { LanguageCode } from '../l10n/messages/translations.ts';
-import { MemoryKeyValueStore } from '../platform/node/memory_key_value_store.ts';
+import { MemoryKeyValueStore } from '../platform/memory_key_value_store.ts';
 import { NodeArchiveCodec } from '../platform/node/node_archive_codec.ts';
 import { NodeFileSystem } from '../platform/node/node_file_system.ts';
 import { NodeTokenProtector } from '../platform/node/node_token_protector.ts';
-import { FixedDeviceSettings } from '../platform/node/node_device_settings.ts';
+import { FixedDeviceSettings } from '../platform/fixed_device_settings.ts';
 import { InProcessLock } from '../platform/in_process_lock.ts';
 import { installPlatform } from '../platform/platform.ts';
 import {

@@ -1,5 +1,5 @@
 import { pickedFiles } from '../../platform/browser/picked_files.ts';
-import { PlatformException } from '../../platform/pdf_channel.ts';
+import { PlatformException } from '../../platform/method_channel.ts';
 import type { ChannelRequest, ChannelResponse } from '../channel_protocol.ts';
 import { nativeErrorCodes } from '../native_errors.ts';
 

@@ -1,5 +1,6 @@
 import type { ChannelRequest, ChannelResponse } from '../../native/channel_protocol.ts';
-import { PlatformException, pdfChannelName, type MethodChannel } from '../pdf_channel.ts';
+import { PlatformException, type MethodChannel } from '../method_channel.ts';
+import { pdfChannelName } from '../pdf_channel.ts';
 import { pickedFiles } from './picked_files.ts';
 
 interface PendingCall {

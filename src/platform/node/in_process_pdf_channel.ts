@@ -3,7 +3,8 @@ import type { NativeContext } from '../../native/native_context.ts';
 import { loadNodeAsset } from '../../native/node/node_assets.ts';
 import { nodePdfEnvironment } from '../../native/node/node_pdf_environment.ts';
 import type { FileSystem } from '../file_system.ts';
-import { pdfChannelName, type MethodChannel } from '../pdf_channel.ts';
+import type { MethodChannel } from '../method_channel.ts';
+import { pdfChannelName } from '../pdf_channel.ts';
 
 /** The PDF component run in this process, on the given file system. */
 export class InProcessPdfChannel implements MethodChannel {

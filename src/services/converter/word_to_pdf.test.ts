@@ -7,7 +7,8 @@ import { GlobalL10n } from '../../l10n/global_l10n.ts';
 import type { LanguageCode } from '../../l10n/messages/translations.ts';
 import type { FileSystem } from '../../platform/file_system.ts';
 import { InProcessPdfChannel } from '../../platform/node/in_process_pdf_channel.ts';
-import { pdfChannelName, type MethodChannel } from '../../platform/pdf_channel.ts';
+import type { MethodChannel } from '../../platform/method_channel.ts';
+import { pdfChannelName } from '../../platform/pdf_channel.ts';
 import { installPlatform } from '../../platform/platform.ts';
 import { docxCorpus, docxImages } from '../../testing/docx_fixtures.ts';
 import {

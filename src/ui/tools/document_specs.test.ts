@@ -2,7 +2,7 @@ import { copyFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../../platform/node/memory_key_value_store.ts';
+import { MemoryKeyValueStore } from '../../platform/memory_key_value_store.ts';
 import { InProcessPdfChannel } from '../../platform/node/in_process_pdf_channel.ts';
 import { installPlatform } from '../../platform/platform.ts';
 import { HistoryService } from '../../services/history_service.ts';

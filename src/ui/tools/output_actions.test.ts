@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { messagesFor } from '../../l10n/app_localizations.ts';
 import { GlobalL10n } from '../../l10n/global_l10n.ts';
 import type { ConversionHistory } from '../../models/conversion_history.ts';
-import { MemoryKeyValueStore } from '../../platform/node/memory_key_value_store.ts';
+import { MemoryKeyValueStore } from '../../platform/memory_key_value_store.ts';
 import { installPlatform } from '../../platform/platform.ts';
 import { HistoryService } from '../../services/history_service.ts';
 import { historyRecord } from '../../testing/history_fixtures.ts';

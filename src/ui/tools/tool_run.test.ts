@@ -2,7 +2,7 @@ import { copyFile, readdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ConversionHistory } from '../../models/conversion_history.ts';
-import { MemoryKeyValueStore } from '../../platform/node/memory_key_value_store.ts';
+import { MemoryKeyValueStore } from '../../platform/memory_key_value_store.ts';
 import { NativeFfmpegRunner } from '../../platform/node/native_ffmpeg_runner.ts';
 import { installPlatform } from '../../platform/platform.ts';
 import { HistoryService } from '../../services/history_service.ts';

@@ -1,4 +1,4 @@
-import type { ColorScheme, DeviceSettings } from '../device.ts';
+import type { ColorScheme, DeviceSettings } from './device.ts';
 
 /** Device preferences given at construction (the command line, tests). */
 export class FixedDeviceSettings implements DeviceSettings {

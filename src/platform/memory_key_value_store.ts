@@ -1,5 +1,6 @@
-import { asBool, asString, type KeyValueStore, type StoredValue } from '../key_value_store.ts';
+import { asBool, asString, type KeyValueStore, type StoredValue } from './key_value_store.ts';
 
+/** A key-value store that lives as long as the process (the command line, tests). */
 export class MemoryKeyValueStore implements KeyValueStore {
   protected readonly values = new Map<string, StoredValue>();
 
@@ -35,5 +36,6 @@ export class MemoryKeyValueStore implements KeyValueStore {
     await this.persist();
   }
 
+  /** Called after every change; a subclass may keep the values somewhere. */
   protected async persist(): Promise<void> {}
 }
