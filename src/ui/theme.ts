@@ -1,4 +1,4 @@
-import { blue, deepOrange, green, orange } from '@mui/material/colors';
+import { blue, deepOrange, green, grey, orange } from '@mui/material/colors';
 import { enUS, jaJP, koKR, zhCN, type Localization } from '@mui/material/locale';
 import {
   createTheme,
@@ -13,9 +13,18 @@ declare module '@mui/material/styles' {
   interface Palette {
     /** Title bars, the start-up screen and white-on-blue badges, the same in both looks. */
     titleBar: Palette['primary'];
+    /** A muted button beside a coloured one, such as declining beside agreeing. */
+    neutral: Palette['primary'];
   }
   interface PaletteOptions {
     titleBar?: PaletteColorOptions;
+    neutral?: PaletteColorOptions;
+  }
+}
+
+declare module '@mui/material/Button' {
+  interface ButtonPropsColorOverrides {
+    neutral: true;
   }
 }
 
@@ -79,6 +88,7 @@ export function appTheme(mode: PaletteMode, language: LanguageCode): Theme {
           success: successByMode[mode],
           warning: warningByMode[mode],
           titleBar: { main: brandBlue, dark: blue[900], contrastText: '#fff' },
+          neutral: { main: grey[400], dark: grey[500], contrastText: grey[900] },
         },
         // Button and tab texts are shown as written, in every language.
         typography: { button: { textTransform: 'none' } },

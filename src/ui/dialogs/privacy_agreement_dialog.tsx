@@ -68,6 +68,7 @@ export function PrivacyAgreementDialog({
         sx={{
           height: 220,
           overflowY: 'auto',
+          // A mask takes only the opacity of its colours: opaque down to the fade, then clear.
           maskImage: moreBelow
             ? 'linear-gradient(to bottom, #000 calc(100% - 48px), transparent)'
             : 'none',
@@ -104,12 +105,8 @@ export function PrivacyAgreementDialog({
           fullWidth
           disableElevation
           variant="contained"
-          sx={{
-            flex: 1,
-            bgcolor: 'grey.400',
-            color: 'grey.900',
-            '&:hover': { bgcolor: 'grey.500' },
-          }}
+          color="neutral"
+          sx={{ flex: 1 }}
           onClick={() => platform('appExit').exit(0)}
         >
           {l10n.privacyDialogDisagree}

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { platform } from '../../platform/platform.ts';
 import { useAppState } from '../app_state_context.ts';
 import { HomePage, LoginPage } from '../navigation/lazy_pages.ts';
@@ -36,8 +36,16 @@ function consentModule() {
   return import('../dialogs/privacy_agreement_dialog.tsx');
 }
 
-function afterNextPaint(callback: () => void): void {
-  requestAnimationFrame(() => setTimeout(callback));
+/** Runs callback once the next frame has been drawn; the returned function cancels it. */
+function afterNextPaint(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 function preloadScreens(): void {
@@ -69,8 +77,6 @@ export function AppEntry(): ReactNode {
   const navigator = useNavigator();
   const mounted = useMounted();
   const [gate, setGate] = useState<GateState>({ stage: 0, signedIn: false });
-  const started = useRef(false);
-  const dialogOpened = useRef(false);
 
   async function initSdkAndCheckAuth(): Promise<void> {
     if (!mounted.current) return;
@@ -90,38 +96,31 @@ export function AppEntry(): ReactNode {
     await initSdkAndCheckAuth();
   }
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    // Loading and running the rest waits until the blue screen is on the display.
-    afterNextPaint(() => {
-      void (async () => {
-        const { hasAgreedPrivacy } = await consentModule();
-        if (await hasAgreedPrivacy()) {
-          await initSdkAndCheckAuth();
-        } else if (mounted.current) {
-          setGate((current) => ({ ...current, stage: 1 }));
-        }
-      })();
-    });
+  const checkConsent = useEffectEvent(async (): Promise<void> => {
+    const { hasAgreedPrivacy } = await consentModule();
+    if (await hasAgreedPrivacy()) {
+      await initSdkAndCheckAuth();
+    } else if (mounted.current) {
+      setGate((current) => ({ ...current, stage: 1 }));
+    }
   });
 
-  useEffect(() => {
-    if (gate.stage !== 1 || dialogOpened.current) return;
-    dialogOpened.current = true;
-    // After the blue screen's first frame has been drawn.
-    afterNextPaint(() => {
-      void (async () => {
-        const { PrivacyAgreementDialog, privacyAgreementDialogOptions } = await consentModule();
-        const result = await navigator.showDialog<true>(
-          (close) => <PrivacyAgreementDialog onAgreed={close} />,
-          privacyAgreementDialogOptions,
-        );
-        if (result === true) await onAgreed();
-        else platform('appExit').exit(0);
-      })();
-    });
+  const askForConsent = useEffectEvent(async (): Promise<void> => {
+    const { PrivacyAgreementDialog, privacyAgreementDialogOptions } = await consentModule();
+    const result = await navigator.showDialog<true>(
+      (close) => <PrivacyAgreementDialog onAgreed={close} />,
+      privacyAgreementDialogOptions,
+    );
+    if (result === true) await onAgreed();
+    else platform('appExit').exit(0);
   });
+
+  // Loading and running the rest waits until the blue screen is on the display.
+  useEffect(() => afterNextPaint(() => void checkConsent()), []);
+
+  useEffect(() => {
+    if (gate.stage === 1) return afterNextPaint(() => void askForConsent());
+  }, [gate.stage]);
 
   if (gate.stage !== 3) return <BlueScreen busy={gate.stage !== 1} />;
   return (
