@@ -62,9 +62,10 @@ async function saveResult(page: Page, saveTarget: SaveTarget, name: string): Pro
   }
   await page.getByRole('button', { name: 'Save File' }).click();
   await page.getByText('File saved', { exact: true }).waitFor();
-  const saved = await readOpfsFile(page, `${savedFilesFolder}/${name}`);
-  if (!saved) throw new Error(`${name} was not saved`);
-  return saved;
+  // The chosen file exists from the moment it is picked; its content lands when the write ends.
+  const saved = () => readOpfsFile(page, `${savedFilesFolder}/${name}`);
+  await expect.poll(async () => (await saved())?.length ?? 0).toBeGreaterThan(0);
+  return (await saved())!;
 }
 
 describe.each<SaveTarget>(['opfsPickers', 'downloads'])('documents saved to %s', (saveTarget) => {
