@@ -59,6 +59,7 @@ async function writeOutputs(page: Page): Promise<void> {
           '/tmp/notes.txt': 'notes',
           '/tmp/report_converted.docx': 'docx bytes',
           '/tmp/cover_converted.png': 'png bytes',
+          '/tmp/letter_converted.pdf': '%PDF-1.4 (opened by the browser viewer)',
           '/tmp/backup_converted.zip': 'zip bytes',
         }),
         window.outputsHarness.addRecord(historyId),
@@ -228,6 +229,7 @@ describe('opening an output', () => {
   it.each([
     ['an image', '/tmp/cover_converted.png', 'image/png'],
     ['a text', '/tmp/notes.txt', 'text/plain'],
+    ['a PDF', '/tmp/letter_converted.pdf', 'application/pdf'],
   ])('shows %s in a new tab', async (_case, resultPath, contentType) => {
     const [tab, snacks] = await Promise.all([
       context.waitForEvent('page'),
