@@ -9,6 +9,7 @@ import { launchChromium } from './support/chromium.ts';
 import { readOpfsFile } from './support/file_access.ts';
 import {
   downloadFrom,
+  expectHistoryCard,
   expectAccessibleAndNarrow,
   listChosenFolder,
   openCard,
@@ -68,6 +69,12 @@ describe('archive tool screens', () => {
         isSaved: true,
       },
     ]);
+    await expectHistoryCard(page, {
+      family: 'Archive',
+      status: 'Success',
+      shows: ['notes.txt', 'Output File', 'notes_converted.zip'],
+      hides: ['Not saved'],
+    });
     await page.context().close();
   });
 
@@ -110,6 +117,12 @@ describe('archive tool screens', () => {
       expect(await storedRecords(page)).toMatchObject([
         { functionType: 'compress', isSuccess: true, outputFileSize: 0, isSaved: true },
       ]);
+      await expectHistoryCard(page, {
+        family: 'Archive',
+        status: 'Success',
+        shows: ['backup.tar.gz', 'Output File'],
+        hides: ['Not saved'],
+      });
       await page.context().close();
     },
   );

@@ -7,6 +7,7 @@ import { generateMedia } from '../src/testing/media_fixtures.ts';
 import { launchChromium } from './support/chromium.ts';
 import {
   downloadFrom,
+  expectHistoryCard,
   expectAccessibleAndNarrow,
   openCard,
   openTools,
@@ -69,6 +70,12 @@ describe('media tool screens', () => {
         isSaved: true,
       },
     ]);
+    await expectHistoryCard(page, {
+      family: 'Audio Conversion',
+      status: 'Success',
+      shows: ['voice.wav', 'Output File', 'voice_converted.mp3'],
+      hides: ['Not saved'],
+    });
     await page.context().close();
   });
 
@@ -84,6 +91,12 @@ describe('media tool screens', () => {
     expect(await storedRecords(page)).toMatchObject([
       { functionType: 'audio', isSuccess: false, sourceFileName: 'broken.mp3', outputFileName: '' },
     ]);
+    await expectHistoryCard(page, {
+      family: 'Audio Conversion',
+      status: 'Failed',
+      shows: ['Source File', 'broken.mp3'],
+      hides: ['Output File'],
+    });
     await page.context().close();
   });
 

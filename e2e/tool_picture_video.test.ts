@@ -1,6 +1,6 @@
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clipArgs, generateMedia, mediaCorpus } from '../src/testing/media_fixtures.ts';
@@ -9,7 +9,7 @@ import { readOpfsFile, savedFilesFolder } from './support/file_access.ts';
 import {
   downloadFrom,
   expectAccessibleAndNarrow,
-  historyTabCards,
+  expectHistoryCard,
   openCard,
   openTools,
   pickThroughMediaGrid,
@@ -154,19 +154,12 @@ describe('picture and video tool screens', () => {
       const saved = await saveOutput(page, row.save, row.output);
       expect(probe(saved)).toEqual(row.streams);
 
-      const cards = await historyTabCards(page);
-      expect(cards).toHaveLength(1);
-      const lines = cards[0]!;
-      expect(lines.slice(0, 2)).toEqual([row.family, 'Success']);
-      expect(lines).toEqual(
-        expect.arrayContaining([
-          'Source File',
-          input[row.input].split('/').pop(),
-          'Output File',
-          row.output,
-        ]),
-      );
-      expect(lines).not.toContain('Not saved');
+      await expectHistoryCard(page, {
+        family: row.family,
+        status: 'Success',
+        shows: ['Source File', basename(input[row.input]), 'Output File', row.output],
+        hides: ['Not saved'],
+      });
       await page.context().close();
     },
   );

@@ -190,20 +190,36 @@ export async function storedRecords(page: Page): Promise<StoredRecord[]> {
   );
 }
 
+export interface HistoryCardExpectation {
+  family: string;
+  status: 'Success' | 'Failed';
+  /** Lines the card shows, in any order. */
+  shows: string[];
+  /** Lines it must not show. */
+  hides?: string[];
+}
+
 /**
- * Leaves the tool screen for the History tab and reads its cards as a user does: each card's
- * lines, top to bottom.
+ * Leaves the tool screen for the History tab and reads it as a user does: the run's record is
+ * its one card, headed by the family and the status.
  */
-export async function historyTabCards(page: Page): Promise<string[][]> {
+export async function expectHistoryCard(
+  page: Page,
+  { family, status, shows, hides = [] }: HistoryCardExpectation,
+): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'History', exact: true }).click();
   await page.getByRole('heading', { name: 'Conversion History' }).waitFor();
   await page.getByRole('listitem').first().waitFor();
-  const texts = await page.getByRole('listitem').allInnerTexts();
-  return texts.map((text) =>
+  const cards = (await page.getByRole('listitem').allInnerTexts()).map((text) =>
     text
       .split('\n')
       .map((line) => line.trim())
       .filter(Boolean),
   );
+  expect(cards).toHaveLength(1);
+  const lines = cards[0]!;
+  expect(lines.slice(0, 2)).toEqual([family, status]);
+  expect(lines).toEqual(expect.arrayContaining(shows));
+  for (const line of hides) expect(lines).not.toContain(line);
 }
