@@ -3,7 +3,7 @@
 // Chromium, and prints the ratio app/engine. Options: --no-build reuses bench/out/dist.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import type { HarnessCall } from '../../harness/ffmpeg.ts';
 import { launchChromium } from '../../e2e/support/chromium.ts';
@@ -138,15 +138,38 @@ async function openApp(browser: Browser, baseUrl: string): Promise<Page> {
   return page;
 }
 
+/**
+ * Taps the input's tile on the media grid, handing the file over first when the grid does not
+ * list it yet (the handed-over set lasts across picks).
+ */
+async function pickOnGrid(page: Page, input: string): Promise<void> {
+  const tile = page.getByRole('button', { name: basename(input), exact: true }).first();
+  // An empty grid offers both the middle button and the bottom bar's.
+  const handOver = page
+    .getByRole('button', { name: /^(Select Photos\/Videos|Reselect accessible photos\/videos)$/ })
+    .first();
+  await tile.or(handOver).first().waitFor();
+  if (!(await tile.isVisible())) {
+    const chooser = page.waitForEvent('filechooser');
+    await handOver.click();
+    await (await chooser).setFiles(input);
+  }
+  await tile.click();
+}
+
 /** Opens the example's screen, picks and chooses, then times the tap to the success card. */
 async function timeApp(page: Page, example: Example): Promise<number> {
   await page.getByRole('tab', { name: example.category }).click();
   await page.getByText(example.card, { exact: true }).click();
-  await page.getByRole('button', { name: 'Select File' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  if (example.viaGrid) await page.getByRole('button', { name: 'Select Photos/Videos' }).click();
-  await (await chooser).setFiles(join(inputs, example.input));
-  if (example.viaGrid) await page.getByRole('button', { name: example.input }).first().click();
+  const input = join(inputs, example.input);
+  if (example.viaGrid) {
+    await page.getByRole('button', { name: 'Select File' }).click();
+    await pickOnGrid(page, input);
+  } else {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Select File' }).click();
+    await (await chooser).setFiles(input);
+  }
   for (const chip of example.chips) {
     await page.getByRole('radio', { name: chip, exact: true }).click();
   }
