@@ -3,6 +3,9 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { onDemandCacheName, onDemandPath, onDemandUrl } from './src/build/offline_assets.ts';
+import { onDemandListPlugin } from './src/build/on_demand_list_plugin.ts';
+import { precompressPlugin } from './src/build/precompress_plugin.ts';
 import { nativeAssetsPlugin } from './src/native/native_assets_plugin.ts';
 
 // Cross-origin isolation lets the multi-threaded FFmpeg core use SharedArrayBuffer.
@@ -22,8 +25,10 @@ function harnessPages(): Record<string, string> {
   return pages;
 }
 
-// The installable shell: manifest and a service worker that precaches the whole app, including
-// the FFmpeg cores (about 32 MB each), so every tool also works offline.
+// The installable shell: manifest and a service worker that precaches the screens. The heavy
+// files a tool needs (FFmpeg cores, PDF workers, fonts) are cached when first fetched, so a tool
+// used once works offline; the page fetches the rest in the background where the connection
+// allows (src/pwa.ts).
 const pwa = VitePWA({
   injectRegister: false,
   registerType: 'autoUpdate',
@@ -46,12 +51,24 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    // bcmap and pfb: the PDF renderer's character maps and standard fonts, for CJK PDFs offline.
     globPatterns: [
       '**/*.{js,mjs,css,html,svg,png,ico,wasm,ttf,otf,woff2,json,webmanifest,bcmap,pfb}',
     ],
     globIgnores: ['harness/**', 'assets/harness/**'],
+    // The on-demand files pass the size check and are then taken out of the manifest.
     maximumFileSizeToCacheInBytes: 48 * 1024 * 1024,
+    manifestTransforms: [
+      async (entries) => ({ manifest: entries.filter((entry) => !onDemandPath.test(entry.url)) }),
+    ],
+    runtimeCaching: [
+      {
+        urlPattern: onDemandUrl,
+        handler: 'CacheFirst',
+        options: { cacheName: onDemandCacheName, cacheableResponse: { statuses: [200] } },
+      },
+    ],
+    // The first visit is served by the worker at once, so a tool used then is cached for offline.
+    clientsClaim: true,
     navigateFallback: 'index.html',
     navigateFallbackDenylist: [/^\/api\//, /^\/harness\//],
     cleanupOutdatedCaches: true,
@@ -85,7 +102,14 @@ function preloadRoot(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), pwa, nativeAssetsPlugin(), preloadRoot()],
+  plugins: [
+    react(),
+    pwa,
+    nativeAssetsPlugin(),
+    onDemandListPlugin(),
+    preloadRoot(),
+    precompressPlugin(),
+  ],
   server: { headers: isolationHeaders },
   preview: { headers: isolationHeaders },
   optimizeDeps: { exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util'] },

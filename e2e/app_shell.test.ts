@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { swipe } from './support/app.ts';
 import { launchChromium } from './support/chromium.ts';
 
 const baseUrl = inject('baseUrl');
@@ -213,19 +214,6 @@ describe('language and theme', () => {
   );
 });
 
-/** A one-finger horizontal swipe across the middle of the screen, as touch events. */
-async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
-  const session = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y: 400 }];
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
-  const step = fromX > toX ? -40 : 40;
-  for (let x = fromX + step; Math.sign(toX - x) === Math.sign(step); x += step) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
-  }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await session.detach();
-}
-
 /** Agrees in whatever language the dialog shows: the right-hand button. */
 async function passConsentIn(page: Page): Promise<void> {
   await dialog(page).getByRole('button').last().click();
@@ -316,7 +304,19 @@ describe('catalogue', () => {
 });
 
 describe('installable app', () => {
-  it('installs a service worker that keeps the whole app, FFmpeg cores included, offline', async () => {
+  /** Every URL the page's caches hold, by cache. */
+  function cachedUrls(page: Page): Promise<Record<string, string[]>> {
+    return page.evaluate(async () => {
+      const found: Record<string, string[]> = {};
+      for (const name of await caches.keys()) {
+        found[name] = (await (await caches.open(name)).keys()).map((request) => request.url);
+      }
+      return found;
+    });
+  }
+  const coreWasm = (urls: string[]) => urls.filter((url) => /ffmpeg-core-[^/]*\.wasm/.test(url));
+
+  it('precaches the screens; where the connection allows, the FFmpeg cores follow and all works offline', async () => {
     const page = await openApp();
     const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = await page.evaluate(async (href) => (await fetch(href)).json(), manifestHref!);
@@ -330,18 +330,55 @@ describe('installable app', () => {
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    const cached = await page.evaluate(async () => {
-      const urls: string[] = [];
-      for (const name of await caches.keys()) {
-        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-      }
-      return urls;
-    });
-    expect(cached.filter((url) => /ffmpeg-core-[^/]*\.wasm/.test(url))).toHaveLength(2);
+    const precache = Object.entries(await cachedUrls(page)).find(([name]) =>
+      name.includes('precache'),
+    )![1];
+    expect(coreWasm(precache)).toEqual([]);
+    // Cross-origin isolated: both cores are used here, so both come.
+    await expect
+      .poll(async () => coreWasm((await cachedUrls(page))['quillbox-on-demand'] ?? []).length, {
+        timeout: 60_000,
+      })
+      .toBe(2);
 
     await page.context().setOffline(true);
     await page.reload();
     await dialog(page).getByRole('button', { name: 'Agree & Continue' }).waitFor();
+  });
+
+  it('with Save-Data nothing heavy comes until a tool fetches it, which then works offline', async () => {
+    const page = await openApp();
+    const session = await page.context().newCDPSession(page);
+    await session.send(
+      'Emulation.setDataSaverOverride' as never,
+      { dataSaverEnabled: true } as never,
+    );
+    await page.goto(`${baseUrl}/?sw`);
+    expect(
+      await page.evaluate(
+        () => (navigator as { connection?: { saveData: boolean } }).connection?.saveData,
+      ),
+    ).toBe(true);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await dialog(page).getByRole('button', { name: 'Agree & Continue' }).waitFor();
+    const list = (await page.evaluate(async () =>
+      (await fetch('/on-demand-assets.json')).json(),
+    )) as string[];
+    expect(coreWasm(list)).toHaveLength(2);
+    expect((await cachedUrls(page))['quillbox-on-demand'] ?? []).toEqual([]);
+
+    // As the FFmpeg runner loads a core: through the (now controlling) service worker.
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    const core = `/${coreWasm(list)[0]}`;
+    const fetchedBytes = () =>
+      page.evaluate(async (url) => (await (await fetch(url)).arrayBuffer()).byteLength, core);
+    const size = await fetchedBytes();
+    expect(size).toBeGreaterThan(1_000_000);
+    expect(coreWasm((await cachedUrls(page))['quillbox-on-demand'])).toHaveLength(1);
+    await page.context().setOffline(true);
+    expect(await fetchedBytes()).toBe(size);
   });
 });
 

@@ -53,8 +53,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(fastifyStatic, {
       root: staticDir,
       cacheControl: false,
+      // The build writes brotli and gzip copies beside the files (name.br, name.gz).
+      preCompressed: true,
       setHeaders(response, path) {
         response.setHeader('Cache-Control', cacheControlFor(path));
+        response.setHeader('Vary', 'Accept-Encoding');
       },
     });
     app.setNotFoundHandler((request, reply) => {

@@ -94,3 +94,16 @@ export async function readValue(page: Page, key: string): Promise<unknown> {
     key,
   );
 }
+
+/** A one-finger horizontal swipe across the middle of the screen, as touch events. */
+export async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const at = (x: number) => [{ x, y: 400 }];
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
+  const step = fromX > toX ? -40 : 40;
+  for (let x = fromX + step; Math.sign(toX - x) === Math.sign(step); x += step) {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  }
+  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await session.detach();
+}

@@ -87,6 +87,8 @@ export function ConverterHomePage(): ReactNode {
           display: 'flex',
           overflowX: 'auto',
           overflowY: 'hidden',
+          // A swipe past the first or last category does not scroll what lies around the pages.
+          overscrollBehaviorX: 'contain',
           scrollSnapType: 'x mandatory',
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },

@@ -15,7 +15,7 @@ export function LegalPageFrame({
   blocks: readonly LegalBlock[];
 }): ReactNode {
   return (
-    <PageScaffold title={title} titleLang={documentLang}>
+    <PageScaffold title={title} titleLang={documentLang} focusableBody>
       <Box component="article" lang={documentLang} sx={{ p: 2, maxWidth: 800, mx: 'auto' }}>
         <LegalDocument blocks={blocks} />
       </Box>

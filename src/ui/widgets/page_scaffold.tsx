@@ -19,6 +19,8 @@ export interface PageScaffoldProps {
   titleLang?: string;
   /** Inside the title bar, below the title (the catalogue's category tabs). */
   titleBarBottom?: ReactNode;
+  /** A body of text alone (no controls) takes the focus, so that keys can scroll it. */
+  focusableBody?: boolean;
   /** Fixed below the scrolling body (the picker's limited-access bar). */
   bottomBar?: ReactNode;
   children?: ReactNode;
@@ -31,6 +33,7 @@ export function PageScaffold({
   actions,
   titleLang,
   titleBarBottom,
+  focusableBody = false,
   bottomBar,
   children,
 }: PageScaffoldProps): ReactNode {
@@ -67,6 +70,7 @@ export function PageScaffold({
         {titleBarBottom}
       </AppBar>
       <Box
+        tabIndex={focusableBody ? 0 : undefined}
         sx={{
           flex: 1,
           minHeight: 0,
