@@ -152,28 +152,35 @@ describe('keyboard', () => {
     const reached: string[] = [];
     let key: 'Enter' | ' ' = 'Enter';
     for (const [index, label] of Object.values(l10n.categoryLabels).entries()) {
-      // From the title on: the first Tab lands on the selected category.
-      await page.locator('header h1').click();
-      await page.keyboard.press('Tab');
-      await page.keyboard.press('Home');
-      for (let step = 0; step < index; step++) await page.keyboard.press('ArrowRight');
-      expect(await focused()).toEqual({ role: 'tab', text: label });
-      await expect.poll(() => selectedTab(page)).toBe(index);
-      await expect.poll(() => shownPanel(page)).toBe(index);
-      const cards = await page.locator('[role="tabpanel"]:not([inert]) h3').count();
+      const cards = await page
+        .getByRole('tabpanel', { name: label, includeHidden: true })
+        .locator('h3')
+        .count();
       for (let card = 0; card < cards; card++) {
+        // From the title on: the first Tab lands on the selected category.
+        await page.locator('header h1').click();
         await page.keyboard.press('Tab');
+        await page.keyboard.press('Home');
+        for (let step = 0; step < index; step++) await page.keyboard.press('ArrowRight');
+        expect(await focused()).toEqual({ role: 'tab', text: label });
+        await expect.poll(() => selectedTab(page)).toBe(index);
+        await expect.poll(() => shownPanel(page)).toBe(index);
+        for (let step = 0; step <= card; step++) await page.keyboard.press('Tab');
         const { text } = await focused();
         reached.push(text!);
         await page.keyboard.press(key);
         key = key === 'Enter' ? ' ' : 'Enter';
         await expect.poll(async () => (await clicked()).at(-1)).toBe(text);
-        // Once a card opens its tool page, come back to the same category.
-        if ((await page.getByRole('tablist').count()) === 0) {
+        // A card whose tool page exists opens it; back returns to the same category.
+        const opened = await page
+          .getByRole('tablist')
+          .waitFor({ state: 'hidden', timeout: 3000 })
+          .then(() => true)
+          .catch(() => false);
+        if (opened) {
           await page.goBack();
           await page.getByRole('tablist').waitFor();
           expect(await selectedTab(page)).toBe(index);
-          for (let again = 0; again <= card; again++) await page.keyboard.press('Tab');
         }
       }
     }

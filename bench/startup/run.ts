@@ -4,11 +4,16 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
+import type { FastifyInstance } from 'fastify';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/support/chromium.ts';
 import { buildServer } from '../../server/app.ts';
+import { precompressPlugin } from '../../src/build/precompress_plugin.ts';
 
 // What the first screen costs: the JS and CSS loaded before it was drawn and the time until the
-// gate's first frame, against a minimal Vite + React + MUI page drawing the same.
+// gate's first frame, against a minimal Vite + React + MUI page drawing the same. Then what a
+// visit transfers, counted as the bytes the server wrote: a first visit on a Save-Data
+// connection, a repeat visit, and a first visit where background downloads are allowed.
 
 const root = resolve(import.meta.dirname, '../..');
 const outDir = join(root, 'bench/out/startup');
@@ -45,7 +50,7 @@ async function buildReference(dist: string): Promise<void> {
     root: join(root, 'bench/startup/reference'),
     configFile: false,
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: [react(), precompressPlugin()],
     build: { outDir: dist, emptyOutDir: true, target: 'es2022' },
   });
 }
@@ -58,6 +63,105 @@ function median(values: number[]): number {
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
+/** The bytes a server has written to all its connections so far. */
+function countWrittenBytes(server: FastifyInstance): () => number {
+  const sockets = new Set<{ bytesWritten: number }>();
+  server.server.on('connection', (socket) => sockets.add(socket));
+  return () => [...sockets].reduce((sum, socket) => sum + socket.bytesWritten, 0);
+}
+
+/** Waits until nothing more has been written for `quietMs`; the bytes written meanwhile. */
+async function bytesUntilQuiet(written: () => number, from: number, quietMs: number) {
+  let last = -1;
+  let quietSince = Date.now();
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const now = written();
+    if (now !== last) {
+      last = now;
+      quietSince = Date.now();
+    } else if (Date.now() - quietSince >= quietMs) {
+      return now - from;
+    }
+  }
+}
+
+interface Visits {
+  saveDataFirst: number;
+  repeat: number;
+  /** Whether a core fetched once (as a tool does) is there again offline. */
+  toolOffline: boolean;
+  unmeteredFirst: number;
+}
+
+/** First and repeat visit on a Save-Data connection, then a first visit without it. */
+async function visits(browser: Browser, url: string, written: () => number): Promise<Visits> {
+  const context = await browser.newContext({ locale: 'en-US' });
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send(
+    'Emulation.setDataSaverOverride' as never,
+    { dataSaverEnabled: true } as never,
+  );
+  const hasWorker = (page: Page) =>
+    page.evaluate(async () => {
+      if (!('serviceWorker' in navigator)) return false;
+      const registration = await Promise.race([
+        navigator.serviceWorker.ready,
+        new Promise((resolve) => setTimeout(resolve, 3000)),
+      ]);
+      return !!registration;
+    });
+  let start = written();
+  await page.goto(url);
+  await page.locator('[data-testid="app-gate"], #root > *').first().waitFor();
+  const worker = await hasWorker(page);
+  const saveDataFirst = await bytesUntilQuiet(written, start, 1500);
+  start = written();
+  await page.reload();
+  await page.locator('[data-testid="app-gate"], #root > *').first().waitFor();
+  const repeat = await bytesUntilQuiet(written, start, 1500);
+  let toolOffline = false;
+  if (worker) {
+    // The core a tool would load: from the on-demand list, or wherever a cache holds one.
+    const core = await page.evaluate(async () => {
+      const isCore = (path: string) => /ffmpeg-core-[^/]*\.wasm$/.test(path);
+      const listed = await fetch('/on-demand-assets.json');
+      if (listed.headers.get('content-type')?.includes('json')) {
+        return `/${((await listed.json()) as string[]).find(isCore)}`;
+      }
+      for (const name of await caches.keys()) {
+        const found = (await (await caches.open(name)).keys()).find((request) =>
+          isCore(new URL(request.url).pathname),
+        );
+        if (found) return new URL(found.url).pathname;
+      }
+      return '/missing.wasm';
+    });
+    const size = (path: string) =>
+      page.evaluate(async (path) => {
+        try {
+          return (await (await fetch(path)).arrayBuffer()).byteLength;
+        } catch {
+          return 0;
+        }
+      }, path);
+    const online = await size(core);
+    await context.setOffline(true);
+    toolOffline = online > 0 && (await size(core)) === online;
+  }
+  await context.close();
+
+  const unmetered = await browser.newContext({ locale: 'en-US' });
+  const unmeteredPage = await unmetered.newPage();
+  start = written();
+  await unmeteredPage.goto(url);
+  await unmeteredPage.locator('[data-testid="app-gate"], #root > *').first().waitFor();
+  const unmeteredFirst = await bytesUntilQuiet(written, start, 3000);
+  await unmetered.close();
+  return { saveDataFirst, repeat, toolOffline, unmeteredFirst };
+}
+
 async function main(): Promise<void> {
   const appDist = join(outDir, 'app');
   const referenceDist = join(outDir, 'reference');
@@ -66,6 +170,8 @@ async function main(): Promise<void> {
 
   const appServer = await buildServer({ staticDir: appDist });
   const referenceServer = await buildServer({ staticDir: referenceDist });
+  const appWritten = countWrittenBytes(appServer);
+  const referenceWritten = countWrittenBytes(referenceServer);
   const appUrl = await appServer.listen({ port: 0, host: '127.0.0.1' });
   const referenceUrl = await referenceServer.listen({ port: 0, host: '127.0.0.1' });
   const browser = await launchChromium();
@@ -115,6 +221,8 @@ async function main(): Promise<void> {
     appTimes.push((await firstFrame(appUrl)).ms);
     referenceTimes.push((await firstFrame(referenceUrl)).ms);
   }
+  const appVisits = await visits(browser, appUrl, appWritten);
+  const referenceVisits = await visits(browser, referenceUrl, referenceWritten);
   await browser.close();
   await appServer.close();
   await referenceServer.close();
@@ -133,6 +241,20 @@ async function main(): Promise<void> {
   );
   console.log(
     `  goals      gzip < 250 kB: ${app.gzip < 250_000 ? 'met' : 'missed'}; first frame within 1.5x: ${appMs / referenceMs <= 1.5 ? 'met' : 'missed'}`,
+  );
+  console.log(
+    'visits: bytes the server wrote (Save-Data first visit, repeat visit, unmetered first visit)',
+  );
+  for (const [name, found] of [
+    ['app', appVisits],
+    ['reference', referenceVisits],
+  ] as const) {
+    console.log(
+      `  ${name.padEnd(10)} Save-Data first ${kB(found.saveDataFirst)}  repeat ${kB(found.repeat)}  unmetered first ${kB(found.unmeteredFirst)}  tool offline after one use: ${found.toolOffline ? 'yes' : 'no'}`,
+    );
+  }
+  console.log(
+    `  goals      Save-Data first visit < 250 kB: ${appVisits.saveDataFirst < 250_000 ? 'met' : 'missed'}; repeat visit 0 bytes: ${appVisits.repeat === 0 ? 'met' : `missed (${appVisits.repeat} B)`}; tool offline: ${appVisits.toolOffline ? 'met' : 'missed'}`,
   );
   await rm(outDir, { recursive: true, force: true });
 }

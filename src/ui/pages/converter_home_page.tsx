@@ -16,8 +16,9 @@ export function ConverterHomePage(): ReactNode {
   const [selected, setSelected] = useState(0);
   const pages = useRef<HTMLDivElement>(null);
 
-  // While a tapped tab's page scrolls into view, the pages passed on the way do not count;
-  // once the scrolling has settled (or a swipe interrupted it) the page at rest does.
+  // While a chosen tab's page scrolls into view, the pages passed on the way do not count.
+  // A finger on the pages takes over: then the nearest page once the scrolling has settled is
+  // the category. Scrolling that stops short or between two pages is finished.
   const scrollingTo = useRef<number | undefined>(undefined);
   const settleTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   useEffect(() => () => clearTimeout(settleTimer.current), []);
@@ -46,10 +47,19 @@ export function ConverterHomePage(): ReactNode {
     }
     clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
+      const target =
+        scrollingTo.current ?? Math.round(container.scrollLeft / container.clientWidth);
+      if (pageAtRest(container) !== target) {
+        container.scrollTo({ left: target * container.clientWidth, behavior: 'smooth' });
+        return;
+      }
       scrollingTo.current = undefined;
-      const settled = pageAtRest(container);
-      if (settled !== undefined) setSelected(settled);
+      setSelected(target);
     }, 150);
+  }
+
+  function onTouchStart(): void {
+    scrollingTo.current = undefined;
   }
 
   // Keyboard: Tab reaches the selected tab, the arrow keys move between categories (the
@@ -81,6 +91,7 @@ export function ConverterHomePage(): ReactNode {
       <Box
         ref={pages}
         onScroll={onScroll}
+        onTouchStart={onTouchStart}
         data-testid="category-pages"
         sx={{
           height: '100%',
@@ -102,7 +113,14 @@ export function ConverterHomePage(): ReactNode {
             aria-labelledby={tabId(category)}
             inert={index !== selected || undefined}
             // min-width 0: a long card title is cut, it never widens its page.
-            sx={{ flex: '0 0 100%', minWidth: 0, height: '100%', scrollSnapAlign: 'start' }}
+            // One swipe moves one category, however fast the finger.
+            sx={{
+              flex: '0 0 100%',
+              minWidth: 0,
+              height: '100%',
+              scrollSnapAlign: 'start',
+              scrollSnapStop: 'always',
+            }}
           >
             <FormatGrid category={category} />
           </Box>
