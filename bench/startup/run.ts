@@ -114,25 +114,25 @@ async function visits(browser: Browser, url: string, written: () => number): Pro
     });
   let start = written();
   await page.goto(url);
-  await page.locator('[data-testid="app-gate"], #root > *').first().waitFor();
+  await page.getByTestId('app-gate').waitFor({ state: 'attached' });
   const worker = await hasWorker(page);
   const saveDataFirst = await bytesUntilQuiet(written, start, 1500);
   start = written();
   await page.reload();
-  await page.locator('[data-testid="app-gate"], #root > *').first().waitFor();
+  await page.getByTestId('app-gate').waitFor({ state: 'attached' });
   const repeat = await bytesUntilQuiet(written, start, 1500);
   let toolOffline = false;
   if (worker) {
     // The core a tool would load: from the on-demand list, or wherever a cache holds one.
     const core = await page.evaluate(async () => {
-      const isCore = (path: string) => /ffmpeg-core-[^/]*\.wasm$/.test(path);
+      const corePath = /ffmpeg-core-[^/]*\.wasm$/;
       const listed = await fetch('/on-demand-assets.json');
       if (listed.headers.get('content-type')?.includes('json')) {
-        return `/${((await listed.json()) as string[]).find(isCore)}`;
+        return `/${((await listed.json()) as string[]).find((file) => corePath.test(file))}`;
       }
       for (const name of await caches.keys()) {
         const found = (await (await caches.open(name)).keys()).find((request) =>
-          isCore(new URL(request.url).pathname),
+          corePath.test(new URL(request.url).pathname),
         );
         if (found) return new URL(found.url).pathname;
       }
@@ -156,7 +156,7 @@ async function visits(browser: Browser, url: string, written: () => number): Pro
   const unmeteredPage = await unmetered.newPage();
   start = written();
   await unmeteredPage.goto(url);
-  await unmeteredPage.locator('[data-testid="app-gate"], #root > *').first().waitFor();
+  await unmeteredPage.getByTestId('app-gate').waitFor({ state: 'attached' });
   const unmeteredFirst = await bytesUntilQuiet(written, start, 3000);
   await unmetered.close();
   return { saveDataFirst, repeat, toolOffline, unmeteredFirst };
