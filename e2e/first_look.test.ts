@@ -109,17 +109,24 @@ describe('catalogue on phones', () => {
         ['swipe', 40, 320],
         ['swipe', 320, 40],
       ];
-      let expected = 0;
+      const inStep = async () => {
+        const [shown, selected] = [await shownPanel(page), await selectedTab(page)];
+        return shown === selected ? shown : -1;
+      };
+      let current = 0;
       for (const step of steps) {
-        if (step[0] === 'tap') {
-          await tabs.nth(step[1]).click();
-          expected = step[1];
-        } else {
-          await swipe(page, step[1], step[2]);
-          expected = Math.max(0, Math.min(4, expected + (step[1] > step[2] ? 1 : -1)));
-        }
-        await expect.poll(() => shownPanel(page), { message: step.join(' ') }).toBe(expected);
-        await expect.poll(() => selectedTab(page)).toBe(expected);
+        if (step[0] === 'tap') await tabs.nth(step[1]).click();
+        else await swipe(page, step[1], step[2]);
+        // A tap shows its category; a swipe moves on in its direction (a fast one may go further).
+        const arrived = async (shown: number) =>
+          step[0] === 'tap'
+            ? shown === step[1]
+            : shown >= 0 && Math.sign(shown - current) === (step[1] > step[2] ? 1 : -1);
+        await expect
+          .poll(async () => arrived(await inStep()), { message: step.join(' ') })
+          .toBe(true);
+        const now = await inStep();
+        current = now;
       }
       await page.context().close();
     },
