@@ -25,7 +25,8 @@ execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', dist, '--log
 const server = await buildServer({ staticDir: dist });
 const address = await server.listen({ port: 0, host: '127.0.0.1' });
 
-async function harness(pickers: boolean): Promise<Page> {
+/** A fresh profile with `megabytes` MiB written, spread over `paths`. */
+async function harness(pickers: boolean, paths: readonly string[]): Promise<Page> {
   // A profile on disk: an off-the-record context would keep the private file system in memory.
   const context = await chromium.launchPersistentContext(await mkdtemp(join(work, 'profile-')), {
     executablePath: chromiumPath(),
@@ -40,10 +41,12 @@ async function harness(pickers: boolean): Promise<Page> {
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(`${address}/harness/outputs.html`);
   await page.waitForFunction(() => 'outputsHarness' in window);
-  await page.evaluate(
-    ([megabytes]) => window.outputsHarness.writeLarge('/tmp/large_converted.mp4', megabytes),
-    [megabytes] as const,
-  );
+  for (const path of paths) {
+    await page.evaluate(([path, size]) => window.outputsHarness.writeLarge(path, size), [
+      path,
+      megabytes / paths.length,
+    ] as const);
+  }
   return page;
 }
 
@@ -53,8 +56,21 @@ interface Row {
   seconds: number;
 }
 
-async function measure(name: string, pickers: boolean, save: (page: Page) => Promise<unknown>) {
-  const page = await harness(pickers);
+const largeFile = ['/tmp/large_converted.mp4'];
+const largeFolder = [
+  '/tmp/large/a_1.bin',
+  '/tmp/large/a_2.bin',
+  '/tmp/large/c/b_1.bin',
+  '/tmp/large/c/b_2.bin',
+];
+
+async function measure(
+  name: string,
+  pickers: boolean,
+  save: (page: Page) => Promise<unknown>,
+  paths: readonly string[] = largeFile,
+) {
+  const page = await harness(pickers, paths);
   try {
     const started = performance.now();
     const { baselineMb, peakMb } = await peakChildRssMb(() => save(page));
@@ -96,12 +112,29 @@ try {
       await download.saveAs(path);
       if ((await stat(path)).size !== megabytes << 20) throw new Error('download incomplete');
     }),
+    await measure(
+      'folder of 4 files as one ZIP download',
+      false,
+      async (page) => {
+        const [download, snacks] = await Promise.all([
+          page.waitForEvent('download'),
+          page.evaluate(() =>
+            window.outputsHarness.run('saveOutputDirectory', { resultPath: '/tmp/large' }),
+          ),
+        ]);
+        if (snacks.join() !== 'File saved to: large.zip') throw new Error(snacks.join());
+        const path = join(work, 'large.zip');
+        await download.saveAs(path);
+        if ((await stat(path)).size < megabytes << 20) throw new Error('download incomplete');
+      },
+      largeFolder,
+    ),
   ];
   const reference = rows[0]!;
   console.log(`Saving a ${megabytes} MiB output; Chromium's memory growth while saving`);
   for (const row of rows) {
     console.log(
-      `${row.name.padEnd(34)} +${row.growthMb.toFixed(0).padStart(5)} MB ` +
+      `${row.name.padEnd(38)} +${row.growthMb.toFixed(0).padStart(5)} MB ` +
         `${(row.growthMb / reference.growthMb).toFixed(2)}x  ${row.seconds.toFixed(1)} s`,
     );
   }
