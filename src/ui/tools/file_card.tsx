@@ -1,5 +1,6 @@
-import AddCircleOutlinedIcon from '@mui/icons-material/AddCircleOutlined';
+import AddIcon from '@mui/icons-material/Add';
 import CloseIcon from '@mui/icons-material/Close';
+import FilePresentIcon from '@mui/icons-material/FilePresent';
 import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,7 +10,20 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { fileName } from '../../platform/file_system.ts';
 
+/** A tool screen heads the empty card in bold; a document screen has a blue line there. */
+export type FileCardLook = 'tool' | 'document';
+
+const looks = {
+  tool: {
+    headingSx: { fontWeight: 700 },
+    headingColor: 'text.primary',
+    FileIcon: InsertDriveFileIcon,
+  },
+  document: { headingSx: { fontWeight: 500 }, headingColor: 'primary', FileIcon: FilePresentIcon },
+} as const;
+
 export interface FileCardProps {
+  look: FileCardLook;
   selectedFile?: string;
   heading: string;
   hint: string;
@@ -23,6 +37,7 @@ export interface FileCardProps {
 
 /** The input: an invitation to pick one, or the chosen file's name with a close button. */
 export function FileCard({
+  look,
   selectedFile,
   heading,
   hint,
@@ -32,11 +47,12 @@ export function FileCard({
   onPick,
   onClear,
 }: FileCardProps): ReactNode {
+  const { headingSx, headingColor, FileIcon } = looks[look];
   if (selectedFile === undefined) {
     return (
       <Card variant="outlined" sx={{ borderRadius: 3, p: 3, textAlign: 'center' }}>
-        <AddCircleOutlinedIcon color="primary" sx={{ fontSize: 48 }} />
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mt: 1 }}>
+        <AddIcon color="primary" sx={{ fontSize: 48 }} />
+        <Typography component="h2" color={headingColor} sx={{ ...headingSx, fontSize: 17, mt: 1 }}>
           {heading}
         </Typography>
         <Typography
@@ -55,7 +71,7 @@ export function FileCard({
   return (
     <Card variant="outlined" sx={{ borderRadius: 3, p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <InsertDriveFileIcon color="primary" />
+        <FileIcon color="primary" />
         <Typography noWrap sx={{ flex: 1, minWidth: 0 }} title={fileName(selectedFile)}>
           {fileName(selectedFile)}
         </Typography>

@@ -91,6 +91,7 @@ export function ToolPage({ spec }: { spec: ToolSpec }): ReactNode {
   function _buildFileSelector(): ReactNode {
     return (
       <FileCard
+        look={spec.output === 'document' ? 'document' : 'tool'}
         selectedFile={state.selectedFile}
         heading={texts.emptyHeading}
         hint={texts.hint}
