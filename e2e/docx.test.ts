@@ -65,6 +65,8 @@ describe('Word to PDF in Chromium through the PDF worker', () => {
       ([data]) => window.docxHarness.convertFailure(data, 'lock.docx'),
       [await base64('docx2python-word-owner-lock-file.docx')],
     );
-    expect(failure).toBe('Exception: Word to PDF failed: Error: invalid zip data');
+    expect(failure).toBe(
+      'Exception: Word to PDF failed: Error: invalid zip data: end of central directory not found',
+    );
   });
 });

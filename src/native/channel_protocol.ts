@@ -1,20 +1,11 @@
 import type { PickedFileEntry } from '../platform/browser/picked_files.ts';
+import type { NativeArguments } from './native_context.ts';
 
-/** One call sent to the PDF worker. */
-export interface ChannelRequest {
-  id: number;
-  method: string;
-  args: Record<string, unknown>;
-  /** The picked files the arguments name, which the worker cannot reach by path on its own. */
-  pickedFiles?: PickedFileEntry[];
+/** What the PDF worker, and each of its page renderers, offers over the worker bridge. */
+export interface PdfWorkerApi {
+  /**
+   * Runs one method of the PDF component; `picked` are the picked files the arguments name,
+   * which the worker cannot reach by path on its own.
+   */
+  invokeMethod(method: string, args: NativeArguments, picked: PickedFileEntry[]): Promise<unknown>;
 }
-
-/** The failure of a call, as it crosses the worker boundary. */
-export interface ChannelError {
-  code: string;
-  message: string;
-  details?: unknown;
-}
-
-/** The answer to the call with the same id. */
-export type ChannelResponse = { id: number; result: unknown } | { id: number; error: ChannelError };

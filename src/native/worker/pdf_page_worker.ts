@@ -6,4 +6,4 @@ import { workerNativeContext } from './worker_native_context.ts';
 // One of the PDF worker's page renderers: renders the share of pages each call names.
 const context = workerNativeContext(pageRendererEncodes);
 
-serveChannelRequests((request) => invokeNativeMethod(request.method, request.args, context));
+serveChannelRequests((method, args) => invokeNativeMethod(method, args, context));

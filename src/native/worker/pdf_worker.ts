@@ -22,8 +22,8 @@ const pool =
       )
     : undefined;
 
-serveChannelRequests((request) =>
-  pool && pool.takes(request)
-    ? pool.renderPdfPages(request.args)
-    : invokeNativeMethod(request.method, request.args, context),
+serveChannelRequests((method, args) =>
+  pool && pool.takes(method, args)
+    ? pool.renderPdfPages(args)
+    : invokeNativeMethod(method, args, context),
 );

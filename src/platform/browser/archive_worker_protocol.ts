@@ -1,18 +1,17 @@
-import type { CodecFault, DecodedArchive, DecodedTar, EncodeRequest } from '../archive_codec.ts';
+import type { DecodedArchive, DecodedTar, EncodeRequest } from '../archive_codec.ts';
 
-export type ArchiveWorkerOperation =
-  | { operation: 'encode'; request: EncodeRequest }
-  | { operation: 'decodeZip'; data: Uint8Array; limit: number }
-  | { operation: 'decodeTar'; data: Uint8Array }
-  | { operation: 'gunzip'; data: Uint8Array; limit: number };
+/** What the archive worker offers over the worker bridge. */
+export interface ArchiveWorkerApi {
+  encode(request: EncodeRequest): Promise<Uint8Array[]>;
+  decodeZip(data: Uint8Array, limit: number): DecodedArchive;
+  decodeTar(data: Uint8Array): Promise<DecodedTar>;
+  gunzip(data: Uint8Array, limit: number): Uint8Array;
+}
 
-/** A request to the archive worker; `id` pairs it with its reply. */
-export type ArchiveWorkerRequest = ArchiveWorkerOperation & { id: number };
+/** The code a codec failure crosses the bridge with; its CodecFault travels as the details. */
+export const codecFaultCode = 'CODEC_FAULT';
 
 export type ArchiveWorkerResult = Uint8Array | Uint8Array[] | DecodedArchive | DecodedTar;
-
-export type ArchiveWorkerReply =
-  { id: number; result: ArchiveWorkerResult } | { id: number; fault: CodecFault };
 
 /** The buffers a result holds, each once, so they move to the other thread instead of being copied. */
 export function transferables(result: ArchiveWorkerResult): ArrayBuffer[] {

@@ -1,26 +1,35 @@
+import { expansionLimitFor } from '../../codecs/expansion_limit.ts';
 import {
   CodecError,
   type ArchiveCodec,
+  type CodecFault,
   type DecodedArchive,
   type DecodedTar,
   type EncodeRequest,
 } from '../archive_codec.ts';
-import type {
-  ArchiveWorkerOperation,
-  ArchiveWorkerReply,
-  ArchiveWorkerRequest,
-  ArchiveWorkerResult,
-} from './archive_worker_protocol.ts';
-import { expansionLimitFor } from '../../codecs/expansion_limit.ts';
+import { PlatformException } from '../method_channel.ts';
+import { codecFaultCode, type ArchiveWorkerApi } from './archive_worker_protocol.ts';
+import { WorkerClient } from './worker_bridge.ts';
 
 /** What a browser that hides its memory size (navigator.deviceMemory absent) is taken to have. */
 const assumedMemoryGiB = 4;
 
-type Operation = ArchiveWorkerOperation;
+const startArchiveWorker = (): Worker =>
+  new Worker(new URL('./workers/archive_worker.ts', import.meta.url), { type: 'module' });
 
-interface Pending {
-  resolve: (result: ArchiveWorkerResult) => void;
-  reject: (error: CodecError) => void;
+/** Throws the codec failure a failed call stands for: the worker's own fault, or its death. */
+function rethrow(error: unknown): never {
+  if (!(error instanceof PlatformException)) throw error;
+  const fault: CodecFault =
+    error.code === codecFaultCode
+      ? (error.details as CodecFault)
+      : { text: `Error: archive worker failed: ${error.message}` };
+  throw new CodecError(fault);
+}
+
+/** Buffers that move to the worker; a view's whole buffer goes with it. */
+function transferOf(data: Uint8Array): ArrayBuffer[] {
+  return data.buffer instanceof ArrayBuffer ? [data.buffer] : [];
 }
 
 /**
@@ -29,9 +38,7 @@ interface Pending {
  */
 export class BrowserArchiveCodec implements ArchiveCodec {
   readonly expansionLimit: number;
-  private worker?: Worker;
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  private readonly worker = new WorkerClient<ArchiveWorkerApi>(startArchiveWorker);
 
   constructor(deviceMemoryGiB?: number) {
     const memory = deviceMemoryGiB ?? (navigator as { deviceMemory?: number }).deviceMemory;
@@ -39,56 +46,20 @@ export class BrowserArchiveCodec implements ArchiveCodec {
   }
 
   encode(request: EncodeRequest): Promise<Uint8Array[]> {
-    return this.run({ operation: 'encode', request }, [request.data]) as Promise<Uint8Array[]>;
+    return this.worker.call('encode', [request], transferOf(request.data)).catch(rethrow);
   }
 
   decodeZip(data: Uint8Array): Promise<DecodedArchive> {
-    const operation: Operation = { operation: 'decodeZip', data, limit: this.expansionLimit };
-    return this.run(operation, [data]) as Promise<DecodedArchive>;
+    const call = this.worker.call('decodeZip', [data, this.expansionLimit], transferOf(data));
+    return call.catch(rethrow);
   }
 
   decodeTar(data: Uint8Array): Promise<DecodedTar> {
-    return this.run({ operation: 'decodeTar', data }, [data]) as Promise<DecodedTar>;
+    return this.worker.call('decodeTar', [data], transferOf(data)).catch(rethrow);
   }
 
   gunzip(data: Uint8Array): Promise<Uint8Array> {
-    const operation: Operation = { operation: 'gunzip', data, limit: this.expansionLimit };
-    return this.run(operation, [data]) as Promise<Uint8Array>;
-  }
-
-  private run(operation: Operation, inputs: Uint8Array[]): Promise<ArchiveWorkerResult> {
-    const id = this.nextId++;
-    const message: ArchiveWorkerRequest = { ...operation, id };
-    const transfer = inputs
-      .map((input) => input.buffer)
-      .filter((buffer): buffer is ArrayBuffer => buffer instanceof ArrayBuffer);
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      this.startedWorker().postMessage(message, transfer);
-    });
-  }
-
-  private startedWorker(): Worker {
-    if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./workers/archive_worker.ts', import.meta.url), {
-      type: 'module',
-    });
-    worker.onmessage = (event: MessageEvent<ArchiveWorkerReply>) => {
-      const reply = event.data;
-      const pending = this.pending.get(reply.id);
-      this.pending.delete(reply.id);
-      if ('result' in reply) pending?.resolve(reply.result);
-      else pending?.reject(new CodecError(reply.fault));
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      const fault = { text: `Error: archive worker failed: ${event.message}` };
-      for (const pending of this.pending.values()) pending.reject(new CodecError(fault));
-      this.pending.clear();
-      this.worker = undefined;
-      worker.terminate();
-    };
-    this.worker = worker;
-    return worker;
+    const call = this.worker.call('gunzip', [data, this.expansionLimit], transferOf(data));
+    return call.catch(rethrow);
   }
 }

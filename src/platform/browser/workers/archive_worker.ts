@@ -1,43 +1,34 @@
 /// <reference lib="webworker" />
-import type {
-  ArchiveWorkerReply,
-  ArchiveWorkerRequest,
-  ArchiveWorkerResult,
-} from '../archive_worker_protocol.ts';
-import { transferables } from '../archive_worker_protocol.ts';
 import { encodeArchive } from '../../../codecs/archive_encoder.ts';
 import { gunzipBounded } from '../../../codecs/gzip_codec.ts';
 import { decodeTar } from '../../../codecs/tar_codec.ts';
-import { faultOf } from '../../archive_codec.ts';
 import { decodeZip } from '../../../codecs/zip_reader.ts';
+import { faultOf } from '../../archive_codec.ts';
+import {
+  codecFaultCode,
+  transferables,
+  type ArchiveWorkerApi,
+  type ArchiveWorkerResult,
+} from '../archive_worker_protocol.ts';
+import { serveWorker, transferring } from '../worker_bridge.ts';
 import { DeflatePool } from './deflate_pool.ts';
-
-declare const self: DedicatedWorkerGlobalScope;
 
 const pool = new DeflatePool();
 
-async function perform(message: ArchiveWorkerRequest): Promise<ArchiveWorkerResult> {
-  switch (message.operation) {
-    case 'encode':
-      return encodeArchive(message.request, pool.deflate, pool.size);
-    case 'decodeZip':
-      return decodeZip(message.data, message.limit);
-    case 'decodeTar':
-      return decodeTar(message.data);
-    case 'gunzip':
-      return gunzipBounded(message.data, message.limit);
-  }
+function moved<T extends ArchiveWorkerResult>(result: T): T {
+  return transferring(result, transferables(result));
 }
 
-/** Runs the archive codec off the page's thread; requests are answered in the order they finish. */
-self.onmessage = async (event: MessageEvent<ArchiveWorkerRequest>) => {
-  const { id } = event.data;
-  try {
-    const result = await perform(event.data);
-    const reply: ArchiveWorkerReply = { id, result };
-    self.postMessage(reply, transferables(result));
-  } catch (error) {
-    const reply: ArchiveWorkerReply = { id, fault: faultOf(error) };
-    self.postMessage(reply);
-  }
+// Runs the archive codec off the page's thread; calls are answered in the order they finish.
+const api: ArchiveWorkerApi = {
+  encode: async (request) => moved(await encodeArchive(request, pool.deflate, pool.size)),
+  decodeZip: (data, limit) => moved(decodeZip(data, limit)),
+  decodeTar: async (data) => moved(await decodeTar(data)),
+  gunzip: (data, limit) => moved(gunzipBounded(data, limit)),
 };
+
+serveWorker(api, (error) => ({
+  code: codecFaultCode,
+  message: String(error),
+  details: faultOf(error),
+}));

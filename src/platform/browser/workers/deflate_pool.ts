@@ -1,81 +1,59 @@
 /// <reference lib="webworker" />
-import type { DeflateJob } from '../../../codecs/raw_deflate.ts';
-
-type Reply = { parts: Uint8Array[] } | { error: string };
-
-interface Task {
-  job: DeflateJob;
-  resolve: (parts: Uint8Array[]) => void;
-  reject: (error: Error) => void;
-}
+import type { ChunkDeflater, DeflateJob } from '../../../codecs/raw_deflate.ts';
+import { concurrencyLimit, type ConcurrencyLimit } from '../../concurrency_limit.ts';
+import { PlatformException } from '../../method_channel.ts';
+import { WorkerClient, workerFailedCode } from '../worker_bridge.ts';
+import type { DeflateWorkerApi } from './deflate_worker.ts';
 
 /** Workers that have had nothing to do this long are ended. */
 const idleLifetimeMs = 2000;
 
+const startDeflateWorker = (): Worker =>
+  new Worker(new URL('./deflate_worker.ts', import.meta.url), { type: 'module' });
+
+/** The error a failed piece fails its stream with. */
+function pieceError(error: unknown): unknown {
+  if (!(error instanceof PlatformException)) return error;
+  const dead = error.code === workerFailedCode;
+  return new Error(dead ? `deflate worker failed: ${error.message}` : error.message);
+}
+
 /** Workers (started by the archive worker) that deflate independent pieces of one stream. */
 export class DeflatePool {
   readonly size: number;
-  private readonly idle: Worker[] = [];
-  private readonly queue: Task[] = [];
-  private started = 0;
+  private readonly limit: ConcurrencyLimit;
+  private readonly idle: WorkerClient<DeflateWorkerApi>[] = [];
+  private busy = 0;
   private idleTimer?: ReturnType<typeof setTimeout>;
 
   constructor(size = Math.max(1, Math.min(4, (navigator.hardwareConcurrency || 2) - 1))) {
     this.size = size;
+    this.limit = concurrencyLimit(size);
   }
 
-  readonly deflate = (jobs: DeflateJob[]): Promise<Uint8Array[][]> =>
-    Promise.all(
-      jobs.map(
-        (job) =>
-          new Promise<Uint8Array[]>((resolve, reject) => {
-            this.queue.push({ job, resolve, reject });
-            this.dispatch();
-          }),
-      ),
-    );
+  readonly deflate: ChunkDeflater = (jobs) =>
+    Promise.all(jobs.map((job) => this.limit(() => this.deflatePiece(job))));
 
-  private dispatch(): void {
+  private async deflatePiece(job: DeflateJob): Promise<Uint8Array[]> {
     clearTimeout(this.idleTimer);
-    while (this.queue.length > 0) {
-      if (this.idle.length === 0 && this.started < this.size) {
-        this.started++;
-        this.idle.push(
-          new Worker(new URL('./deflate_worker.ts', import.meta.url), { type: 'module' }),
-        );
-      }
-      const worker = this.idle.pop();
-      if (!worker) return;
-      this.run(worker, this.queue.shift() as Task);
-    }
-    if (this.idle.length === this.started) {
-      this.idleTimer = setTimeout(() => this.endIdleWorkers(), idleLifetimeMs);
+    const worker = this.idle.pop() ?? new WorkerClient<DeflateWorkerApi>(startDeflateWorker);
+    this.busy++;
+    try {
+      // A view would take its whole buffer along; only the piece and its window are sent.
+      const data = job.data.slice();
+      const dictionary = job.dictionary?.slice();
+      const transfer = dictionary ? [data.buffer, dictionary.buffer] : [data.buffer];
+      return await worker.call('deflate', [{ ...job, data, dictionary }], transfer);
+    } catch (error) {
+      throw pieceError(error);
+    } finally {
+      this.busy--;
+      this.idle.push(worker);
+      if (this.busy === 0) this.idleTimer = setTimeout(() => this.endIdleWorkers(), idleLifetimeMs);
     }
   }
 
   private endIdleWorkers(): void {
     for (const worker of this.idle.splice(0)) worker.terminate();
-    this.started = 0;
-  }
-
-  private run(worker: Worker, task: Task): void {
-    worker.onmessage = (event: MessageEvent<Reply>) => {
-      this.idle.push(worker);
-      if ('parts' in event.data) task.resolve(event.data.parts);
-      else task.reject(new Error(event.data.error));
-      this.dispatch();
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.started--;
-      worker.terminate();
-      task.reject(new Error(`deflate worker failed: ${event.message}`));
-      this.dispatch();
-    };
-    // A view would take its whole buffer along; only the piece and its window are sent.
-    const data = task.job.data.slice();
-    const dictionary = task.job.dictionary?.slice();
-    const transfer = dictionary ? [data.buffer, dictionary.buffer] : [data.buffer];
-    worker.postMessage({ ...task.job, data, dictionary }, transfer);
   }
 }

@@ -1,17 +1,20 @@
 /// <reference lib="webworker" />
 import { deflateChunk, type DeflateJob } from '../../../codecs/raw_deflate.ts';
+import { serveWorker, transferring } from '../worker_bridge.ts';
 
-declare const self: DedicatedWorkerGlobalScope;
+/** What one worker of the Deflate pool offers: deflating the pieces it is sent, one at a time. */
+export interface DeflateWorkerApi {
+  deflate(job: DeflateJob): Uint8Array[];
+}
 
-/** One worker of the Deflate pool: deflates the pieces it is sent, one at a time. */
-self.onmessage = (event: MessageEvent<DeflateJob>) => {
-  try {
-    const parts = deflateChunk(event.data);
-    self.postMessage(
-      { parts },
+const api: DeflateWorkerApi = {
+  deflate(job) {
+    const parts = deflateChunk(job);
+    return transferring(
+      parts,
       parts.map((part) => part.buffer as ArrayBuffer),
     );
-  } catch (error) {
-    self.postMessage({ error: String(error) });
-  }
+  },
 };
+
+serveWorker(api, (error) => ({ code: 'DEFLATE_FAILED', message: String(error) }));
