@@ -1,7 +1,9 @@
 import { thumbnailSize, type MediaItemType } from '../../media_library.ts';
 import { BatchQueue } from './batch_queue.ts';
 import { thumbnailJpeg } from './thumbnail_jpeg.ts';
-import type { ThumbnailReply, ThumbnailRequest } from './thumbnail_protocol.ts';
+import { PlatformException } from '../../method_channel.ts';
+import { WorkerClient, workerFailedCode } from '../worker_bridge.ts';
+import type { ThumbnailWorkerApi } from './thumbnail_protocol.ts';
 
 /** How long a video may take to show its first frame before it gets no thumbnail. */
 const videoFrameTimeoutMs = 10_000;
@@ -18,9 +20,8 @@ type Job = () => Promise<void>;
 export class ThumbnailMaker {
   private readonly cache = new Map<string, Promise<Blob | undefined>>();
   private readonly waiting = new BatchQueue<Job>();
-  private readonly idleWorkers: Worker[] = [];
+  private readonly idleWorkers: WorkerClient<ThumbnailWorkerApi>[] = [];
   private running = 0;
-  private nextRequestId = 1;
   private workersFailed = typeof Worker === 'undefined';
 
   constructor(
@@ -114,39 +115,30 @@ export class ThumbnailMaker {
 
   private async encode(source: Blob | ImageBitmap): Promise<Blob> {
     if (this.workersFailed) return thumbnailJpeg(source, thumbnailSize);
-    const worker = this.idleWorkers.pop() ?? this.startWorker();
-    let reply: ThumbnailReply;
+    const worker = this.idleWorkers.pop() ?? new WorkerClient(startThumbnailWorker);
+    const transfer = source instanceof ImageBitmap ? [source] : [];
     try {
-      reply = await this.ask(worker, source);
+      const jpeg = await worker.call('thumbnail', [source, thumbnailSize], transfer);
+      this.idleWorkers.push(worker);
+      return jpeg;
     } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      if (error.code !== workerFailedCode) {
+        this.idleWorkers.push(worker);
+        throw new Error(error.message);
+      }
       // The worker itself could not run: make this and later thumbnails on the page.
-      console.debug(`[thumbnail] worker failed: ${String(error)}`);
-      worker.terminate();
+      console.debug(`[thumbnail] worker failed: ${error.message}`);
       this.workersFailed = true;
       return thumbnailJpeg(source, thumbnailSize);
     }
-    this.idleWorkers.push(worker);
-    if ('error' in reply) throw new Error(reply.error);
-    return reply.jpeg;
   }
+}
 
-  private startWorker(): Worker {
-    return new Worker(new URL('../workers/thumbnail_worker.ts', import.meta.url), {
-      type: 'module',
-    });
-  }
-
-  private ask(worker: Worker, source: Blob | ImageBitmap): Promise<ThumbnailReply> {
-    const request: ThumbnailRequest = { id: this.nextRequestId++, source, size: thumbnailSize };
-    return new Promise<ThumbnailReply>((resolve, reject) => {
-      worker.onmessage = (event: MessageEvent<ThumbnailReply>) => resolve(event.data);
-      worker.onerror = (event) => {
-        event.preventDefault();
-        reject(new Error(event.message));
-      };
-      worker.postMessage(request, source instanceof ImageBitmap ? [source] : []);
-    });
-  }
+function startThumbnailWorker(): Worker {
+  return new Worker(new URL('../workers/thumbnail_worker.ts', import.meta.url), {
+    type: 'module',
+  });
 }
 
 /** A frame from early in the video (at one second, or halfway through a shorter clip). */

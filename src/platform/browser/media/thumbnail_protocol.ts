@@ -1,7 +1,5 @@
-export interface ThumbnailRequest {
-  id: number;
-  source: Blob | ImageBitmap;
-  size: number;
+/** What a thumbnail worker offers over the worker bridge. */
+export interface ThumbnailWorkerApi {
+  /** A JPEG of the picture, cropped to a size × size square. */
+  thumbnail(source: Blob | ImageBitmap, size: number): Promise<Blob>;
 }
-
-export type ThumbnailReply = { id: number; jpeg: Blob } | { id: number; error: string };

@@ -1,14 +1,8 @@
 /// <reference lib="webworker" />
 import { thumbnailJpeg } from '../media/thumbnail_jpeg.ts';
-import type { ThumbnailReply, ThumbnailRequest } from '../media/thumbnail_protocol.ts';
+import type { ThumbnailWorkerApi } from '../media/thumbnail_protocol.ts';
+import { serveWorker } from '../worker_bridge.ts';
 
-self.onmessage = async (event: MessageEvent<ThumbnailRequest>) => {
-  const { id, source, size } = event.data;
-  let reply: ThumbnailReply;
-  try {
-    reply = { id, jpeg: await thumbnailJpeg(source, size) };
-  } catch (error) {
-    reply = { id, error: String(error) };
-  }
-  self.postMessage(reply);
-};
+const api: ThumbnailWorkerApi = { thumbnail: thumbnailJpeg };
+
+serveWorker(api, (error) => ({ code: 'THUMBNAIL_FAILED', message: String(error) }));
