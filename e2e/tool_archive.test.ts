@@ -114,9 +114,12 @@ describe('archive tool screens', () => {
           ]),
         );
       }
-      expect(await storedRecords(page)).toMatchObject([
-        { functionType: 'compress', isSuccess: true, outputFileSize: 0, isSaved: true },
-      ]);
+      // The record is marked saved once the save has finished, which may be after the download.
+      await expect
+        .poll(() => storedRecords(page))
+        .toMatchObject([
+          { functionType: 'compress', isSuccess: true, outputFileSize: 0, isSaved: true },
+        ]);
       await expectHistoryCard(page, {
         family: 'Archive',
         status: 'Success',
