@@ -36,7 +36,8 @@ afterAll(async () => {
 
 async function openHarness(query: string): Promise<Page> {
   const page = await browser.newPage();
-  await page.goto(`${inject('baseUrl')}/harness/ffmpeg.html?${query}`);
+  // These are the tests of ffmpeg.wasm itself: the browser's own video codecs stay out.
+  await page.goto(`${inject('baseUrl')}/harness/ffmpeg.html?engine=ffmpeg&${query}`);
   await page.waitForFunction(() => 'ffmpegHarness' in window);
   for (const [name, path] of [
     ['clip.mp4', join(dir, 'clip.mp4')],

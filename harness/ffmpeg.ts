@@ -4,6 +4,8 @@ import { errorText } from '../src/models/app_exception.ts';
 import { singleThreadCore } from '../src/platform/browser/ffmpeg_core_urls.ts';
 import { OpfsFileSystem } from '../src/platform/browser/opfs_file_system.ts';
 import { WasmFfmpegRunner, type CoreChoice } from '../src/platform/browser/wasm_ffmpeg_runner.ts';
+import { WebCodecsVideoTranscoder } from '../src/platform/browser/webcodecs_video_transcoder.ts';
+import type { VideoTranscoder } from '../src/platform/video_transcoder.ts';
 import { installPlatform, platform } from '../src/platform/platform.ts';
 import { ConverterService, type ConvertOptions } from '../src/services/converter_service.ts';
 import { fromBase64, toBase64 } from './base64.ts';
@@ -17,6 +19,8 @@ export interface HarnessOutcome {
   error?: string;
   progress: number[];
   milliseconds: number;
+  /** Which engine wrote the output: the browser's codecs, or FFmpeg (also after a failed fast run). */
+  engine: 'webcodecs' | 'ffmpeg';
   /** The output's bytes, base64, when asked for. */
   base64?: string;
   size?: number;
@@ -40,7 +44,8 @@ declare global {
 // ?core=single|multi forces a core (the default picks per command like the app does);
 // ?threads=N sets the multi-threaded core's thread count, ?stall=ms the watchdog's patience,
 // ?copyLimit=bytes the size above which inputs are mounted instead of copied, ?brokenMulti=1
-// points the multi-threaded core at files that do not exist.
+// points the multi-threaded core at files that do not exist, ?engine=ffmpeg leaves the browser's
+// video codecs out, ?transcoderStall=ms sets their watchdog's patience alone.
 const query = new URLSearchParams(location.search);
 const core = (query.get('core') ?? 'auto') as CoreChoice;
 const numberParam = (name: string): number | undefined =>
@@ -57,7 +62,26 @@ const runner = new WasmFfmpegRunner({
       }
     : undefined,
 });
-installPlatform({ fileSystem: new OpfsFileSystem(), ffmpegRunner: runner });
+const fileSystem = new OpfsFileSystem();
+const transcoder = new WebCodecsVideoTranscoder({
+  fileSystem: () => fileSystem,
+  ffmpegRunner: () => runner,
+  stallMs: numberParam('transcoderStall') ?? numberParam('stall'),
+});
+/** Whether the last run's output came from the browser's codecs. */
+let transcoded = false;
+const recordingTranscoder: VideoTranscoder = {
+  plan: (job) => transcoder.plan(job),
+  async run(plan, onStatistics) {
+    await transcoder.run(plan, onStatistics);
+    transcoded = true;
+  },
+};
+installPlatform({
+  fileSystem,
+  ffmpegRunner: runner,
+  videoTranscoder: query.get('engine') === 'ffmpeg' ? undefined : recordingTranscoder,
+});
 GlobalL10n.update(messagesFor('en'));
 
 function run(call: HarnessCall, onProgress: (value: number) => void): Promise<string> {
@@ -82,14 +106,21 @@ window.ffmpegHarness = {
   async run(call, keepBytes) {
     const progress: number[] = [];
     const started = performance.now();
+    transcoded = false;
+    const engine = (): HarnessOutcome['engine'] => (transcoded ? 'webcodecs' : 'ffmpeg');
     try {
       const output = await run(call, (value) => progress.push(value));
       const milliseconds = performance.now() - started;
       const bytes = await platform('fileSystem').readFile(output);
       const base64 = keepBytes ? toBase64(bytes) : undefined;
-      return { output, progress, milliseconds, size: bytes.length, base64 };
+      return { output, progress, milliseconds, engine: engine(), size: bytes.length, base64 };
     } catch (error) {
-      return { error: errorText(error), progress, milliseconds: performance.now() - started };
+      return {
+        error: errorText(error),
+        progress,
+        milliseconds: performance.now() - started,
+        engine: engine(),
+      };
     }
   },
   probe: (path) =>

@@ -15,6 +15,7 @@ import type { SaveDialog } from './save_dialog.ts';
 import type { Permissions } from './permissions.ts';
 import type { TokenProtector } from './token_protector.ts';
 import type { UrlLauncher } from './url_launcher.ts';
+import type { VideoTranscoder } from './video_transcoder.ts';
 
 /** The platform services one environment provides; each composition root fills it once. */
 export interface Platform {
@@ -34,6 +35,8 @@ export interface Platform {
   permissions: Permissions;
   mediaLibrary: MediaLibrary;
   filePicker: FilePicker;
+  /** Only where the environment has a faster engine than FFmpeg for some video conversions. */
+  videoTranscoder?: VideoTranscoder;
 }
 
 let installed: Partial<Platform> = {};
@@ -44,8 +47,13 @@ export function installPlatform(services: Partial<Platform>): void {
 }
 
 /** The installed implementation of one platform service. */
-export function platform<Key extends keyof Platform>(key: Key): Platform[Key] {
+export function platform<Key extends keyof Platform>(key: Key): NonNullable<Platform[Key]> {
   const service = installed[key];
   if (!service) throw new StateError(`platform service "${key}" is not installed`);
-  return service as Platform[Key];
+  return service;
+}
+
+/** The implementation of a service that an environment may leave out; undefined when it does. */
+export function optionalPlatform<Key extends keyof Platform>(key: Key): Platform[Key] | undefined {
+  return installed[key];
 }

@@ -1,4 +1,4 @@
-import { copyFile, mkdir, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { messagesFor } from '../l10n/app_localizations.ts';
@@ -8,6 +8,11 @@ import { NativeFfmpegRunner } from '../platform/node/native_ffmpeg_runner.ts';
 import { fileStem } from '../platform/file_system.ts';
 import { NodeArchiveCodec } from '../platform/node/node_archive_codec.ts';
 import { installPlatform, platform } from '../platform/platform.ts';
+import {
+  VideoTranscodeError,
+  type VideoTranscodeJob,
+  type VideoTranscoder,
+} from '../platform/video_transcoder.ts';
 import {
   clipArgs,
   generateMedia,
@@ -406,5 +411,91 @@ describe('init', () => {
       platform('ffmpegRunner').setStatisticsObserver(undefined);
       debug.mockRestore();
     }
+  });
+});
+
+describe('the video transcoder, asked before FFmpeg', () => {
+  type Behaviour = 'declines' | 'converts' | 'fails';
+
+  /** Answers as told and records the jobs; "converts" writes a marker file as the output. */
+  function scriptedTranscoder(
+    behaviour: Behaviour,
+  ): VideoTranscoder & { jobs: VideoTranscodeJob[] } {
+    const jobs: VideoTranscodeJob[] = [];
+    return {
+      jobs,
+      async plan(job) {
+        jobs.push(job);
+        return behaviour === 'declines' ? undefined : { job, durationSeconds: 4 };
+      },
+      async run(plan, onStatistics) {
+        onStatistics({ videoFrameNumber: 30, timeMs: 1000 });
+        if (behaviour === 'fails') throw new VideoTranscodeError('encoder gave up');
+        onStatistics({ videoFrameNumber: 60, timeMs: 2000 });
+        await writeFile(plan.job.outputPath, 'from the transcoder');
+      },
+    };
+  }
+
+  async function convertWith(
+    behaviour: Behaviour,
+    input: string,
+    resolution?: string,
+  ): Promise<{
+    transcoder: ReturnType<typeof scriptedTranscoder>;
+    output?: string;
+    progress: number[];
+    error?: string;
+  }> {
+    const transcoder = scriptedTranscoder(behaviour);
+    installPlatform({ videoTranscoder: transcoder });
+    const progress: number[] = [];
+    try {
+      const output = await new ConverterService().convert(
+        'video',
+        input,
+        (value) => progress.push(value),
+        'mp4',
+        { resolution },
+      );
+      return { transcoder, output, progress };
+    } catch (error) {
+      return { transcoder, progress, error: errorText(error) };
+    } finally {
+      installPlatform({ videoTranscoder: undefined });
+    }
+  }
+
+  it('takes the transcoder output and its progress, FFmpeg never runs', async () => {
+    const { transcoder, output, progress } = await convertWith('converts', clip, '-2:120');
+    expect(transcoder.jobs).toMatchObject([{ container: 'mp4', height: 120, crf: undefined }]);
+    expect(await readFile(output ?? '', 'utf8')).toBe('from the transcoder');
+    expect(progress).toEqual([0.05, 0.25, 0.5, 1]);
+  });
+
+  it.each(['declines', 'fails'] as const)(
+    'runs the FFmpeg command when the transcoder %s',
+    async (behaviour) => {
+      const { output, progress } = await convertWith(behaviour, clip, '-2:120');
+      expect(await probeStreams(output ?? '')).toMatchObject([
+        { codec_name: 'h264', height: 120 },
+        { codec_name: 'aac' },
+      ]);
+      expectProgressShape(progress, 0.05);
+    },
+  );
+
+  it('reports the FFmpeg failure when both engines fail', async () => {
+    const { error, progress } = await convertWith('fails', '/nonexistent/clip.mp4');
+    expect(error).toMatch(
+      /^Exception: Video conversion failed: Exception: Conversion failed: [\s\S]*No such file/,
+    );
+    expect(progress).not.toContain(1);
+  });
+
+  it('leaves a resolution other than "-2:height" to FFmpeg without asking', async () => {
+    const { transcoder, output } = await convertWith('converts', clip, '160:120');
+    expect(transcoder.jobs).toEqual([]);
+    expect(await probeStreams(output ?? '')).toMatchObject([{ width: 160, height: 120 }, {}]);
   });
 });

@@ -4,7 +4,8 @@ import { AppException, errorText } from '../models/app_exception.ts';
 import type { ProgressCallback } from '../models/progress.ts';
 import type { FfmpegRunner, FfmpegSession } from '../platform/ffmpeg_runner.ts';
 import { fileStem, joinPath } from '../platform/file_system.ts';
-import { platform } from '../platform/platform.ts';
+import { optionalPlatform, platform } from '../platform/platform.ts';
+import type { VideoTranscodeJob } from '../platform/video_transcoder.ts';
 import * as archive from './converter/archive_converter.ts';
 import { inputPathOf, splitCommand } from './converter/ffmpeg_command.ts';
 import { parseDuration, progressFraction } from './converter/ffmpeg_progress.ts';
@@ -13,11 +14,13 @@ import {
   extractionCommand,
   imageCommand,
   videoCommand,
+  videoJob,
 } from './converter/media_commands.ts';
 import { pdfToWord } from './converter/pdf_to_word.ts';
 import { wordToPdf } from './converter/word_to_pdf.ts';
 
 const logLabel = '[FFmpeg] ';
+const transcoderLabel = '[VideoTranscoder] ';
 const statisticsLabel = '[FFmpeg frame] ';
 
 /** FFmpeg's own words when no packet reached the output. */
@@ -47,6 +50,13 @@ interface ConvertRequest extends ConvertOptions {
 }
 
 type Delegate = (request: ConvertRequest) => Promise<string>;
+
+interface MediaRun {
+  command: string;
+  outputPath: string;
+  /** The same run for the video transcoder, which is asked first where the platform has one. */
+  videoJob?: VideoTranscodeJob;
+}
 
 interface MediaOperation {
   /** The fixed fraction reported before the run. */
@@ -129,7 +139,10 @@ export class ConverterService {
     return this.runMedia(
       { start: 0.1, probeDuration: false, failed: (l10n) => l10n.imageConversionFailed },
       onProgress,
-      async () => [imageCommand(inputPath, outputPath, format, resolution), outputPath],
+      async () => ({
+        command: imageCommand(inputPath, outputPath, format, resolution),
+        outputPath,
+      }),
     );
   }
 
@@ -143,7 +156,11 @@ export class ConverterService {
     return this.runMedia(
       { start: 0.05, probeDuration: true, failed: (l10n) => l10n.videoConversionFailed },
       onProgress,
-      async () => [videoCommand(inputPath, outputPath, format, resolution), outputPath],
+      async () => ({
+        command: videoCommand(inputPath, outputPath, format, resolution),
+        outputPath,
+        videoJob: videoJob(inputPath, outputPath, format, resolution),
+      }),
     );
   }
 
@@ -157,7 +174,7 @@ export class ConverterService {
     return this.runMedia(
       { start: 0.05, probeDuration: true, failed: (l10n) => l10n.audioConversionFailed },
       onProgress,
-      async () => [audioCommand(inputPath, outputPath, format, bitrate), outputPath],
+      async () => ({ command: audioCommand(inputPath, outputPath, format, bitrate), outputPath }),
     );
   }
 
@@ -174,7 +191,7 @@ export class ConverterService {
       async () => {
         const tempDir = await this.getTempDir();
         const outputPath = joinPath(tempDir, `${fileStem(inputPath)}_extracted.${format}`);
-        return [extractionCommand(inputPath, outputPath, format, bitrate), outputPath];
+        return { command: extractionCommand(inputPath, outputPath, format, bitrate), outputPath };
       },
     );
   }
@@ -207,20 +224,47 @@ export class ConverterService {
   private async runMedia(
     operation: MediaOperation,
     onProgress: ProgressCallback,
-    prepare: () => Promise<[command: string, outputPath: string]>,
+    prepare: () => Promise<MediaRun>,
   ): Promise<string> {
     try {
       onProgress(operation.start);
-      const [command, outputPath] = await prepare();
+      const run = await prepare();
+      if (run.videoJob && (await this.transcodeVideo(run.videoJob, onProgress))) {
+        return run.outputPath;
+      }
       return await this.executeWithProgress(
-        command,
-        outputPath,
+        run.command,
+        run.outputPath,
         onProgress,
         operation.probeDuration,
       );
     } catch (error) {
       throw new AppException(operation.failed(GlobalL10n.instance)(errorText(error)));
     }
+  }
+
+  /**
+   * Runs the job on the platform's video transcoder when it has one that takes the job. False
+   * when none does, or when its run failed: the FFmpeg command is then run instead.
+   */
+  private async transcodeVideo(
+    job: VideoTranscodeJob,
+    onProgress: ProgressCallback,
+  ): Promise<boolean> {
+    const transcoder = optionalPlatform('videoTranscoder');
+    if (!transcoder) return false;
+    try {
+      const plan = await transcoder.plan(job);
+      if (!plan) return false;
+      await transcoder.run(plan, (statistics) =>
+        onProgress(progressFraction(statistics, plan.durationSeconds)),
+      );
+    } catch (error) {
+      console.debug(`${transcoderLabel}failed, FFmpeg runs the command: ${errorText(error)}`);
+      return false;
+    }
+    onProgress(1.0);
+    return true;
   }
 
   /** Runs one FFmpeg command; progress comes from its statistics, 1.0 on success. */

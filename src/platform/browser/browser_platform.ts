@@ -15,11 +15,13 @@ import { PdfWorkerChannel } from './pdf_worker_channel.ts';
 import { WebLocksExclusiveLock } from './web_locks_exclusive_lock.ts';
 import { registerPickedFile } from './picked_files.ts';
 import { WasmFfmpegRunner } from './wasm_ffmpeg_runner.ts';
+import { WebCodecsVideoTranscoder } from './webcodecs_video_transcoder.ts';
 import { WebCryptoTokenProtector } from './webcrypto_token_protector.ts';
 
 /** The browser's implementations of every platform service (a missing one fails the type check). */
 export function createBrowserPlatform(): Platform {
   const fileSystem = new OpfsFileSystem();
+  const ffmpegRunner = new WasmFfmpegRunner();
   return {
     keyValueStore: new IndexedDbKeyValueStore(),
     fileSystem,
@@ -29,7 +31,11 @@ export function createBrowserPlatform(): Platform {
     tokenProtector: new WebCryptoTokenProtector(),
     pdfChannel: new PdfWorkerChannel(),
     archiveCodec: new BrowserArchiveCodec(),
-    ffmpegRunner: new WasmFfmpegRunner(),
+    ffmpegRunner,
+    videoTranscoder: new WebCodecsVideoTranscoder({
+      fileSystem: () => fileSystem,
+      ffmpegRunner: () => ffmpegRunner,
+    }),
     exclusiveLock: new WebLocksExclusiveLock(),
     saveDialog: new BrowserSaveDialog(),
     folderPicker: new BrowserFolderPicker(),

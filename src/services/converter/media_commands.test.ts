@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { audioCommand, extractionCommand, imageCommand, videoCommand } from './media_commands.ts';
+import {
+  audioCommand,
+  extractionCommand,
+  imageCommand,
+  videoCommand,
+  videoJob,
+} from './media_commands.ts';
 
 const IN = '/in/My Clip.src';
 const OUT = '/tmp/My_converted.x';
@@ -42,6 +48,30 @@ describe('video commands', () => {
   ])('%s at %s', (format, resolution, expected) => {
     expect(videoCommand(IN, OUT, format, resolution)).toBe(q(expected));
   });
+});
+
+describe('video jobs for an engine without commands', () => {
+  it.each([
+    ['mp4', '-2:720', { container: 'mp4', videoCodec: 'libx264', height: 720, crf: 25 }],
+    ['MKV', '-2:1080', { container: 'mkv', videoCodec: 'libx264', height: 1080, crf: 23 }],
+    ['webm', '-2:360', { container: 'webm', videoCodec: 'libvpx', audioCodec: 'libvorbis' }],
+    ['mov', undefined, { container: 'mov', height: undefined, crf: undefined }],
+    ['mp4', '', { height: undefined, crf: undefined, audioCodec: 'aac', audioBitrate: '128k' }],
+    ['mp4', '-2:240', { height: 240, crf: undefined }],
+  ])('%s at %s', (format, resolution, expected) => {
+    expect(videoJob(IN, OUT, format, resolution)).toMatchObject({
+      inputPath: IN,
+      outputPath: OUT,
+      ...expected,
+    });
+  });
+
+  it.each(['1280:720', 'scale=-2:720', '-2:720,fps=1'])(
+    'leaves a resolution other than "-2:height" (%s) to the command',
+    (resolution) => {
+      expect(videoJob(IN, OUT, 'mp4', resolution)).toBeUndefined();
+    },
+  );
 });
 
 describe('audio commands', () => {

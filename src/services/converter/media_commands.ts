@@ -1,3 +1,4 @@
+import type { VideoTranscodeJob } from '../../platform/video_transcoder.ts';
 import { joinCommand, quotePath } from './ffmpeg_command.ts';
 
 /** Image format → video codec; a format not listed gets no codec argument. */
@@ -131,6 +132,14 @@ export function imageCommand(
   ]);
 }
 
+function videoQualityArgs(resolution: string | undefined): readonly string[] {
+  return present(resolution)
+    ? (videoQuality.find((row) => resolution.includes(row.contains))?.args ?? [])
+    : [];
+}
+
+const videoAudioBitrate = '128k';
+
 export function videoCommand(
   input: string,
   output: string,
@@ -139,9 +148,7 @@ export function videoCommand(
 ): string {
   const codec = videoCodecs.get(format.toLowerCase()) ?? defaultVideoCodec;
   const audioCodec = videoAudioCodecs.get(format.toLowerCase()) ?? defaultVideoAudioCodec;
-  const quality = present(resolution)
-    ? (videoQuality.find((row) => resolution.includes(row.contains))?.args ?? [])
-    : [];
+  const quality = videoQualityArgs(resolution);
   return joinCommand([
     '-y',
     '-i',
@@ -153,9 +160,34 @@ export function videoCommand(
     '-c:a',
     audioCodec,
     '-b:a',
-    '128k',
+    videoAudioBitrate,
     quotePath(output),
   ]);
+}
+
+/**
+ * The same conversion as `videoCommand`, as data for an engine that runs no commands; undefined
+ * when the resolution is not a plain "-2:height".
+ */
+export function videoJob(
+  input: string,
+  output: string,
+  format: string,
+  resolution?: string,
+): VideoTranscodeJob | undefined {
+  const height = present(resolution) ? /^-2:(\d+)$/.exec(resolution)?.[1] : undefined;
+  if (present(resolution) && height === undefined) return undefined;
+  const crf = videoQualityArgs(resolution)[1];
+  return {
+    inputPath: input,
+    outputPath: output,
+    container: format.toLowerCase(),
+    videoCodec: videoCodecs.get(format.toLowerCase()) ?? defaultVideoCodec,
+    height: height === undefined ? undefined : Number(height),
+    crf: crf === undefined ? undefined : Number(crf),
+    audioCodec: videoAudioCodecs.get(format.toLowerCase()) ?? defaultVideoAudioCodec,
+    audioBitrate: videoAudioBitrate,
+  };
 }
 
 function audioQualityArgs(codec: string, bitrate: string | undefined): string[] {
