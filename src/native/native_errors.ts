@@ -5,4 +5,5 @@ export const nativeErrorCodes = {
   encrypted: 'PDF_ENCRYPTED',
   invalidPdf: 'INVALID_PDF',
   failed: 'NATIVE_FAILURE',
+  outOfMemory: 'OUT_OF_MEMORY',
 } as const;

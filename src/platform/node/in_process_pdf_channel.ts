@@ -1,21 +1,45 @@
 import { invokeNativeMethod } from '../../native/invoke_native_method.ts';
 import type { NativeContext } from '../../native/native_context.ts';
 import { loadNodeAsset } from '../../native/node/node_assets.ts';
+import { IsolatedPdfRenderer } from '../../native/node/isolated_pdf_renderer.ts';
 import { nodePdfEnvironment } from '../../native/node/node_pdf_environment.ts';
-import type { FileSystem } from '../file_system.ts';
 import type { MethodChannel } from '../method_channel.ts';
 import { pdfChannelName } from '../pdf_channel.ts';
+import type { NodeFileSystem } from './node_file_system.ts';
 
-/** The PDF component run in this process, on the given file system. */
+export interface InProcessPdfChannelOptions {
+  /** How much memory rendering the pages of one PDF may take, in MB. */
+  renderCeilingMb?: number;
+}
+
+/**
+ * The PDF component run in this process, on the given file system. Pages are rendered in a
+ * worker thread under a memory ceiling; the generator runs here.
+ */
 export class InProcessPdfChannel implements MethodChannel {
   readonly name = pdfChannelName;
   private readonly context: NativeContext;
+  private readonly renderer: IsolatedPdfRenderer;
 
-  constructor(fileSystem: FileSystem) {
+  constructor(
+    private readonly fileSystem: NodeFileSystem,
+    options: InProcessPdfChannelOptions = {},
+  ) {
     this.context = { fileSystem, loadAsset: loadNodeAsset, pdf: nodePdfEnvironment() };
+    this.renderer = new IsolatedPdfRenderer(options.renderCeilingMb);
   }
 
   async invokeMethod<Result>(method: string, args: Record<string, unknown>): Promise<Result> {
+    if (method === 'renderPdfPages') {
+      return (await this.renderer.renderPdfPages(this.withRealPaths(args))) as Result;
+    }
     return (await invokeNativeMethod(method, args, this.context)) as Result;
+  }
+
+  /** The render thread reads and writes the disk directly, so it is given real paths. */
+  private withRealPaths(args: Record<string, unknown>): Record<string, unknown> {
+    const real = (value: unknown): unknown =>
+      typeof value === 'string' && value !== '' ? this.fileSystem.realPath(value) : value;
+    return { ...args, pdfPath: real(args.pdfPath), outputDir: real(args.outputDir) };
   }
 }

@@ -14,7 +14,12 @@ import {
   setUpNodePlatform,
   type NodePlatformFixture,
 } from '../../testing/node_platform_fixture.ts';
-import { a4Page, pdfCorpus, writeFixturePdf } from '../../testing/pdf_fixtures.ts';
+import {
+  a4Page,
+  pdfCorpus,
+  writeFixturePdf,
+  writeInflatingPdf,
+} from '../../testing/pdf_fixtures.ts';
 import { pdfToWord } from './pdf_to_word.ts';
 import { createDocxFromPages, decimalText } from './pdf_to_word_package.ts';
 
@@ -292,6 +297,30 @@ describe('PDF to Word', () => {
     await expect(failure).rejects.toThrow(
       /^PDF to Word failed: PlatformException\(PDF_ENCRYPTED, The PDF is encrypted and needs a password/,
     );
+  });
+
+  it('ends a PDF whose page needs more memory than the ceiling, and goes on with the next', async () => {
+    installPlatform({
+      pdfChannel: new InProcessPdfChannel(fixture.fileSystem, { renderCeilingMb: 96 }),
+    });
+    const bomb = await writeInflatingPdf(join(fixture.workDir, 'bomb.pdf'), 512 * 2 ** 20);
+    const started = Date.now();
+    const progress: number[] = [];
+    const failure = pdfToWord(
+      bomb,
+      (value) => progress.push(value),
+      join(fixture.tempDir, 'b.docx'),
+    );
+    await expect(failure).rejects.toThrow(
+      /^PDF to Word failed: PlatformException\(OUT_OF_MEMORY, Rendering the PDF needed more than 96 MB/,
+    );
+    expect(Date.now() - started).toBeLessThan(30_000);
+    expect(progress).toEqual([0.1, 0.1]);
+
+    const pdf = await writeFixturePdf(join(fixture.workDir, 'after.pdf'), [a4Page('One')]);
+    await pdfToWord(pdf, () => {}, join(fixture.tempDir, 'after.docx'));
+    const names = Object.keys(unzipSync(await readFile(join(fixture.tempDir, 'after.docx'))));
+    expect(names).toContain('word/media/page_1.png');
   });
 
   it('writes a document a word processor lays out as one A4 page per picture', async () => {
