@@ -3,10 +3,13 @@ import type { PageCanvas, PdfRenderEnvironment } from '../pdf_render_environment
 import { SoftMaskFilterFactory } from '../soft_mask_filters.ts';
 import { NodeCanvasFactory } from './node_canvas_factory.ts';
 import { nodeAssetDirectory, nodeAssetPath } from './node_assets.ts';
+import { PngEncoderPool } from './png_encoder_pool.ts';
 
 /** The part of an @napi-rs/canvas canvas used here. */
 interface NapiCanvas extends PageCanvas {
-  encode(format: 'png'): Promise<Uint8Array>;
+  getContext(kind: '2d'): {
+    getImageData(x: number, y: number, width: number, height: number): ImageData;
+  };
 }
 
 interface NapiFonts {
@@ -42,6 +45,8 @@ function prepareSystemFonts(): void {
  * standard fonts and decoders from the installed package.
  */
 export function nodePdfEnvironment(): PdfRenderEnvironment {
+  const parallelEncodes = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+  const encoders = new PngEncoderPool(parallelEncodes);
   return {
     loadPdfJs: async () => {
       prepareSystemFonts();
@@ -56,8 +61,11 @@ export function nodePdfEnvironment(): PdfRenderEnvironment {
       FilterFactory: SoftMaskFilterFactory,
       verbosity: 0,
     },
-    // The canvas library encodes on libuv's thread pool.
-    parallelEncodes: Number(process.env.UV_THREADPOOL_SIZE) || 4,
-    encodePng: (canvas) => (canvas as NapiCanvas).encode('png'),
+    parallelEncodes,
+    encodePng: (canvas) => {
+      const { width, height } = canvas;
+      const { data } = (canvas as NapiCanvas).getContext('2d').getImageData(0, 0, width, height);
+      return encoders.encode(new Uint8Array(data.buffer), width, height);
+    },
   };
 }

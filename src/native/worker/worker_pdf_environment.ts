@@ -1,7 +1,16 @@
 import pdfWorkerUrl from 'pdfjs-dist/build/pdf.worker.mjs?url';
+import { encodeCompactPng, type ZlibDeflate } from '../compact_png.ts';
 import type { PdfRenderEnvironment } from '../pdf_render_environment.ts';
 import { SoftMaskFilterFactory } from '../soft_mask_filters.ts';
 import { OffscreenCanvasFactory } from './offscreen_canvas_factory.ts';
+
+/** zlib-wrapped Deflate by the browser's own compressor. */
+const streamDeflate: ZlibDeflate = async (data) => {
+  const compressed = new Blob([data as Uint8Array<ArrayBuffer>])
+    .stream()
+    .pipeThrough(new CompressionStream('deflate'));
+  return new Uint8Array(await new Response(compressed).arrayBuffer());
+};
 
 /**
  * pdf.js inside a dedicated worker. Each setting is needed there: its own parser worker as a
@@ -31,6 +40,13 @@ export function workerPdfEnvironment(
       verbosity: 0,
     },
     parallelEncodes,
-    encodePng: (canvas) => (canvas as OffscreenCanvas).convertToBlob({ type: 'image/png' }),
+    encodePng: (canvas) => {
+      const { width, height } = canvas;
+      const context = (canvas as OffscreenCanvas).getContext('2d');
+      if (!context) throw new Error('No 2D context for a canvas');
+      const { data } = context.getImageData(0, 0, width, height);
+      const rgba = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+      return encodeCompactPng(rgba, width, height, streamDeflate);
+    },
   };
 }
