@@ -41,3 +41,24 @@ export async function writeBenchPdf(path: string, pages: number): Promise<void> 
   await finished;
   await writeFile(path, Buffer.concat(chunks));
 }
+
+/** A plain A4 document: a heading and three black paragraphs per page, as in a long report. */
+export async function writePlainBenchPdf(path: string, pages: number): Promise<void> {
+  const document = new PDFDocument({ size: 'A4', margin: 56, autoFirstPage: false });
+  const chunks: Buffer[] = [];
+  document.on('data', (chunk: Buffer) => chunks.push(chunk));
+  const finished = new Promise<void>((resolve) => document.on('end', resolve));
+  for (let page = 1; page <= pages; page++) {
+    document.addPage();
+    document.fontSize(16).text(`Section ${page}`);
+    document.moveDown();
+    document.fontSize(10.5);
+    for (let paragraph = 0; paragraph < 3; paragraph++) {
+      document.text(sentence.repeat(4 + ((page + paragraph) % 3)), { align: 'justify' });
+      document.moveDown(0.6);
+    }
+  }
+  document.end();
+  await finished;
+  await writeFile(path, Buffer.concat(chunks));
+}
