@@ -15,9 +15,12 @@ const samplingMs = 50;
 /** The heap the thread takes for its loader and pdf.js before any document. */
 const startupHeapMb = 256;
 
-/** A quarter of the machine's memory, between 768 MiB and 4 GiB. */
+/**
+ * A quarter of the machine's memory, between 512 MiB and 1 GiB: many times what drawing a page
+ * takes (a page raster is under 10 MB), well below what a hostile file asks for.
+ */
 export function defaultRenderCeilingMb(): number {
-  return Math.round(Math.min(4096, Math.max(768, totalmem() / mebibyte / 4)));
+  return Math.round(Math.min(1024, Math.max(512, totalmem() / mebibyte / 4)));
 }
 
 function tooMuchMemory(ceilingMb: number): PlatformException {

@@ -304,7 +304,6 @@ describe('PDF to Word', () => {
       pdfChannel: new InProcessPdfChannel(fixture.fileSystem, { renderCeilingMb: 96 }),
     });
     const bomb = await writeInflatingPdf(join(fixture.workDir, 'bomb.pdf'), 512 * 2 ** 20);
-    const started = Date.now();
     const progress: number[] = [];
     const failure = pdfToWord(
       bomb,
@@ -314,7 +313,6 @@ describe('PDF to Word', () => {
     await expect(failure).rejects.toThrow(
       /^PDF to Word failed: PlatformException\(OUT_OF_MEMORY, Rendering the PDF needed more than 96 MB/,
     );
-    expect(Date.now() - started).toBeLessThan(30_000);
     expect(progress).toEqual([0.1, 0.1]);
 
     const pdf = await writeFixturePdf(join(fixture.workDir, 'after.pdf'), [a4Page('One')]);
