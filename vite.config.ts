@@ -3,8 +3,8 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { onDemandCacheName, onDemandPath, onDemandUrl } from './src/build/offline_assets.ts';
-import { onDemandListPlugin } from './src/build/on_demand_list_plugin.ts';
+import { onDemandCacheName, onDemandUrl } from './src/build/offline_assets.ts';
+import { onDemandList } from './src/build/on_demand_list_plugin.ts';
 import { precompressPlugin } from './src/build/precompress_plugin.ts';
 import { nativeAssetsPlugin } from './src/native/native_assets_plugin.ts';
 
@@ -25,10 +25,12 @@ function harnessPages(): Record<string, string> {
   return pages;
 }
 
-// The installable shell: manifest and a service worker that precaches the screens. The heavy
-// files a tool needs (FFmpeg cores, PDF workers, fonts) are cached when first fetched, so a tool
-// used once works offline; the page fetches the rest in the background where the connection
-// allows (src/pwa.ts).
+const onDemand = onDemandList(import.meta.dirname);
+
+// The installable shell: manifest and a service worker that precaches the first screens. The
+// other screens' code and the heavy files a tool needs (FFmpeg cores, PDF workers, fonts) are
+// cached when first fetched, so a screen used once works offline; the page fetches the rest in
+// the background where the connection allows (src/pwa.ts).
 const pwa = VitePWA({
   injectRegister: false,
   registerType: 'autoUpdate',
@@ -57,9 +59,7 @@ const pwa = VitePWA({
     globIgnores: ['harness/**', 'assets/harness/**'],
     // The on-demand files pass the size check and are then taken out of the manifest.
     maximumFileSizeToCacheInBytes: 48 * 1024 * 1024,
-    manifestTransforms: [
-      async (entries) => ({ manifest: entries.filter((entry) => !onDemandPath.test(entry.url)) }),
-    ],
+    manifestTransforms: [onDemand.leaveOutOfPrecache],
     runtimeCaching: [
       {
         urlPattern: onDemandUrl,
@@ -67,6 +67,8 @@ const pwa = VitePWA({
         options: { cacheName: onDemandCacheName, cacheableResponse: { statuses: [200] } },
       },
     ],
+    // One script, so the browser's update check has nothing else to look at.
+    inlineWorkboxRuntime: true,
     // The first visit is served by the worker at once, so a tool used then is cached for offline.
     clientsClaim: true,
     navigateFallback: 'index.html',
@@ -106,7 +108,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     pwa,
     nativeAssetsPlugin(),
-    onDemandListPlugin(),
+    onDemand.plugin,
     preloadRoot(),
     precompressPlugin(),
   ],

@@ -2,6 +2,7 @@ import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
@@ -15,7 +16,9 @@ describe('serving the built app', () => {
     dir = await mkdtemp(join(tmpdir(), 'quillbox-static-'));
     await mkdir(join(dir, 'assets'));
     await writeFile(join(dir, 'index.html'), '<!doctype html><title>Quillbox</title>');
-    await writeFile(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    const worker = 'self.addEventListener("fetch", () => {});';
+    await writeFile(join(dir, 'sw.js'), worker);
+    await writeFile(join(dir, 'sw.js.br'), brotliCompressSync(worker));
     await writeFile(join(dir, 'assets', 'index-abc123.js'), 'console.debug(1);');
     app = await buildServer({ staticDir: dir });
   });
@@ -26,17 +29,26 @@ describe('serving the built app', () => {
   });
 
   it.each([
-    ['/', 'no-cache'],
-    ['/sw.js', 'no-cache'],
-    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
-    ['/history/deep/link', 'no-cache'],
-  ])('GET %s is cross-origin isolated and cached as %s', async (url, cacheControl) => {
-    const response = await app.inject({ method: 'GET', url });
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['cross-origin-opener-policy']).toBe('same-origin');
-    expect(response.headers['cross-origin-embedder-policy']).toBe('require-corp');
-    expect(response.headers['cache-control']).toBe(cacheControl);
-  });
+    ['/', 'no-cache', 'identity'],
+    ['/sw.js', 'max-age=3600', 'identity'],
+    ['/sw.js', 'max-age=3600', 'br'],
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable', 'identity'],
+    ['/history/deep/link', 'no-cache', 'identity'],
+  ])(
+    'GET %s is cross-origin isolated and cached as %s (%s)',
+    async (url, cacheControl, encoding) => {
+      const response = await app.inject({
+        method: 'GET',
+        url,
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding'] ?? 'identity').toBe(encoding);
+      expect(response.headers['cross-origin-opener-policy']).toBe('same-origin');
+      expect(response.headers['cross-origin-embedder-policy']).toBe('require-corp');
+      expect(response.headers['cache-control']).toBe(cacheControl);
+    },
+  );
 
   it('answers the page itself for an unknown screen address', async () => {
     const response = await app.inject({ method: 'GET', url: '/history/deep/link' });

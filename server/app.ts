@@ -21,9 +21,14 @@ export interface ServerOptions {
   connectionLimits?: Partial<ConnectionLimits>;
 }
 
-/** Built assets carry a content hash in their name; the page and the service worker do not. */
+/**
+ * Built assets carry a content hash in their name; the page and the service worker do not. The
+ * browser checks the worker for a new version on every visit: kept fresh for an hour, a visit
+ * soon after another costs nothing, and a new version arrives at most an hour late.
+ */
 function cacheControlFor(path: string): string {
-  return /[/\\]assets[/\\]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  if (/[/\\]assets[/\\]/.test(path)) return 'public, max-age=31536000, immutable';
+  return /[/\\]sw\.js(\.br|\.gz)?$/.test(path) ? 'max-age=3600' : 'no-cache';
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {

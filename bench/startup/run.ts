@@ -63,11 +63,25 @@ function median(values: number[]): number {
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-/** The bytes a server has written to all its connections so far. */
-function countWrittenBytes(server: FastifyInstance): () => number {
+interface Traffic {
+  /** The bytes a server has written to all its connections so far, headers included. */
+  written: () => number;
+  /** Its responses so far and the bytes of their bodies. */
+  responses: () => { count: number; bodyBytes: number };
+}
+
+function countTraffic(server: FastifyInstance): Traffic {
   const sockets = new Set<{ bytesWritten: number }>();
   server.server.on('connection', (socket) => sockets.add(socket));
-  return () => [...sockets].reduce((sum, socket) => sum + socket.bytesWritten, 0);
+  const responses = { count: 0, bodyBytes: 0 };
+  server.addHook('onResponse', async (_request, reply) => {
+    responses.count += 1;
+    responses.bodyBytes += Number(reply.getHeader('content-length') ?? 0);
+  });
+  return {
+    written: () => [...sockets].reduce((sum, socket) => sum + socket.bytesWritten, 0),
+    responses: () => ({ ...responses }),
+  };
 }
 
 /** Waits until nothing more has been written for `quietMs`; the bytes written meanwhile. */
@@ -88,6 +102,9 @@ async function bytesUntilQuiet(written: () => number, from: number, quietMs: num
 
 interface Visits {
   saveDataFirst: number;
+  /** Of the Save-Data first visit: the bodies alone, and how many responses carried them. */
+  saveDataFirstBodies: number;
+  saveDataFirstResponses: number;
   repeat: number;
   /** Whether a core fetched once (as a tool does) is there again offline. */
   toolOffline: boolean;
@@ -95,7 +112,8 @@ interface Visits {
 }
 
 /** First and repeat visit on a Save-Data connection, then a first visit without it. */
-async function visits(browser: Browser, url: string, written: () => number): Promise<Visits> {
+async function visits(browser: Browser, url: string, traffic: Traffic): Promise<Visits> {
+  const { written } = traffic;
   const context = await browser.newContext({ locale: 'en-US' });
   const page = await context.newPage();
   const session = await context.newCDPSession(page);
@@ -113,10 +131,12 @@ async function visits(browser: Browser, url: string, written: () => number): Pro
       return !!registration;
     });
   let start = written();
+  const responsesBefore = traffic.responses();
   await page.goto(url);
   await page.getByTestId('app-gate').waitFor({ state: 'attached' });
   const worker = await hasWorker(page);
   const saveDataFirst = await bytesUntilQuiet(written, start, 1500);
+  const responsesAfter = traffic.responses();
   start = written();
   await page.reload();
   await page.getByTestId('app-gate').waitFor({ state: 'attached' });
@@ -159,7 +179,14 @@ async function visits(browser: Browser, url: string, written: () => number): Pro
   await unmeteredPage.getByTestId('app-gate').waitFor({ state: 'attached' });
   const unmeteredFirst = await bytesUntilQuiet(written, start, 3000);
   await unmetered.close();
-  return { saveDataFirst, repeat, toolOffline, unmeteredFirst };
+  return {
+    saveDataFirst,
+    saveDataFirstBodies: responsesAfter.bodyBytes - responsesBefore.bodyBytes,
+    saveDataFirstResponses: responsesAfter.count - responsesBefore.count,
+    repeat,
+    toolOffline,
+    unmeteredFirst,
+  };
 }
 
 async function main(): Promise<void> {
@@ -170,8 +197,8 @@ async function main(): Promise<void> {
 
   const appServer = await buildServer({ staticDir: appDist });
   const referenceServer = await buildServer({ staticDir: referenceDist });
-  const appWritten = countWrittenBytes(appServer);
-  const referenceWritten = countWrittenBytes(referenceServer);
+  const appTraffic = countTraffic(appServer);
+  const referenceTraffic = countTraffic(referenceServer);
   const appUrl = await appServer.listen({ port: 0, host: '127.0.0.1' });
   const referenceUrl = await referenceServer.listen({ port: 0, host: '127.0.0.1' });
   const browser = await launchChromium();
@@ -221,8 +248,8 @@ async function main(): Promise<void> {
     appTimes.push((await firstFrame(appUrl)).ms);
     referenceTimes.push((await firstFrame(referenceUrl)).ms);
   }
-  const appVisits = await visits(browser, appUrl, appWritten);
-  const referenceVisits = await visits(browser, referenceUrl, referenceWritten);
+  const appVisits = await visits(browser, appUrl, appTraffic);
+  const referenceVisits = await visits(browser, referenceUrl, referenceTraffic);
   await browser.close();
   await appServer.close();
   await referenceServer.close();
@@ -250,7 +277,7 @@ async function main(): Promise<void> {
     ['reference', referenceVisits],
   ] as const) {
     console.log(
-      `  ${name.padEnd(10)} Save-Data first ${kB(found.saveDataFirst)}  repeat ${kB(found.repeat)}  unmetered first ${kB(found.unmeteredFirst)}  tool offline after one use: ${found.toolOffline ? 'yes' : 'no'}`,
+      `  ${name.padEnd(10)} Save-Data first ${kB(found.saveDataFirst)} (bodies ${kB(found.saveDataFirstBodies)} in ${found.saveDataFirstResponses} responses)  repeat ${kB(found.repeat)}  unmetered first ${kB(found.unmeteredFirst)}  tool offline after one use: ${found.toolOffline ? 'yes' : 'no'}`,
     );
   }
   console.log(

@@ -22,8 +22,9 @@ async function startApi(): Promise<void> {
 }
 
 async function startConverter(): Promise<void> {
-  const { ConverterService } = await import('../../services/converter_service.ts');
   try {
+    // Its code is cached on first use: offline before that, it cannot load.
+    const { ConverterService } = await import('../../services/converter_service.ts');
     await ConverterService.init();
   } catch (error) {
     // A converter that cannot start must not hold the whole app at the gate.
