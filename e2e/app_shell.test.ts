@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { swipe } from './support/app.ts';
+import { phone, swipe } from './support/app.ts';
+import { openCard } from './support/tool_pages.ts';
 import { launchChromium } from './support/chromium.ts';
 
 const baseUrl = inject('baseUrl');
@@ -34,11 +35,13 @@ async function openApp(
     const userAgent = await page.evaluate(() => navigator.userAgent);
     await session.send('Emulation.setUserAgentOverride', { userAgent, acceptLanguage: languages });
   }
-  // Notes whether the gate ever showed its spinner, however briefly.
+  // Notes whether the gate ever showed its spinner, however briefly, and the spinner's name.
   await page.addInitScript(() => {
     new MutationObserver(() => {
-      if (document.querySelector('[data-testid="app-gate"] [role="progressbar"]')) {
+      const spinner = document.querySelector('[data-testid="app-gate"] [role="progressbar"]');
+      if (spinner) {
         sessionStorage.setItem('sawGateSpinner', 'yes');
+        sessionStorage.setItem('gateSpinnerName', spinner.getAttribute('aria-label') ?? '');
       }
     }).observe(document, { childList: true, subtree: true });
   });
@@ -174,18 +177,22 @@ describe('first run and consent', () => {
 
 describe('language and theme', () => {
   it.each([
-    { languages: 'fr-FR,ja', guest: 'ゲストモード', htmlLang: 'ja' },
-    { languages: 'fr-FR', guest: '游客模式', htmlLang: 'zh' },
-    { languages: 'zh-TW', guest: '游客模式', htmlLang: 'zh' },
-    { languages: 'en-GB', guest: 'Guest Mode', htmlLang: 'en' },
-  ])('device languages $languages give $htmlLang', async ({ languages, guest, htmlLang }) => {
-    const page = await openApp({ locale: languages.split(',')[0] }, languages);
-    expect(await page.evaluate(() => navigator.languages.join(','))).toBe(languages);
-    await dialog(page).waitFor();
-    await passConsentIn(page);
-    await page.getByRole('button', { name: guest }).waitFor();
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe(htmlLang);
-  });
+    { languages: 'fr-FR,ja', guest: 'ゲストモード', htmlLang: 'ja', spinner: '読み込み中' },
+    { languages: 'fr-FR', guest: '游客模式', htmlLang: 'zh', spinner: '加载中' },
+    { languages: 'zh-TW', guest: '游客模式', htmlLang: 'zh', spinner: '加载中' },
+    { languages: 'en-GB', guest: 'Guest Mode', htmlLang: 'en', spinner: 'Loading' },
+  ])(
+    'device languages $languages give $htmlLang',
+    async ({ languages, guest, htmlLang, spinner }) => {
+      const page = await openApp({ locale: languages.split(',')[0] }, languages);
+      expect(await page.evaluate(() => navigator.languages.join(','))).toBe(languages);
+      await dialog(page).waitFor();
+      await passConsentIn(page);
+      await page.getByRole('button', { name: guest }).waitFor();
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(htmlLang);
+      expect(await page.evaluate(() => sessionStorage.getItem('gateSpinnerName'))).toBe(spinner);
+    },
+  );
 
   it('a language setting wins over the device', async () => {
     const page = await openApp({ locale: 'ja-JP' });
@@ -315,9 +322,29 @@ describe('installable app', () => {
     });
   }
   const coreWasm = (urls: string[]) => urls.filter((url) => /ffmpeg-core-[^/]*\.wasm/.test(url));
+  const toolScreen = (urls: string[]) => urls.filter((url) => /assets\/tool_page-/.test(url));
+  const precached = async (page: Page) =>
+    Object.entries(await cachedUrls(page)).find(([name]) => name.includes('precache'))![1];
+  const onDemand = async (page: Page) => (await cachedUrls(page))['quillbox-on-demand'] ?? [];
 
-  it('precaches the screens; where the connection allows, the FFmpeg cores follow and all works offline', async () => {
-    const page = await openApp();
+  /** Opens the app with its service worker and waits until the worker serves the page. */
+  async function installed(page: Page): Promise<void> {
+    await page.goto(`${baseUrl}/?sw`);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  }
+
+  /** The archive tool's screen, reached from its card as a guest. */
+  async function openArchiveTool(page: Page): Promise<void> {
+    await reachCatalogue(page);
+    await openCard(page, 'Archive', 'Compress Files');
+    await page.getByRole('radio', { name: 'ZIP' }).waitFor();
+  }
+
+  it('precaches the first screens; where the connection allows, the other screens and the FFmpeg cores follow and all works offline', async () => {
+    const page = await openApp(phone);
     const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = await page.evaluate(async (href) => (await fetch(href)).json(), manifestHref!);
     expect(manifest).toMatchObject({ name: 'Quillbox', display: 'standalone' });
@@ -326,57 +353,77 @@ describe('installable app', () => {
       expect(status, icon.src).toBe(200);
     }
 
-    await page.goto(`${baseUrl}/?sw`);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    const precache = Object.entries(await cachedUrls(page)).find(([name]) =>
-      name.includes('precache'),
-    )![1];
-    expect(coreWasm(precache)).toEqual([]);
-    // Cross-origin isolated: both cores are used here, so both come.
+    await installed(page);
+    const shell = await precached(page);
+    expect(shell.some((url) => /assets\/home_page-/.test(url))).toBe(true);
+    expect(coreWasm(shell)).toEqual([]);
+    expect(toolScreen(shell)).toEqual([]);
+    // Cross-origin isolated: both cores are used here, so both come, after the screens.
     await expect
-      .poll(async () => coreWasm((await cachedUrls(page))['quillbox-on-demand'] ?? []).length, {
-        timeout: 60_000,
-      })
+      .poll(async () => coreWasm(await onDemand(page)).length, { timeout: 60_000 })
       .toBe(2);
+    expect(toolScreen(await onDemand(page))).toHaveLength(1);
 
     await page.context().setOffline(true);
     await page.reload();
-    await dialog(page).getByRole('button', { name: 'Agree & Continue' }).waitFor();
+    await passConsent(page);
+    await openArchiveTool(page);
   });
 
-  it('with Save-Data nothing heavy comes until a tool fetches it, which then works offline', async () => {
-    const page = await openApp();
+  it('with Save-Data a tool screen and its core come only when used, and then work offline', async () => {
+    const page = await openApp(phone);
     const session = await page.context().newCDPSession(page);
     await session.send(
       'Emulation.setDataSaverOverride' as never,
       { dataSaverEnabled: true } as never,
     );
-    await page.goto(`${baseUrl}/?sw`);
+    await installed(page);
     expect(
       await page.evaluate(
         () => (navigator as { connection?: { saveData: boolean } }).connection?.saveData,
       ),
     ).toBe(true);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
-    await dialog(page).getByRole('button', { name: 'Agree & Continue' }).waitFor();
     const list = (await page.evaluate(async () =>
       (await fetch('/on-demand-assets.json')).json(),
     )) as string[];
     expect(coreWasm(list)).toHaveLength(2);
-    expect((await cachedUrls(page))['quillbox-on-demand'] ?? []).toEqual([]);
+    expect(toolScreen(list)).toHaveLength(1);
+    expect(toolScreen(await precached(page))).toEqual([]);
+    expect(await onDemand(page)).toEqual([]);
 
-    // As the FFmpeg runner loads a core: through the (now controlling) service worker.
-    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    // The first screens work offline from the install alone.
+    await page.context().setOffline(true);
+    await page.reload();
+    await passConsent(page);
+    await reachCatalogue(page);
+    const loaded = () =>
+      page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+    expect(toolScreen(await loaded())).toEqual([]);
+    expect(toolScreen(await onDemand(page))).toEqual([]);
+
+    await page.context().setOffline(false);
+    await page.reload();
+    await openArchiveTool(page);
+    expect(toolScreen(await onDemand(page))).toHaveLength(1);
+    // A file a previous version left behind goes at the next start.
+    const stale = new URL('/assets/tool_page-0ld.js', baseUrl).href;
+    await page.evaluate(async (url) => {
+      await (await caches.open('quillbox-on-demand')).put(url, new Response('old'));
+    }, stale);
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await openArchiveTool(page);
+    await expect.poll(async () => (await onDemand(page)).includes(stale)).toBe(false);
+
+    // As the FFmpeg runner loads a core: through the service worker, cached on the way.
+    await page.context().setOffline(false);
     const core = `/${coreWasm(list)[0]}`;
     const fetchedBytes = () =>
       page.evaluate(async (url) => (await (await fetch(url)).arrayBuffer()).byteLength, core);
     const size = await fetchedBytes();
     expect(size).toBeGreaterThan(1_000_000);
-    expect(coreWasm((await cachedUrls(page))['quillbox-on-demand'])).toHaveLength(1);
+    expect(coreWasm(await onDemand(page))).toHaveLength(1);
     await page.context().setOffline(true);
     expect(await fetchedBytes()).toBe(size);
   });

@@ -40,10 +40,16 @@ const build = bundleOf(
       modules: ['/app/index.html', '/app/src/main.tsx'],
       dynamicImports: ['assets/shell-1.js'],
     },
+    // A test page imports the shell too: its code sits in a shared chunk behind a facade.
     'assets/shell-1.js': {
+      facade: '/app/src/shell.tsx',
+      modules: [],
+      imports: ['assets/shell_shared-1.js'],
+      dynamicImports: ['assets/home-1.js', 'assets/tool-1.js'],
+    },
+    'assets/shell_shared-1.js': {
       modules: ['/app/src/shell.tsx'],
       imports: ['assets/runtime-1.js'],
-      dynamicImports: ['assets/home-1.js', 'assets/tool-1.js'],
     },
     'assets/runtime-1.js': { modules: ['/app/src/runtime.ts'] },
     'assets/home-1.js': {
@@ -60,7 +66,7 @@ const build = bundleOf(
     'assets/harness/page-1.js': {
       facade: '/app/harness/page.html',
       modules: ['/app/harness/page.html'],
-      imports: ['assets/harness_only-1.js'],
+      imports: ['assets/shell_shared-1.js', 'assets/harness_only-1.js'],
     },
     'assets/harness_only-1.js': { modules: ['/app/harness/helpers.ts'] },
   },
@@ -87,6 +93,7 @@ describe('precache split', () => {
       'assets/index-1.js',
       'assets/runtime-1.js',
       'assets/shell-1.js',
+      'assets/shell_shared-1.js',
     ]);
     // Script chunks come first, so the screens are in the cache before the heavy files.
     expect(split.onDemand).toEqual([

@@ -52,9 +52,12 @@ export function splitBundle(
   const appChunks = reachable(bundle, [entry], true);
   const starts = [entry];
   for (const id of firstScreenModules) {
-    const holder = [...appChunks].find((chunk) => chunk.moduleIds.includes(id));
-    if (!holder) throw new Error(`The first-screen module ${id} is in no chunk of the app`);
-    starts.push(holder);
+    // A module other entries import too may sit in a shared chunk behind a facade of its own.
+    const holders = [...appChunks].filter(
+      (chunk) => chunk.facadeModuleId === id || chunk.moduleIds.includes(id),
+    );
+    if (!holders.length) throw new Error(`The first-screen module ${id} is in no chunk of the app`);
+    starts.push(...holders);
   }
   const firstScreens = new Set<string>();
   for (const chunk of reachable(bundle, starts, false)) {

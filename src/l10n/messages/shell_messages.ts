@@ -12,11 +12,14 @@ export interface ShellMessages {
   privacyDialogAgree: string;
   /** Accessible name of the title bar's back arrow. */
   navigateBack: string;
+  /** Accessible name of the start-up gate's spinner. */
+  gateLoading: string;
 }
 
 export const shellMessages: Translations<ShellMessages> = {
   appTitle: { en: 'Quillbox', zh: 'Quillbox', ja: 'Quillbox', ko: 'Quillbox' },
   navigateBack: { en: 'Back', zh: '返回', ja: '戻る', ko: '뒤로' },
+  gateLoading: { en: 'Loading', zh: '加载中', ja: '読み込み中', ko: '불러오는 중' },
   privacyDialogTitle: {
     en: 'User Privacy Agreement',
     zh: '用户隐私协议',

@@ -3,6 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { Suspense, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import { platform } from '../../platform/platform.ts';
 import { useAppState } from '../app_state_context.ts';
+import { useL10n } from '../l10n_context.ts';
 import { HomePage, LoginPage } from '../navigation/lazy_pages.ts';
 import { useNavigator } from '../navigation/navigator_context.ts';
 import { useMounted } from '../use_mounted.ts';
@@ -55,6 +56,7 @@ function preloadScreens(): void {
 }
 
 function BlueScreen({ busy }: { busy: boolean }): ReactNode {
+  const l10n = useL10n();
   return (
     <Box
       data-testid="app-gate"
@@ -67,7 +69,9 @@ function BlueScreen({ busy }: { busy: boolean }): ReactNode {
         justifyContent: 'center',
       }}
     >
-      {busy && <CircularProgress sx={{ color: 'titleBar.contrastText' }} aria-label="loading" />}
+      {busy && (
+        <CircularProgress sx={{ color: 'titleBar.contrastText' }} aria-label={l10n.gateLoading} />
+      )}
     </Box>
   );
 }
