@@ -5,12 +5,6 @@
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
   if (import.meta.env.MODE === 'test' && !new URLSearchParams(location.search).has('sw')) return;
-  // A new version's worker takes over at once; the page it finds showing the old one reloads.
-  if (navigator.serviceWorker.controller) {
-    navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
-      once: true,
-    });
-  }
   // Installing downloads the first screens: it waits until the page has loaded and drawn. The
   // rest follows once the worker is active, where the connection allows.
   const register = () =>
@@ -18,7 +12,8 @@ export function registerServiceWorker(): void {
       setTimeout(() => {
         // The browser's update check on every visit may use the HTTP cache, which keeps the
         // worker's script for a short while (server/app.ts): a visit soon after another sends
-        // nothing, and a new version still arrives on the first visit after that.
+        // nothing, and a new version still arrives on the first visit after that. It takes over
+        // once the app has been closed, never in the middle of a conversion.
         navigator.serviceWorker
           .register(`${import.meta.env.BASE_URL}sw.js`, {
             scope: import.meta.env.BASE_URL,
