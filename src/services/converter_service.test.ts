@@ -1,5 +1,7 @@
+import { execFile } from 'node:child_process';
 import { copyFile, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { messagesFor } from '../l10n/app_localizations.ts';
 import { GlobalL10n } from '../l10n/global_l10n.ts';
@@ -497,5 +499,37 @@ describe('the video transcoder, asked before FFmpeg', () => {
     const { transcoder, output } = await convertWith('converts', clip, '160:120');
     expect(transcoder.jobs).toEqual([]);
     expect(await probeStreams(output ?? '')).toMatchObject([{ width: 160, height: 120 }, {}]);
+  });
+});
+
+describe('audio that the target takes unchanged', () => {
+  /** The MD5 of every audio packet's bytes, as native FFmpeg reads them. */
+  async function audioPacketsMd5(path: string): Promise<string> {
+    const { stdout } = await promisify(execFile)('ffmpeg', [
+      ...['-v', 'error', '-i', path, '-map', '0:a:0', '-c', 'copy', '-f', 'md5', '-'],
+    ]);
+    return stdout.trim();
+  }
+
+  it.each([
+    [
+      'extracted to m4a at 320k',
+      (s: ConverterService) => s.extract('320k', clip, () => {}, 'm4a'),
+      true,
+    ],
+    [
+      'extracted to m4a at 48k, below its own bitrate',
+      (s: ConverterService) => s.extract('48k', clip, () => {}, 'm4a'),
+      false,
+    ],
+    [
+      'converted to m4a with no bitrate',
+      (s: ConverterService) => s.convert('audio', clip, () => {}, 'm4a'),
+      true,
+    ],
+  ])('AAC %s is copied: %s', async (_name, run, copied) => {
+    const output = await run(new ConverterService());
+    expect(await probeStreams(output)).toMatchObject([{ codec_type: 'audio', codec_name: 'aac' }]);
+    expect((await audioPacketsMd5(output)) === (await audioPacketsMd5(clip))).toBe(copied);
   });
 });

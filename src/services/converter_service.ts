@@ -11,10 +11,14 @@ import { inputPathOf, splitCommand } from './converter/ffmpeg_command.ts';
 import { parseDuration, progressFraction } from './converter/ffmpeg_progress.ts';
 import {
   audioCommand,
+  audioCopyCodecs,
+  copiesAudio,
   extractionCommand,
   imageCommand,
   videoCommand,
+  parseSourceAudio,
   videoJob,
+  type SourceAudio,
 } from './converter/media_commands.ts';
 import { pdfToWord } from './converter/pdf_to_word.ts';
 import { wordToPdf } from './converter/word_to_pdf.ts';
@@ -25,6 +29,18 @@ const statisticsLabel = '[FFmpeg frame] ';
 
 /** FFmpeg's own words when no packet reached the output. */
 const nothingEncodedWarning = 'Output file is empty, nothing was encoded';
+
+/** The probe that prints the codec and bitrate of the first audio stream. */
+const audioProbeArgs = [
+  '-v',
+  'error',
+  '-select_streams',
+  'a:0',
+  '-show_entries',
+  'stream=codec_name,bit_rate',
+  '-of',
+  'default=noprint_wrappers=1',
+];
 
 /** The probe that prints a container's duration in seconds. */
 const durationProbeArgs = [
@@ -174,7 +190,10 @@ export class ConverterService {
     return this.runMedia(
       { start: 0.05, probeDuration: true, failed: (l10n) => l10n.audioConversionFailed },
       onProgress,
-      async () => ({ command: audioCommand(inputPath, outputPath, format, bitrate), outputPath }),
+      async () => {
+        const copy = copiesAudio(format, await this.sourceAudio(inputPath, format), bitrate, true);
+        return { command: audioCommand(inputPath, outputPath, format, bitrate, copy), outputPath };
+      },
     );
   }
 
@@ -191,7 +210,11 @@ export class ConverterService {
       async () => {
         const tempDir = await this.getTempDir();
         const outputPath = joinPath(tempDir, `${fileStem(inputPath)}_extracted.${format}`);
-        return { command: extractionCommand(inputPath, outputPath, format, bitrate), outputPath };
+        const copy = copiesAudio(format, await this.sourceAudio(inputPath, format), bitrate, false);
+        return {
+          command: extractionCommand(inputPath, outputPath, format, bitrate, copy),
+          outputPath,
+        };
       },
     );
   }
@@ -303,6 +326,19 @@ export class ConverterService {
     const log = (await session.getAllLogs()) ?? '';
     if (log.includes(nothingEncodedWarning)) return false;
     return platform('fileSystem').exists(outputPath);
+  }
+
+  /**
+   * The input's first audio stream, probed only where the target could take it unchanged; a
+   * failed probe means encoding, as the command always did.
+   */
+  private async sourceAudio(inputPath: string, format: string): Promise<SourceAudio | undefined> {
+    if (!audioCopyCodecs.has(format.toLowerCase())) return undefined;
+    try {
+      return parseSourceAudio(await platform('ffmpegRunner').probe([...audioProbeArgs, inputPath]));
+    } catch {
+      return undefined;
+    }
   }
 
   /** The input's duration in seconds; a failed probe only means no duration. */

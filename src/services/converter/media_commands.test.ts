@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   audioCommand,
+  copiesAudio,
   extractionCommand,
   imageCommand,
+  parseSourceAudio,
   videoCommand,
   videoJob,
 } from './media_commands.ts';
@@ -132,5 +134,44 @@ describe('extraction commands', () => {
     ['ogg', '', '-y -i IN -map 0:a:0 -vn -acodec libmp3lame OUT'],
   ])('%s at %s', (format, bitrate, expected) => {
     expect(extractionCommand(IN, OUT, format, bitrate)).toBe(q(expected));
+  });
+});
+
+describe('copying the audio instead of encoding it again', () => {
+  const aac128 = { codec: 'aac', bitRate: 128_000 };
+  it.each([
+    ['AAC into m4a, no quality asked', 'm4a', aac128, '', false, true],
+    ['AAC into aac at 192k, above its 128k', 'aac', aac128, '192k', false, true],
+    ['AAC into m4a at exactly its 128k', 'M4A', aac128, '128k', false, true],
+    ['AAC into m4a at 96k, below its 128k', 'm4a', aac128, '96k', false, false],
+    ['AAC of unknown bitrate at 320k', 'm4a', { codec: 'aac' }, '320k', false, false],
+    ['AAC into mp3', 'mp3', aac128, '', false, false],
+    ['MP3 into mp3 at 320k', 'mp3', { codec: 'mp3', bitRate: 192_000 }, '320k', false, true],
+    ['Vorbis into ogg', 'ogg', { codec: 'vorbis', bitRate: 112_000 }, '128k', false, true],
+    ['Opus into ogg', 'ogg', { codec: 'opus', bitRate: 64_000 }, '', false, false],
+    ['FLAC into flac, a sample rate asked', 'flac', { codec: 'flac' }, '96k', true, false],
+    ['FLAC into flac, the bitrate meaning nothing', 'flac', { codec: 'flac' }, '96k', false, true],
+    ['PCM into wav, nothing asked', 'wav', { codec: 'pcm_s16le' }, '', true, true],
+    ['an input without audio', 'm4a', undefined, '', false, false],
+    ['a format outside the table', 'opus', { codec: 'opus' }, '', false, false],
+  ])('%s: %s', (_name, format, source, bitrate, sampleRate, expected) => {
+    expect(copiesAudio(format, source, bitrate, sampleRate)).toBe(expected);
+  });
+
+  it.each([
+    ['codec_name=aac\nbit_rate=127999\n', { codec: 'aac', bitRate: 127_999 }],
+    ['codec_name=flac\nbit_rate=N/A\n', { codec: 'flac', bitRate: undefined }],
+    ['', undefined],
+  ])('reads the probe answer %j', (text, expected) => {
+    expect(parseSourceAudio(text)).toEqual(expected);
+  });
+
+  it('writes copy in place of the codec and its quality', () => {
+    expect(extractionCommand(IN, OUT, 'm4a', '320k', true)).toBe(
+      q('-y -i IN -map 0:a:0 -vn -acodec copy OUT'),
+    );
+    expect(audioCommand(IN, OUT, 'mp3', '320k', true)).toBe(
+      q('-y -i IN -map 0:a:0 -map 0:v? -map -0:V? -c:v copy -c:a copy OUT'),
+    );
   });
 });

@@ -106,6 +106,61 @@ export const extractionCodecs: ReadonlyMap<string, string> = new Map([
   ['aac', 'aac'],
 ]);
 
+/** Target format → the codec (as the probe names it) whose packets it takes unchanged. */
+export const audioCopyCodecs: ReadonlyMap<string, string> = new Map([
+  ['mp3', 'mp3'],
+  ['aac', 'aac'],
+  ['m4a', 'aac'],
+  ['ogg', 'vorbis'],
+  ['wma', 'wmav2'],
+  ['flac', 'flac'],
+  ['wav', 'pcm_s16le'],
+]);
+/** Lossless codecs: re-encoding them changes nothing but the time spent. */
+const losslessCopyCodecs: ReadonlySet<string> = new Set(['flac', 'pcm_s16le']);
+
+/** The first audio stream of an input, as the probe reads it. */
+export interface SourceAudio {
+  codec: string;
+  /** Bits per second, when the container tells. */
+  bitRate?: number;
+}
+
+/** The probe's answer (key=value lines) read as the source audio; undefined without a codec. */
+export function parseSourceAudio(probeOutput: string): SourceAudio | undefined {
+  const fields = new Map<string, string>();
+  for (const line of probeOutput.split('\n')) {
+    const [key, value] = line.trim().split('=');
+    if (value !== undefined) fields.set(key, value);
+  }
+  const codec = fields.get('codec_name');
+  if (!codec) return undefined;
+  const bitRate = Number(fields.get('bit_rate'));
+  return { codec, bitRate: Number.isFinite(bitRate) && bitRate > 0 ? bitRate : undefined };
+}
+
+/**
+ * Whether the audio is copied rather than encoded again: its codec is the target's, and no
+ * quality is asked above what it already has (copying keeps every bit; encoding again could
+ * only lose some). `bitrateSetsSampleRate` where the quality option of a lossless target is a
+ * sample rate.
+ */
+export function copiesAudio(
+  format: string,
+  source: SourceAudio | undefined,
+  bitrate: string | undefined,
+  bitrateSetsSampleRate: boolean,
+): boolean {
+  const codec = audioCopyCodecs.get(format.toLowerCase());
+  if (!source || codec !== source.codec) return false;
+  if (!present(bitrate)) return true;
+  if (losslessCopyCodecs.has(codec)) return !bitrateSetsSampleRate;
+  const asked = /^(\d+)k$/.exec(bitrate)?.[1];
+  return (
+    asked !== undefined && source.bitRate !== undefined && source.bitRate <= Number(asked) * 1000
+  );
+}
+
 function present(value: string | undefined): value is string {
   return value !== undefined && value !== '';
 }
@@ -202,6 +257,7 @@ export function audioCommand(
   output: string,
   format: string,
   bitrate?: string,
+  copy = false,
 ): string {
   const codec = audioCodecs.get(format.toLowerCase()) ?? defaultAudioCodec;
   // The audio stream only; a cover (an attached picture, never a real video) where the target holds one.
@@ -216,8 +272,7 @@ export function audioCommand(
     '0:a:0',
     ...cover,
     '-c:a',
-    codec,
-    ...audioQualityArgs(codec, bitrate),
+    ...(copy ? ['copy'] : [codec, ...audioQualityArgs(codec, bitrate)]),
     quotePath(output),
   ]);
 }
@@ -227,6 +282,7 @@ export function extractionCommand(
   output: string,
   format: string,
   bitrate: string,
+  copy = false,
 ): string {
   const codec = extractionCodecs.get(format.toLowerCase()) ?? defaultAudioCodec;
   return joinCommand([
@@ -237,8 +293,7 @@ export function extractionCommand(
     '0:a:0',
     '-vn',
     '-acodec',
-    codec,
-    ...(present(bitrate) ? ['-b:a', bitrate] : []),
+    ...(copy ? ['copy'] : [codec, ...(present(bitrate) ? ['-b:a', bitrate] : [])]),
     quotePath(output),
   ]);
 }
