@@ -45,7 +45,8 @@ declare global {
 // ?threads=N sets the multi-threaded core's thread count, ?stall=ms the watchdog's patience,
 // ?copyLimit=bytes the size above which inputs are mounted instead of copied, ?brokenMulti=1
 // points the multi-threaded core at files that do not exist, ?engine=ffmpeg leaves the browser's
-// video codecs out, ?transcoderStall=ms sets their watchdog's patience alone.
+// video codecs out, ?transcoderStall=ms sets their watchdog's patience alone, ?bpp=, ?vp8Bitrate=
+// and ?bitrateMode= give their encoders other rates.
 const query = new URLSearchParams(location.search);
 const core = (query.get('core') ?? 'auto') as CoreChoice;
 const numberParam = (name: string): number | undefined =>
@@ -67,6 +68,11 @@ const transcoder = new WebCodecsVideoTranscoder({
   fileSystem: () => fileSystem,
   ffmpegRunner: () => runner,
   stallMs: numberParam('transcoderStall') ?? numberParam('stall'),
+  rateTuning: {
+    avcBitsPerPixel: numberParam('bpp'),
+    vp8Bitrate: numberParam('vp8Bitrate'),
+    bitrateMode: (query.get('bitrateMode') as VideoEncoderBitrateMode | null) ?? undefined,
+  },
 });
 /** Whether the last run's output came from the browser's codecs. */
 let transcoded = false;

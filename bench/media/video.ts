@@ -3,7 +3,8 @@
 // cores, its default), each on the same input and the same command, in one run. Prints time,
 // output size and PSNR/SSIM against the source, and the ratios to native.
 // Options: --no-build reuses bench/out/dist; --quick runs 10 s clips instead of 60 s;
-// --case TEXT runs only the cases whose name contains TEXT; --no-wasm leaves ffmpeg.wasm out.
+// --case TEXT runs only the cases whose name contains TEXT; --no-wasm leaves ffmpeg.wasm out;
+// --app-query Q adds Q to the app page's query (bpp=0.2&bitrateMode=constant tries other rates).
 import { execFileSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -38,6 +39,7 @@ const inputs = join(out, `video-inputs-${seconds}s`);
 const results = join(out, 'video-outputs');
 const caseFilter = args.includes('--case') ? args[args.indexOf('--case') + 1] : '';
 const withWasm = !args.includes('--no-wasm');
+const appQuery = args.includes('--app-query') ? args[args.indexOf('--app-query') + 1] : '';
 
 const aac = ['-c:a', 'aac', '-b:a', '128k'];
 const h264 = ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '18', '-pix_fmt', 'yuv420p'];
@@ -116,6 +118,12 @@ const cases: Case[] = [
     resolution: '-2:720',
   },
   { name: 'camera 1080p → mp4 720p', input: 'camera1080.mp4', format: 'mp4', resolution: '-2:720' },
+  {
+    name: 'camera 1080p → webm 720p',
+    input: 'camera1080.mp4',
+    format: 'webm',
+    resolution: '-2:720',
+  },
   { name: 'camera 1080p → mov 480p', input: 'camera1080.mp4', format: 'mov', resolution: '-2:480' },
   { name: 'camera 288p webm → mp4', input: 'camera288.webm', format: 'mp4' },
 ];
@@ -209,7 +217,7 @@ async function main(): Promise<void> {
   const measured = new Map<string, Map<Engine, Measured>>();
   try {
     const pages = new Map<Exclude<Engine, 'native'>, Page>([
-      ['app', await openPage(browser, baseUrl, 'engine=auto')],
+      ['app', await openPage(browser, baseUrl, `engine=auto&${appQuery}`)],
       ['wasm', await openPage(browser, baseUrl, 'engine=ffmpeg')],
     ]);
     for (const [index, c] of cases.entries()) {

@@ -12,7 +12,7 @@ const x264DefaultCrf = 23;
  * the quality x264 reaches at its default rate factor; each 6 steps of the factor halve it, as
  * they halve x264's bitrate.
  */
-const avcBitsPerPixelAtDefault = 0.1;
+export const avcBitsPerPixelAtDefault = 0.1;
 
 /** libvpx in FFmpeg aims at 256 kbit/s when the command names no bitrate. */
 const vp8Bitrate = 256_000;
@@ -21,15 +21,20 @@ const vp8Bitrate = 256_000;
 export function encoderRate(
   codec: 'avc' | 'vp8',
   crf: number | undefined,
-  width: number,
-  height: number,
-  frameRate: number,
+  size: { width: number; height: number; frameRate: number },
+  tuning: RateTuning = {},
 ): EncoderRate {
-  if (codec === 'vp8') return { bitrate: vp8Bitrate, bitrateMode: 'variable' };
-  const bitsPerPixel =
-    avcBitsPerPixelAtDefault * 2 ** ((x264DefaultCrf - (crf ?? x264DefaultCrf)) / 6);
-  return {
-    bitrate: Math.round(bitsPerPixel * width * height * frameRate),
-    bitrateMode: 'variable',
-  };
+  const bitrateMode = tuning.bitrateMode ?? 'variable';
+  if (codec === 'vp8') return { bitrate: tuning.vp8Bitrate ?? vp8Bitrate, bitrateMode };
+  const atDefault = tuning.avcBitsPerPixel ?? avcBitsPerPixelAtDefault;
+  const bitsPerPixel = atDefault * 2 ** ((x264DefaultCrf - (crf ?? x264DefaultCrf)) / 6);
+  const bitrate = Math.round(bitsPerPixel * size.width * size.height * size.frameRate);
+  return { bitrate, bitrateMode };
+}
+
+/** Other rates than the calibrated ones, for measuring. */
+export interface RateTuning {
+  avcBitsPerPixel?: number;
+  vp8Bitrate?: number;
+  bitrateMode?: VideoEncoderBitrateMode;
 }

@@ -25,7 +25,7 @@ import {
   type VideoTranscodePlan,
   type VideoTranscoder,
 } from '../video_transcoder.ts';
-import { encoderRate } from './webcodecs_quality.ts';
+import { encoderRate, type RateTuning } from './webcodecs_quality.ts';
 import {
   copyPackets,
   encodeVideo,
@@ -78,6 +78,8 @@ export interface WebCodecsVideoTranscoderOptions {
   ffmpegRunner: () => FfmpegRunner;
   /** A run without any packet written for this long is ended as failed. */
   stallMs?: number;
+  /** Rates other than the calibrated ones (measurements only). */
+  rateTuning?: RateTuning;
 }
 
 function even(value: number): number {
@@ -155,7 +157,7 @@ export class WebCodecsVideoTranscoder implements VideoTranscoder {
       );
       const stats = await video.computePacketStats(100);
       const frameRate = Number.isFinite(stats.averagePacketRate) ? stats.averagePacketRate : 30;
-      const rate = encoderRate(codec, job.crf, size.width, size.height, frameRate);
+      const rate = encoderRate(codec, job.crf, { ...size, frameRate }, this.options.rateTuning);
       const encoder = await findEncoderConfig(codec, size.width, size.height, frameRate, rate);
       if (!encoder) return undefined;
       const audioTracks = await input.getAudioTracks();
