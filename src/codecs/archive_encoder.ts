@@ -1,30 +1,75 @@
-import type { EncodeRequest } from '../platform/archive_codec.ts';
-import { gzipMember } from './gzip_codec.ts';
-import { rawDeflate, type ChunkDeflater } from './raw_deflate.ts';
-import { tarOneEntry } from './tar_codec.ts';
-import { zipOneEntry } from './zip_writer.ts';
+import type { CompressRequest } from '../platform/archive_codec.ts';
+import type { FileSystem } from '../platform/file_system.ts';
+import { gzipHeader, gzipTrailer } from './gzip_codec.ts';
+import type { ChunkDeflater } from './raw_deflate.ts';
+import { deflateStream } from './stream_deflate.ts';
+import { tarOneEntryStream } from './tar_codec.ts';
+import { largestZipSize, tooLargeForZip, zipLocalHeader, zipTrailer } from './zip_writer.ts';
+
+export interface StreamEncodeRequest {
+  format: 'zip' | 'tar' | 'gz';
+  /** The entry's name (ZIP, TAR); GZIP stores none. */
+  name: string;
+  /** The input's size in bytes, which a TAR header states before the data. */
+  size: number;
+  modifiedMs: number;
+}
 
 /**
- * One archive of one file, as parts to be written one after another; `deflater` spreads Deflate
- * over `threads` threads.
+ * One archive of one file, read from input and written to output as it is made; `deflater`
+ * spreads Deflate over `threads` threads. ZIP entries use Deflate level 1, GZIP level 6.
  */
-export async function encodeArchive(
-  request: EncodeRequest,
+export async function encodeArchiveStream(
+  request: StreamEncodeRequest,
+  input: ReadableStream<Uint8Array>,
+  output: WritableStream<Uint8Array>,
   deflater?: ChunkDeflater,
-  threads = 1,
-): Promise<Uint8Array[]> {
-  const { format, name, data, modifiedMs } = request;
-  switch (format) {
-    case 'zip':
-      return zipOneEntry(
-        name,
-        data.length,
-        await rawDeflate(data, 1, deflater, threads),
-        modifiedMs,
-      );
-    case 'gz':
-      return gzipMember(data.length, await rawDeflate(data, 6, deflater, threads), modifiedMs);
-    case 'tar':
-      return [await tarOneEntry(name, data, modifiedMs)];
+  threads?: number,
+): Promise<void> {
+  const writer = output.getWriter();
+  const write = (part: Uint8Array): Promise<void> => writer.write(part);
+  try {
+    switch (request.format) {
+      case 'zip': {
+        if (request.size > largestZipSize) throw tooLargeForZip();
+        await write(zipLocalHeader(request));
+        const body = await deflateStream(input, 1, write, deflater, threads);
+        await write(zipTrailer(request, body));
+        break;
+      }
+      case 'gz': {
+        await write(gzipHeader(request.modifiedMs));
+        const body = await deflateStream(input, 6, write, deflater, threads);
+        await write(gzipTrailer(body.crc, body.size));
+        break;
+      }
+      case 'tar':
+        await tarOneEntryStream(request, input, write);
+        break;
+    }
+  } catch (error) {
+    await writer.abort(error).catch(() => undefined);
+    await input.cancel(error).catch(() => undefined);
+    throw error;
+  }
+  await writer.close();
+}
+
+/** Packs the request's input file into its output file; a failed run leaves no output file. */
+export async function compressFile(
+  fileSystem: FileSystem,
+  request: CompressRequest,
+  deflater?: ChunkDeflater,
+  threads?: number,
+): Promise<void> {
+  const stat = await fileSystem.stat(request.inputPath);
+  if (!stat || stat.isDirectory) throw new Error(`no file at ${request.inputPath}`);
+  const input = await fileSystem.openRead(request.inputPath);
+  try {
+    const output = await fileSystem.openWrite(request.outputPath);
+    await encodeArchiveStream({ ...request, size: stat.size }, input, output, deflater, threads);
+  } catch (error) {
+    await fileSystem.delete(request.outputPath).catch(() => undefined);
+    throw error;
   }
 }

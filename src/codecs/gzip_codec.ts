@@ -2,7 +2,6 @@ import { Gunzip } from 'fflate';
 import { CodecError } from '../platform/archive_codec.ts';
 import { inflateAtMost } from './bounded_inflate.ts';
 import { crc32 } from './crc32.ts';
-import type { RawDeflateResult } from './raw_deflate.ts';
 
 const unknownOs = 255;
 /** Deflate turns one byte into at most this many. */
@@ -10,20 +9,22 @@ const maximumExpansion = 1032;
 const minSlice = 16 << 10;
 const maxSlice = 4 << 20;
 
-/**
- * One GZIP member around a raw Deflate stream (no file name, the given modification time), as
- * consecutive parts: header, the compressed pieces as they are, trailer.
- */
-export function gzipMember(size: number, body: RawDeflateResult, modifiedMs: number): Uint8Array[] {
+/** The header of one GZIP member: no file name, the given modification time. */
+export function gzipHeader(modifiedMs: number): Uint8Array {
   const header = new Uint8Array(10);
   header.set([0x1f, 0x8b, 8, 0], 0);
   new DataView(header.buffer).setUint32(4, Math.floor(modifiedMs / 1000) >>> 0, true);
   header[9] = unknownOs;
+  return header;
+}
+
+/** The trailer of a member: the CRC-32 and the length (modulo 2^32) of its content. */
+export function gzipTrailer(crc: number, size: number): Uint8Array {
   const trailer = new Uint8Array(8);
   const view = new DataView(trailer.buffer);
-  view.setUint32(0, body.crc, true);
+  view.setUint32(0, crc, true);
   view.setUint32(4, size >>> 0, true);
-  return [header, ...body.parts, trailer];
+  return trailer;
 }
 
 /** Where the Deflate data of the first member begins. */

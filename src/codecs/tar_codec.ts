@@ -1,4 +1,4 @@
-import { createTarDecoder, packTar, type TarHeader } from 'modern-tar';
+import { createTarDecoder, createTarPacker, type TarHeader } from 'modern-tar';
 import {
   faultOf,
   type ArchiveEntry,
@@ -15,18 +15,30 @@ const kinds = new Map<TarHeader['type'], ArchiveEntryKind>([
   ['symlink', 'link'],
 ]);
 
-/** A TAR archive holding one regular file. */
-export function tarOneEntry(
-  name: string,
-  data: Uint8Array,
-  modifiedMs: number,
-): Promise<Uint8Array> {
-  return packTar([
-    {
-      header: { name, size: data.length, mtime: new Date(modifiedMs), mode: 0o644, type: 'file' },
-      body: data,
+/** A TAR archive holding one regular file of `size` bytes, read from input as it is written. */
+export async function tarOneEntryStream(
+  entry: { name: string; size: number; modifiedMs: number },
+  input: ReadableStream<Uint8Array>,
+  write: (part: Uint8Array) => Promise<void>,
+): Promise<void> {
+  const { readable, controller } = createTarPacker();
+  const header: TarHeader = {
+    name: entry.name,
+    size: entry.size,
+    mtime: new Date(entry.modifiedMs),
+    mode: 0o644,
+    type: 'file',
+  };
+  const packed = input.pipeTo(controller.add(header)).then(
+    () => controller.finalize(),
+    (error: unknown) => {
+      controller.error(error);
+      throw error;
     },
-  ]);
+  );
+  packed.catch(() => undefined);
+  for await (const part of readable) await write(part);
+  await packed;
 }
 
 async function readBody(body: ReadableStream<Uint8Array>): Promise<Uint8Array> {

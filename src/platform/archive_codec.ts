@@ -36,12 +36,14 @@ export interface DecodedArchive {
   failure?: CodecFault;
 }
 
-export interface EncodeRequest {
+export interface CompressRequest {
   format: 'zip' | 'tar' | 'gz';
   /** The entry's name (ZIP, TAR); GZIP stores none. */
   name: string;
-  data: Uint8Array;
   modifiedMs: number;
+  inputPath: string;
+  /** Created or replaced; when packing fails, no file is left there. */
+  outputPath: string;
 }
 
 /** A TAR decode hands its input back, for callers that fall back to using the bytes as they are. */
@@ -56,8 +58,11 @@ export interface DecodedTar extends DecodedArchive {
 export interface ArchiveCodec {
   /** Most bytes one extraction may inflate to, chosen from the device's memory. */
   readonly expansionLimit: number;
-  /** The archive as consecutive parts, written in order (a large one is never joined in memory). */
-  encode(request: EncodeRequest): Promise<Uint8Array[]>;
+  /**
+   * Packs the file at inputPath into an archive at outputPath, streamed from one file into the
+   * other, so memory stays bounded whatever the file's size.
+   */
+  compress(request: CompressRequest): Promise<void>;
   decodeZip(data: Uint8Array): Promise<DecodedArchive>;
   decodeTar(data: Uint8Array): Promise<DecodedTar>;
   gunzip(data: Uint8Array): Promise<Uint8Array>;

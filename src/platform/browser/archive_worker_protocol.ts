@@ -1,8 +1,10 @@
-import type { DecodedArchive, DecodedTar, EncodeRequest } from '../archive_codec.ts';
+import type { CompressRequest, DecodedArchive, DecodedTar } from '../archive_codec.ts';
+import type { PickedFileEntry } from './picked_files.ts';
 
 /** What the archive worker offers over the worker bridge. */
 export interface ArchiveWorkerApi {
-  encode(request: EncodeRequest): Promise<Uint8Array[]>;
+  /** `picked` are the picked files the request names, which the worker cannot reach by path. */
+  compress(request: CompressRequest, picked: PickedFileEntry[]): Promise<void>;
   decodeZip(data: Uint8Array, limit: number): DecodedArchive;
   decodeTar(data: Uint8Array): Promise<DecodedTar>;
   gunzip(data: Uint8Array, limit: number): Uint8Array;
@@ -11,7 +13,7 @@ export interface ArchiveWorkerApi {
 /** The code a codec failure crosses the bridge with; its CodecFault travels as the details. */
 export const codecFaultCode = 'CODEC_FAULT';
 
-export type ArchiveWorkerResult = Uint8Array | Uint8Array[] | DecodedArchive | DecodedTar;
+export type ArchiveWorkerResult = Uint8Array | DecodedArchive | DecodedTar;
 
 /** The buffers a result holds, each once, so they move to the other thread instead of being copied. */
 export function transferables(result: ArchiveWorkerResult): ArrayBuffer[] {
@@ -21,8 +23,6 @@ export function transferables(result: ArchiveWorkerResult): ArrayBuffer[] {
   };
   if (result instanceof Uint8Array) {
     add(result);
-  } else if (Array.isArray(result)) {
-    for (const part of result) add(part);
   } else {
     for (const entry of result.entries) add(entry.data);
     if ('source' in result) add(result.source);

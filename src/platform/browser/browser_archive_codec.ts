@@ -5,10 +5,11 @@ import {
   type CodecFault,
   type DecodedArchive,
   type DecodedTar,
-  type EncodeRequest,
+  type CompressRequest,
 } from '../archive_codec.ts';
 import { PlatformException } from '../method_channel.ts';
 import { codecFaultCode, type ArchiveWorkerApi } from './archive_worker_protocol.ts';
+import { pickedFiles } from './picked_files.ts';
 import { WorkerClient } from './worker_bridge.ts';
 
 /** What a browser that hides its memory size (navigator.deviceMemory absent) is taken to have. */
@@ -45,8 +46,9 @@ export class BrowserArchiveCodec implements ArchiveCodec {
     this.expansionLimit = expansionLimitFor((memory ?? assumedMemoryGiB) * 2 ** 30);
   }
 
-  encode(request: EncodeRequest): Promise<Uint8Array[]> {
-    return this.worker.call('encode', [request], transferOf(request.data)).catch(rethrow);
+  compress(request: CompressRequest): Promise<void> {
+    const picked = pickedFiles.referencedBy(request);
+    return this.worker.call('compress', [request, picked]).catch(rethrow);
   }
 
   decodeZip(data: Uint8Array): Promise<DecodedArchive> {

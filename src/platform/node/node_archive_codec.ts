@@ -1,10 +1,16 @@
 import { totalmem } from 'node:os';
-import type { ArchiveCodec, DecodedArchive, DecodedTar, EncodeRequest } from '../archive_codec.ts';
-import { encodeArchive } from '../../codecs/archive_encoder.ts';
+import { compressFile } from '../../codecs/archive_encoder.ts';
 import { expansionLimitFor } from '../../codecs/expansion_limit.ts';
 import { gunzipBounded } from '../../codecs/gzip_codec.ts';
 import { decodeTar } from '../../codecs/tar_codec.ts';
 import { decodeZip } from '../../codecs/zip_reader.ts';
+import type {
+  ArchiveCodec,
+  CompressRequest,
+  DecodedArchive,
+  DecodedTar,
+} from '../archive_codec.ts';
+import { platform } from '../platform.ts';
 import { NodeDeflatePool } from './node_deflate_pool.ts';
 
 export interface NodeArchiveCodecOptions {
@@ -27,8 +33,8 @@ export class NodeArchiveCodec implements ArchiveCodec {
     if (options.threads !== 0) this.pool = new NodeDeflatePool(options.threads);
   }
 
-  encode(request: EncodeRequest): Promise<Uint8Array[]> {
-    return encodeArchive(request, this.pool?.deflate, this.pool?.size);
+  compress(request: CompressRequest): Promise<void> {
+    return compressFile(platform('fileSystem'), request, this.pool?.deflate, this.pool?.size);
   }
 
   async decodeZip(data: Uint8Array): Promise<DecodedArchive> {

@@ -6,13 +6,13 @@ import {
   CodecError,
   type CodecFault,
   type DecodedArchive,
-  type EncodeRequest,
+  type CompressRequest,
 } from '../../platform/archive_codec.ts';
 import { extensionOrName, fileName } from '../../platform/file_system.ts';
 import { platform } from '../../platform/platform.ts';
 import { writeEntries } from './entry_writer.ts';
 
-type CompressFormat = EncodeRequest['format'];
+type CompressFormat = CompressRequest['format'];
 
 /** Progress reported after reading the input and after building the entry, per format. */
 const compressSteps = new Map<string, { read: number; built?: number; format: CompressFormat }>([
@@ -48,20 +48,6 @@ async function requireFile(inputPath: string): Promise<void> {
   if (!stat || stat.isDirectory) throw new AppException(GlobalL10n.instance.archiveInputMissing);
 }
 
-/** Writes the parts one after another as the file at path. */
-async function writeParts(path: string, parts: readonly Uint8Array[]): Promise<void> {
-  const fileSystem = platform('fileSystem');
-  if (parts.length === 1) return fileSystem.writeFile(path, parts[0]);
-  const writer = (await fileSystem.openWrite(path)).getWriter();
-  try {
-    for (const part of parts) await writer.write(part);
-  } catch (error) {
-    await writer.abort(error);
-    throw error;
-  }
-  await writer.close();
-}
-
 /** Packs one file into a ZIP or TAR archive, or GZIP-compresses it; returns the archive's path. */
 export async function compress(
   format: string,
@@ -78,19 +64,17 @@ export async function compress(
     if (!steps) {
       throw new AppException(GlobalL10n.instance.archiveUnsupportedCompressionFormat(format));
     }
-    const fileSystem = platform('fileSystem');
-    const data = await fileSystem.readFile(inputPath);
+    // Reading, encoding and writing are one streamed step: its steps are reported as it starts.
     onProgress(steps.read);
     if (steps.built !== undefined) onProgress(steps.built);
-    const request = {
+    await platform('archiveCodec').compress({
       format: steps.format,
       name: fileName(inputPath),
-      data,
       modifiedMs: Date.now(),
-    };
-    const archive = await platform('archiveCodec').encode(request);
+      inputPath,
+      outputPath: target,
+    });
     onProgress(0.8);
-    await writeParts(target, archive);
     onProgress(1.0);
     return target;
   } catch (error) {
