@@ -5,10 +5,12 @@ import { join } from 'node:path';
 
 /**
  * Archive speed and memory against the system tools, measured in the same run:
- * a 200 MB file packed and unpacked as ZIP, GZIP and TAR, and a folder-like ZIP (and TAR) of
+ * a large file (200 MB unless set) packed and unpacked as ZIP, GZIP and TAR, and a folder-like ZIP (and TAR) of
  * 5,000 small entries unpacked. Prints ours ÷ native time and our peak memory ÷ the content size.
  */
-const fileSize = 200 * 1000 * 1000;
+/** ARCHIVE_BENCH_MB sets the large file's size (200 MB unless given). */
+const fileSize = Number(process.env.ARCHIVE_BENCH_MB ?? 200) * 1000 * 1000;
+const sizeLabel = `${fileSize / 1e6} MB`;
 const entryCount = 5000;
 const work = mkdtempSync(join(tmpdir(), 'quillbox-bench-archive-'));
 const task = join(import.meta.dirname, 'task.ts');
@@ -113,21 +115,21 @@ try {
   // Each tool is run once before timing, so both sides read the input from a warm cache.
   shell('cat big.bin > /dev/null');
   report(
-    'compress 200 MB zip',
+    `compress ${sizeLabel} zip`,
     ours('compress', 'zip', big, join(work, 'ours.zip')),
     seconds('zip', ['-q', '-1', 'native.zip', 'big.bin']),
     'zip -1',
     fileSize,
   );
   report(
-    'compress 200 MB gz',
+    `compress ${sizeLabel} gz`,
     ours('compress', 'gz', big, join(work, 'ours.gz')),
     shell('gzip -6 -c big.bin > native.gz'),
     'gzip -6',
     fileSize,
   );
   report(
-    'compress 200 MB tar',
+    `compress ${sizeLabel} tar`,
     ours('compress', 'tar', big, join(work, 'ours.tar')),
     seconds('tar', ['-cf', 'native.tar', 'big.bin']),
     'tar -cf',
@@ -135,14 +137,14 @@ try {
   );
 
   report(
-    'decompress 200 MB zip',
+    `decompress ${sizeLabel} zip`,
     ours('decompress', join(work, 'ours.zip'), join(work, 'x-zip')),
     seconds('unzip', ['-q', '-o', 'native.zip', '-d', 'n-zip']),
     'unzip',
     fileSize,
   );
   report(
-    'decompress 200 MB gz',
+    `decompress ${sizeLabel} gz`,
     ours('decompress', join(work, 'ours.gz'), join(work, 'x-gz')),
     shell('gzip -dc native.gz > n-gz'),
     'gzip -d',
@@ -150,7 +152,7 @@ try {
   );
   mkdirSync(join(work, 'n-tar'));
   report(
-    'decompress 200 MB tar',
+    `decompress ${sizeLabel} tar`,
     ours('decompress', join(work, 'ours.tar'), join(work, 'x-tar')),
     seconds('tar', ['-xf', 'native.tar', '-C', 'n-tar']),
     'tar -xf',

@@ -24,12 +24,3 @@ export function deflateChunk(job: DeflateJob): Uint8Array[] {
   if (!job.last) stream.flush(true);
   return parts;
 }
-
-/** Copies the parts one after another into target, from offset on. */
-export function copyParts(parts: readonly Uint8Array[], target: Uint8Array, offset: number): void {
-  let position = offset;
-  for (const part of parts) {
-    target.set(part, position);
-    position += part.length;
-  }
-}

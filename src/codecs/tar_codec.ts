@@ -1,13 +1,8 @@
-import { createTarDecoder, createTarPacker, type TarHeader } from 'modern-tar';
-import {
-  faultOf,
-  type ArchiveEntry,
-  type ArchiveEntryKind,
-  type DecodedTar,
-} from '../platform/archive_codec.ts';
-import { copyParts } from './raw_deflate.ts';
+import { createTarPacker, type TarHeader } from 'modern-tar';
+import type { ArchiveEntryKind } from '../platform/archive_codec.ts';
 
-const kinds = new Map<TarHeader['type'], ArchiveEntryKind>([
+/** How each TAR entry type counts; only files are written out. */
+export const tarEntryKinds = new Map<TarHeader['type'], ArchiveEntryKind>([
   ['file', 'file'],
   [undefined, 'file'],
   ['directory', 'directory'],
@@ -39,44 +34,4 @@ export async function tarOneEntryStream(
   packed.catch(() => undefined);
   for await (const part of readable) await write(part);
   await packed;
-}
-
-async function readBody(body: ReadableStream<Uint8Array>): Promise<Uint8Array> {
-  const parts: Uint8Array[] = [];
-  let total = 0;
-  for await (const part of body) {
-    parts.push(part);
-    total += part.length;
-  }
-  if (parts.length === 1) return parts[0];
-  const data = new Uint8Array(total);
-  copyParts(parts, data, 0);
-  return data;
-}
-
-/**
- * Reads a TAR archive strictly (header checksums, end-of-archive blocks). Entries read before a
- * fault are kept; the input comes back with the result.
- */
-export async function decodeTar(source: Uint8Array): Promise<DecodedTar> {
-  const entries: ArchiveEntry[] = [];
-  const decoder = createTarDecoder({ strict: true });
-  const writer = decoder.writable.getWriter();
-  const written = writer.write(source).then(() => writer.close());
-  written.catch(() => undefined);
-  try {
-    for await (const entry of decoder.readable) {
-      const kind = kinds.get(entry.header.type) ?? 'other';
-      const data = await readBody(entry.body);
-      entries.push({
-        name: entry.header.name,
-        kind,
-        data: kind === 'file' ? data : new Uint8Array(0),
-      });
-    }
-    await written;
-  } catch (error) {
-    return { entries, failure: faultOf(error), source };
-  }
-  return { entries, source };
 }

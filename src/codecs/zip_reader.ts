@@ -1,11 +1,5 @@
 import { strFromU8 } from 'fflate';
-import {
-  CodecError,
-  faultOf,
-  type ArchiveEntry,
-  type ArchiveEntryKind,
-  type DecodedArchive,
-} from '../platform/archive_codec.ts';
+import { CodecError, type ArchiveEntryKind } from '../platform/archive_codec.ts';
 import { inflateAtMost } from './bounded_inflate.ts';
 import { decodeCp437 } from './cp437.ts';
 import { crc32 } from './crc32.ts';
@@ -40,7 +34,7 @@ function uint64(view: DataView, offset: number): number {
   return view.getUint32(offset, true) + view.getUint32(offset + 4, true) * 0x100000000;
 }
 
-function findEnd(view: DataView): number {
+export function findEnd(view: DataView): number {
   const earliest = Math.max(0, view.byteLength - 22 - 0xffff);
   for (let offset = view.byteLength - 22; offset >= earliest; offset--) {
     if (view.getUint32(offset, true) === endSignature) return offset;
@@ -48,12 +42,13 @@ function findEnd(view: DataView): number {
   return corrupt('end of central directory not found');
 }
 
-interface Directory {
+export interface Directory {
   count: number;
   offset: number;
 }
 
-function readDirectoryLocation(view: DataView, end: number): Directory {
+/** Where the central directory lies (absolute offsets); `base` is where `view` starts in the file. */
+export function readDirectoryLocation(view: DataView, end: number, base = 0): Directory {
   if (view.getUint16(end + 4, true) !== 0 || view.getUint16(end + 6, true) !== 0) {
     throw new Error('multi-disk zip archives are not supported');
   }
@@ -64,8 +59,12 @@ function readDirectoryLocation(view: DataView, end: number): Directory {
   if (locator < 0 || view.getUint32(locator, true) !== zip64LocatorSignature) {
     return corrupt('zip64 locator missing');
   }
-  const zip64End = uint64(view, locator + 8);
-  if (zip64End + 56 > view.byteLength || view.getUint32(zip64End, true) !== zip64EndSignature) {
+  const zip64End = uint64(view, locator + 8) - base;
+  if (
+    zip64End < 0 ||
+    zip64End + 56 > view.byteLength ||
+    view.getUint32(zip64End, true) !== zip64EndSignature
+  ) {
     return corrupt('zip64 end record missing');
   }
   return { count: uint64(view, zip64End + 32), offset: uint64(view, zip64End + 48) };
@@ -136,12 +135,20 @@ function entryKind(name: string, madeBy: number, external: number): ArchiveEntry
   return 'file';
 }
 
-function readDirectory(bytes: Uint8Array, view: DataView): ZipDirectoryRecord[] {
-  const location = readDirectoryLocation(view, findEnd(view));
+/**
+ * The records of the central directory. `bytes` holds the end of the file from `base` on, which
+ * must take in the whole directory.
+ */
+export function readDirectory(bytes: Uint8Array, view: DataView, base = 0): ZipDirectoryRecord[] {
+  const location = readDirectoryLocation(view, findEnd(view), base);
   const records: ZipDirectoryRecord[] = [];
-  let offset = location.offset;
+  let offset = location.offset - base;
   for (let index = 0; index < location.count; index++) {
-    if (offset + 46 > bytes.length || view.getUint32(offset, true) !== centralSignature) {
+    if (
+      offset < 0 ||
+      offset + 46 > bytes.length ||
+      view.getUint32(offset, true) !== centralSignature
+    ) {
       corrupt('central directory truncated');
     }
     const nameLength = view.getUint16(offset + 28, true);
@@ -205,26 +212,6 @@ function entryData(
   if (crc32(data) !== record.crc) corrupt(`crc32 mismatch in ${record.name}`);
   budget.remaining -= data.length;
   return data;
-}
-
-/**
- * Reads a ZIP archive through its central directory, inflating each file and counting the bytes
- * that actually come out against `limit`. Stops at the first fault, keeping what came before.
- */
-export function decodeZip(bytes: Uint8Array, limit: number): DecodedArchive {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const entries: ArchiveEntry[] = [];
-  const budget = { remaining: limit, limit };
-  try {
-    for (const record of readDirectory(bytes, view)) {
-      const data =
-        record.kind === 'file' ? entryData(bytes, view, record, budget) : new Uint8Array(0);
-      entries.push({ name: record.name, kind: record.kind, data });
-    }
-  } catch (error) {
-    return { entries, failure: faultOf(error) };
-  }
-  return { entries };
 }
 
 /** The archive's central directory; throws when the bytes are not a readable ZIP archive. */

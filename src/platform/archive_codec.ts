@@ -3,14 +3,6 @@ import { errorText } from '../models/app_exception.ts';
 /** What an archive entry is; only files are written out. */
 export type ArchiveEntryKind = 'file' | 'directory' | 'link' | 'other';
 
-export interface ArchiveEntry {
-  /** The name as stored, "/" or "\" separated. */
-  name: string;
-  kind: ArchiveEntryKind;
-  /** The uncompressed content; empty for anything but a file. */
-  data: Uint8Array;
-}
-
 /** Why decoding stopped: the expansion limit was passed, or the codec's error (its text form). */
 export type CodecFault = { expansionLimit: number } | { text: string };
 
@@ -30,12 +22,6 @@ export function faultOf(error: unknown): CodecFault {
   return error instanceof CodecError ? error.fault : { text: errorText(error) };
 }
 
-/** The entries read before any fault, in archive order, and the fault if there was one. */
-export interface DecodedArchive {
-  entries: ArchiveEntry[];
-  failure?: CodecFault;
-}
-
 export interface CompressRequest {
   format: 'zip' | 'tar' | 'gz';
   /** The entry's name (ZIP, TAR); GZIP stores none. */
@@ -46,9 +32,11 @@ export interface CompressRequest {
   outputPath: string;
 }
 
-/** A TAR decode hands its input back, for callers that fall back to using the bytes as they are. */
-export interface DecodedTar extends DecodedArchive {
-  source: Uint8Array;
+export interface ExtractRequest {
+  format: 'zip' | 'tar' | 'gz';
+  inputPath: string;
+  /** The directory the entries go into, or, for a GZIP file holding no TAR archive, the file. */
+  outputDir: string;
 }
 
 /**
@@ -56,14 +44,15 @@ export interface DecodedTar extends DecodedArchive {
  * transferred and must not be used by the caller afterwards.
  */
 export interface ArchiveCodec {
-  /** Most bytes one extraction may inflate to, chosen from the device's memory. */
-  readonly expansionLimit: number;
   /**
    * Packs the file at inputPath into an archive at outputPath, streamed from one file into the
    * other, so memory stays bounded whatever the file's size.
    */
   compress(request: CompressRequest): Promise<void>;
-  decodeZip(data: Uint8Array): Promise<DecodedArchive>;
-  decodeTar(data: Uint8Array): Promise<DecodedTar>;
-  gunzip(data: Uint8Array): Promise<Uint8Array>;
+  /**
+   * Unpacks the archive at inputPath into outputDir, each entry inflated as a stream straight into
+   * its file, reporting the progress values of the unpacking steps. Stops with the expansion-limit
+   * fault before the storage would run short, or once the archive looks like a bomb.
+   */
+  extract(request: ExtractRequest, onProgress: (value: number) => void): Promise<void>;
 }

@@ -23,5 +23,5 @@ export function serveChannelRequests(
       return handle(method, args);
     },
   };
-  serveWorker(api, errorOf);
+  serveWorker<PdfWorkerApi>(api, errorOf);
 }

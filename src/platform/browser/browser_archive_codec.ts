@@ -1,19 +1,14 @@
-import { expansionLimitFor } from '../../codecs/expansion_limit.ts';
 import {
   CodecError,
   type ArchiveCodec,
   type CodecFault,
-  type DecodedArchive,
-  type DecodedTar,
   type CompressRequest,
+  type ExtractRequest,
 } from '../archive_codec.ts';
 import { PlatformException } from '../method_channel.ts';
 import { codecFaultCode, type ArchiveWorkerApi } from './archive_worker_protocol.ts';
 import { pickedFiles } from './picked_files.ts';
 import { WorkerClient } from './worker_bridge.ts';
-
-/** What a browser that hides its memory size (navigator.deviceMemory absent) is taken to have. */
-const assumedMemoryGiB = 4;
 
 const startArchiveWorker = (): Worker =>
   new Worker(new URL('./workers/archive_worker.ts', import.meta.url), { type: 'module' });
@@ -28,40 +23,20 @@ function rethrow(error: unknown): never {
   throw new CodecError(fault);
 }
 
-/** Buffers that move to the worker; a view's whole buffer goes with it. */
-function transferOf(data: Uint8Array): ArrayBuffer[] {
-  return data.buffer instanceof ArrayBuffer ? [data.buffer] : [];
-}
-
 /**
  * The archive codec in a dedicated worker, so the page keeps drawing while a large file is packed
- * or unpacked. Buffers handed in are transferred to the worker.
+ * or unpacked; the worker streams between the files of the app's storage itself.
  */
 export class BrowserArchiveCodec implements ArchiveCodec {
-  readonly expansionLimit: number;
   private readonly worker = new WorkerClient<ArchiveWorkerApi>(startArchiveWorker);
-
-  constructor(deviceMemoryGiB?: number) {
-    const memory = deviceMemoryGiB ?? (navigator as { deviceMemory?: number }).deviceMemory;
-    this.expansionLimit = expansionLimitFor((memory ?? assumedMemoryGiB) * 2 ** 30);
-  }
 
   compress(request: CompressRequest): Promise<void> {
     const picked = pickedFiles.referencedBy(request);
     return this.worker.call('compress', [request, picked]).catch(rethrow);
   }
 
-  decodeZip(data: Uint8Array): Promise<DecodedArchive> {
-    const call = this.worker.call('decodeZip', [data, this.expansionLimit], transferOf(data));
-    return call.catch(rethrow);
-  }
-
-  decodeTar(data: Uint8Array): Promise<DecodedTar> {
-    return this.worker.call('decodeTar', [data], transferOf(data)).catch(rethrow);
-  }
-
-  gunzip(data: Uint8Array): Promise<Uint8Array> {
-    const call = this.worker.call('gunzip', [data, this.expansionLimit], transferOf(data));
-    return call.catch(rethrow);
+  extract(request: ExtractRequest, onProgress: (value: number) => void): Promise<void> {
+    const picked = pickedFiles.referencedBy(request);
+    return this.worker.call('extract', [request, picked], { onProgress }).catch(rethrow);
   }
 }

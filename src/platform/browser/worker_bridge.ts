@@ -6,6 +6,16 @@ export const workerFailedCode = 'WORKER_FAILED';
 /** The methods a worker offers; each answers its arguments, or a promise of the answer. */
 export type WorkerApi<Api> = { [Method in keyof Api]: (...args: never[]) => unknown };
 
+/** Sends a progress value of the call being served back to its caller. */
+export type ProgressReport = (value: number) => void;
+
+/** How a worker implements an API: each method also gets the call's progress report, last. */
+export type ServedApi<Api extends WorkerApi<Api>> = {
+  [Method in keyof Api]: (
+    ...args: [...Parameters<Api[Method]>, ProgressReport]
+  ) => ReturnType<Api[Method]>;
+};
+
 /** A failure as it crosses the worker boundary. */
 export interface BridgeError {
   code: string;
@@ -19,11 +29,21 @@ interface BridgeRequest {
   args: unknown[];
 }
 
-type BridgeResponse = { id: number; result: unknown } | { id: number; error: BridgeError };
+type BridgeResponse =
+  | { id: number; result: unknown }
+  | { id: number; error: BridgeError }
+  | { id: number; progress: number };
 
 interface PendingCall {
   resolve(result: unknown): void;
   reject(error: PlatformException): void;
+  onProgress?: ProgressReport;
+}
+
+export interface CallOptions {
+  /** Buffers that move to the worker and must not be used by the caller afterwards. */
+  transfer?: Transferable[];
+  onProgress?: ProgressReport;
 }
 
 /**
@@ -38,11 +58,10 @@ export class WorkerClient<Api extends WorkerApi<Api>> {
 
   constructor(private readonly startWorker: () => Worker) {}
 
-  /** Buffers in `transfer` move to the worker and must not be used by the caller afterwards. */
   call<Method extends keyof Api & string>(
     method: Method,
     args: Parameters<Api[Method]>,
-    transfer: Transferable[] = [],
+    { transfer = [], onProgress }: CallOptions = {},
   ): Promise<Awaited<ReturnType<Api[Method]>>> {
     const worker = this.runningWorker();
     const id = this.nextId++;
@@ -50,6 +69,7 @@ export class WorkerClient<Api extends WorkerApi<Api>> {
       this.pending.set(id, {
         resolve: (result) => resolve(result as Awaited<ReturnType<Api[Method]>>),
         reject,
+        onProgress,
       });
       const request: BridgeRequest = { id, method, args };
       worker.postMessage(request, transfer);
@@ -79,6 +99,10 @@ export class WorkerClient<Api extends WorkerApi<Api>> {
   private settle(response: BridgeResponse): void {
     const call = this.pending.get(response.id);
     if (!call) return;
+    if ('progress' in response) {
+      call.onProgress?.(response.progress);
+      return;
+    }
     this.pending.delete(response.id);
     if ('error' in response) {
       const { code, message, details } = response.error;
@@ -112,17 +136,19 @@ export function transferring<T extends object>(value: T, transfer: Transferable[
  * failure is sent as errorOf describes it.
  */
 export function serveWorker<Api extends WorkerApi<Api>>(
-  api: Api,
+  api: ServedApi<Api>,
   errorOf: (error: unknown) => BridgeError,
 ): void {
   // Looked up by the name the message carries, which the client's types have checked.
   const methods = api as unknown as Record<string, (...args: unknown[]) => unknown>;
   self.addEventListener('message', (event: MessageEvent<BridgeRequest>) => {
     const { id, method, args } = event.data;
+    const report: ProgressReport = (progress) =>
+      self.postMessage({ id, progress } satisfies BridgeResponse);
     void (async (): Promise<void> => {
       try {
         if (!Object.hasOwn(methods, method)) throw new Error(`no method ${method}`);
-        const result = await methods[method].apply(api, args);
+        const result = await methods[method].apply(api, [...args, report]);
         const transfer = typeof result === 'object' && result ? transferLists.get(result) : [];
         self.postMessage({ id, result } satisfies BridgeResponse, { transfer });
       } catch (error) {

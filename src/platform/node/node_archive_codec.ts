@@ -1,23 +1,31 @@
-import { totalmem } from 'node:os';
+import { statfs } from 'node:fs/promises';
+import { dirname } from 'node:path';
 import { compressFile } from '../../codecs/archive_encoder.ts';
-import { expansionLimitFor } from '../../codecs/expansion_limit.ts';
-import { gunzipBounded } from '../../codecs/gzip_codec.ts';
-import { decodeTar } from '../../codecs/tar_codec.ts';
-import { decodeZip } from '../../codecs/zip_reader.ts';
-import type {
-  ArchiveCodec,
-  CompressRequest,
-  DecodedArchive,
-  DecodedTar,
-} from '../archive_codec.ts';
+import { extractArchive } from '../../codecs/archive_extract.ts';
+import { extractionLimit } from '../../codecs/expansion_limit.ts';
+import type { ArchiveCodec, CompressRequest, ExtractRequest } from '../archive_codec.ts';
+import type { FileSystem } from '../file_system.ts';
 import { platform } from '../platform.ts';
+import { NodeFileSystem } from './node_file_system.ts';
 import { NodeDeflatePool } from './node_deflate_pool.ts';
 
 export interface NodeArchiveCodecOptions {
-  /** Defaults to the limit for this machine's memory. */
+  /** The most one extraction may write; by default chosen from the free space and the archive. */
   expansionLimit?: number;
   /** Pieces of a large input deflated side by side; one per spare core, at most 4; 0 for none. */
   threads?: number;
+}
+
+/** The free bytes of the volume that holds path (or its nearest existing parent). */
+async function freeSpace(path: string): Promise<number> {
+  for (let at = path; ; at = dirname(at)) {
+    try {
+      const volume = await statfs(at);
+      return volume.bavail * volume.bsize;
+    } catch (error) {
+      if (at === dirname(at)) throw error;
+    }
+  }
 }
 
 /**
@@ -25,11 +33,9 @@ export interface NodeArchiveCodecOptions {
  * inputs are deflated in pieces on the runtime's thread pool.
  */
 export class NodeArchiveCodec implements ArchiveCodec {
-  readonly expansionLimit: number;
   private readonly pool?: NodeDeflatePool;
 
-  constructor(options: NodeArchiveCodecOptions = {}) {
-    this.expansionLimit = options.expansionLimit ?? expansionLimitFor(totalmem());
+  constructor(private readonly options: NodeArchiveCodecOptions = {}) {
     if (options.threads !== 0) this.pool = new NodeDeflatePool(options.threads);
   }
 
@@ -37,15 +43,18 @@ export class NodeArchiveCodec implements ArchiveCodec {
     return compressFile(platform('fileSystem'), request, this.pool?.deflate, this.pool?.size);
   }
 
-  async decodeZip(data: Uint8Array): Promise<DecodedArchive> {
-    return decodeZip(data, this.expansionLimit);
+  async extract(request: ExtractRequest, onProgress: (value: number) => void): Promise<void> {
+    const fileSystem = platform('fileSystem');
+    const limit = this.options.expansionLimit ?? (await this.limitFor(fileSystem, request));
+    await extractArchive(fileSystem, request, limit, onProgress);
   }
 
-  decodeTar(data: Uint8Array): Promise<DecodedTar> {
-    return decodeTar(data);
-  }
-
-  async gunzip(data: Uint8Array): Promise<Uint8Array> {
-    return gunzipBounded(data, this.expansionLimit);
+  private async limitFor(fileSystem: FileSystem, request: ExtractRequest): Promise<number> {
+    const archive = await fileSystem.stat(request.inputPath);
+    const target =
+      fileSystem instanceof NodeFileSystem
+        ? fileSystem.realPath(request.outputDir)
+        : request.outputDir;
+    return extractionLimit(archive?.size ?? 0, await freeSpace(target));
   }
 }

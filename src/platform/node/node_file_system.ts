@@ -73,7 +73,14 @@ export class NodeFileSystem implements FileSystem {
   async openWrite(path: string): Promise<WritableStream<Uint8Array>> {
     const real = this.realPath(path);
     await mkdir(dirname(real), { recursive: true });
-    return Writable.toWeb(createWriteStream(real)) as WritableStream<Uint8Array>;
+    const stream = createWriteStream(real);
+    // Open before it is handed out, so a caller that deletes the file after a failed write
+    // never races the file's creation.
+    await new Promise<void>((resolve, reject) => {
+      stream.once('open', () => resolve());
+      stream.once('error', reject);
+    });
+    return Writable.toWeb(stream) as WritableStream<Uint8Array>;
   }
 
   async stat(path: string): Promise<FileStat | undefined> {

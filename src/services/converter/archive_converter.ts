@@ -5,12 +5,11 @@ import { sevenZipUnsupportedMessage } from '../../l10n/messages/archive_messages
 import {
   CodecError,
   type CodecFault,
-  type DecodedArchive,
+  type ExtractRequest,
   type CompressRequest,
 } from '../../platform/archive_codec.ts';
 import { extensionOrName, fileName } from '../../platform/file_system.ts';
 import { platform } from '../../platform/platform.ts';
-import { writeEntries } from './entry_writer.ts';
 
 type CompressFormat = CompressRequest['format'];
 
@@ -82,59 +81,12 @@ export async function compress(
   }
 }
 
-async function writeDecoded(
-  decoded: DecodedArchive,
-  outputDir: string,
-  onProgress: ProgressCallback,
-): Promise<void> {
-  // Nothing read at all means the bytes are no archive: fail before any progress or output.
-  if (decoded.failure && decoded.entries.length === 0) throw new CodecError(decoded.failure);
-  onProgress(0.5);
-  await writeEntries(decoded.entries, outputDir, onProgress, 0.5, 0.4);
-  if (decoded.failure) throw new CodecError(decoded.failure);
-}
+type ExtractFormat = ExtractRequest['format'];
 
-/** A GZIP file holding a TAR archive is unpacked; any other payload becomes the file outputDir. */
-async function decompressGzip(
-  data: Uint8Array,
-  outputDir: string,
-  onProgress: ProgressCallback,
-): Promise<void> {
-  const codec = platform('archiveCodec');
-  const payload = await codec.gunzip(data);
-  onProgress(0.5);
-  let bytes = payload;
-  try {
-    if (payload.length === 0) throw new Error('an empty payload is not a TAR archive');
-    const tar = await codec.decodeTar(payload);
-    bytes = tar.source;
-    if (tar.failure) throw new CodecError(tar.failure);
-    onProgress(0.6);
-    await writeEntries(tar.entries, outputDir, onProgress, 0.6, 0.3);
-  } catch {
-    onProgress(0.8);
-    await platform('fileSystem').writeFile(outputDir, bytes);
-  }
-}
-
-type Extractor = (
-  data: Uint8Array,
-  outputDir: string,
-  onProgress: ProgressCallback,
-) => Promise<void>;
-
-const extractors = new Map<string, Extractor>([
-  [
-    'zip',
-    async (data, outputDir, onProgress) =>
-      writeDecoded(await platform('archiveCodec').decodeZip(data), outputDir, onProgress),
-  ],
-  [
-    'tar',
-    async (data, outputDir, onProgress) =>
-      writeDecoded(await platform('archiveCodec').decodeTar(data), outputDir, onProgress),
-  ],
-  ['gz', decompressGzip],
+const extractFormats = new Map<string, ExtractFormat>([
+  ['zip', 'zip'],
+  ['tar', 'tar'],
+  ['gz', 'gz'],
 ]);
 
 /** Refused formats, with the message each ends in. */
@@ -152,16 +104,16 @@ export async function decompress(
   try {
     onProgress(0.1);
     await requireFile(inputPath);
-    const data = await platform('fileSystem').readFile(inputPath);
+    // The archive is read as a stream while it is unpacked; reading it starts here.
     onProgress(0.3);
     const extension = extensionOrName(inputPath);
     const refusal = refusals.get(extension);
     if (refusal) throw new AppException(refusal());
-    const extract = extractors.get(extension);
-    if (!extract) {
+    const format = extractFormats.get(extension);
+    if (!format) {
       throw new AppException(GlobalL10n.instance.archiveUnsupportedDecompressionFormat(extension));
     }
-    await extract(data, outputDir, onProgress);
+    await platform('archiveCodec').extract({ format, inputPath, outputDir }, onProgress);
     onProgress(1.0);
     return outputDir;
   } catch (error) {

@@ -118,7 +118,7 @@ export class ThumbnailMaker {
     const worker = this.idleWorkers.pop() ?? new WorkerClient(startThumbnailWorker);
     const transfer = source instanceof ImageBitmap ? [source] : [];
     try {
-      const jpeg = await worker.call('thumbnail', [source, thumbnailSize], transfer);
+      const jpeg = await worker.call('thumbnail', [source, thumbnailSize], { transfer });
       this.idleWorkers.push(worker);
       return jpeg;
     } catch (error) {

@@ -1,39 +1,42 @@
 /// <reference lib="webworker" />
 import { compressFile } from '../../../codecs/archive_encoder.ts';
-import { gunzipBounded } from '../../../codecs/gzip_codec.ts';
-import { decodeTar } from '../../../codecs/tar_codec.ts';
-import { decodeZip } from '../../../codecs/zip_reader.ts';
+import { extractArchive } from '../../../codecs/archive_extract.ts';
+import { extractionLimit } from '../../../codecs/expansion_limit.ts';
 import { faultOf } from '../../archive_codec.ts';
-import {
-  codecFaultCode,
-  transferables,
-  type ArchiveWorkerApi,
-  type ArchiveWorkerResult,
-} from '../archive_worker_protocol.ts';
+import { codecFaultCode, type ArchiveWorkerApi } from '../archive_worker_protocol.ts';
 import { OpfsFileSystem } from '../opfs_file_system.ts';
-import { pickedFiles } from '../picked_files.ts';
-import { serveWorker, transferring } from '../worker_bridge.ts';
+import { pickedFiles, type PickedFileEntry } from '../picked_files.ts';
+import { serveWorker, type ServedApi } from '../worker_bridge.ts';
 import { DeflatePool } from './deflate_pool.ts';
 
 const pool = new DeflatePool();
 const fileSystem = new OpfsFileSystem();
 
-function moved<T extends ArchiveWorkerResult>(result: T): T {
-  return transferring(result, transferables(result));
+function adopt(picked: PickedFileEntry[]): void {
+  for (const entry of picked) pickedFiles.adopt(entry);
 }
 
-// Runs the archive codec off the page's thread; calls are answered in the order they finish.
-const api: ArchiveWorkerApi = {
-  compress: (request, picked) => {
-    for (const entry of picked) pickedFiles.adopt(entry);
+/** What the app's storage may still take: its quota less what it uses. */
+async function freeSpace(): Promise<number> {
+  const { quota = 0, usage = 0 } = await navigator.storage.estimate();
+  return quota - usage;
+}
+
+// Packs and unpacks off the page's thread, reading and writing the app's storage directly.
+const api: ServedApi<ArchiveWorkerApi> = {
+  compress(request, picked) {
+    adopt(picked);
     return compressFile(fileSystem, request, pool.deflate, pool.size);
   },
-  decodeZip: (data, limit) => moved(decodeZip(data, limit)),
-  decodeTar: async (data) => moved(await decodeTar(data)),
-  gunzip: (data, limit) => moved(gunzipBounded(data, limit)),
+  async extract(request, picked, report) {
+    adopt(picked);
+    const archive = await fileSystem.stat(request.inputPath);
+    const limit = extractionLimit(archive?.size ?? 0, await freeSpace());
+    await extractArchive(fileSystem, request, limit, report);
+  },
 };
 
-serveWorker(api, (error) => ({
+serveWorker<ArchiveWorkerApi>(api, (error) => ({
   code: codecFaultCode,
   message: String(error),
   details: faultOf(error),

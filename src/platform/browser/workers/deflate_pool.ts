@@ -43,7 +43,7 @@ export class DeflatePool {
       const data = job.data.slice();
       const dictionary = job.dictionary?.slice();
       const transfer = dictionary ? [data.buffer, dictionary.buffer] : [data.buffer];
-      return await worker.call('deflate', [{ ...job, data, dictionary }], transfer);
+      return await worker.call('deflate', [{ ...job, data, dictionary }], { transfer });
     } catch (error) {
       throw pieceError(error);
     } finally {

@@ -17,4 +17,4 @@ const api: DeflateWorkerApi = {
   },
 };
 
-serveWorker(api, (error) => ({ code: 'DEFLATE_FAILED', message: String(error) }));
+serveWorker<DeflateWorkerApi>(api, (error) => ({ code: 'DEFLATE_FAILED', message: String(error) }));

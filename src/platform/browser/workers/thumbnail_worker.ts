@@ -5,4 +5,7 @@ import { serveWorker } from '../worker_bridge.ts';
 
 const api: ThumbnailWorkerApi = { thumbnail: thumbnailJpeg };
 
-serveWorker(api, (error) => ({ code: 'THUMBNAIL_FAILED', message: String(error) }));
+serveWorker<ThumbnailWorkerApi>(api, (error) => ({
+  code: 'THUMBNAIL_FAILED',
+  message: String(error),
+}));

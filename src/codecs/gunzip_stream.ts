@@ -1,0 +1,97 @@
+import { Gunzip } from 'fflate';
+import { crc32 } from './crc32.ts';
+import type { ExpansionBudget } from './expansion_limit.ts';
+
+/** Input bytes kept from earlier chunks, so a member's trailer can be read once the next begins. */
+const historyLength = 64;
+
+/** Reads the 8-byte trailers of GZIP members from the input as it goes by. */
+class InputHistory {
+  private recent: Uint8Array = new Uint8Array(0);
+  private current: Uint8Array = new Uint8Array(0);
+  /** Absolute offset of the first byte of `current`. */
+  private currentStart = 0;
+
+  get total(): number {
+    return this.currentStart + this.current.length;
+  }
+
+  advance(chunk: Uint8Array): void {
+    const kept = new Uint8Array(Math.min(historyLength, this.recent.length + this.current.length));
+    const joined = new Uint8Array(this.recent.length + this.current.length);
+    joined.set(this.recent);
+    joined.set(this.current, this.recent.length);
+    kept.set(joined.subarray(joined.length - kept.length));
+    this.recent = kept;
+    this.currentStart += this.current.length;
+    this.current = chunk;
+  }
+
+  /** The two little-endian words at `at` (a member's CRC-32 and length). */
+  trailerAt(at: number): [number, number] {
+    const start = this.currentStart - this.recent.length;
+    if (at < start || at + 8 > this.total) throw new Error('invalid gzip data: trailer missing');
+    const bytes = new Uint8Array(8);
+    for (let index = 0; index < 8; index++) {
+      const offset = at + index - start;
+      bytes[index] =
+        offset < this.recent.length
+          ? this.recent[offset]
+          : this.current[offset - this.recent.length];
+    }
+    const view = new DataView(bytes.buffer);
+    return [view.getUint32(0, true), view.getUint32(4, true)];
+  }
+}
+
+/**
+ * The content of every member of a GZIP stream, each checked against its CRC-32 and length, and
+ * counted against `budget` as it comes out (so a bomb is stopped before it is inflated whole).
+ */
+export function gunzipStream(
+  input: ReadableStream<Uint8Array>,
+  budget?: ExpansionBudget,
+): ReadableStream<Uint8Array> {
+  const reader = input.getReader();
+  const history = new InputHistory();
+  let output: Uint8Array[] = [];
+  let memberStart = 0;
+  let crc = 0;
+  let length = 0;
+  const closeMember = (end: number): void => {
+    if (end - 8 < memberStart + 10) throw new Error('invalid gzip data: trailer missing');
+    const [storedCrc, storedLength] = history.trailerAt(end - 8);
+    if (storedCrc !== crc) throw new Error('invalid gzip data: crc32 mismatch');
+    if (storedLength !== length >>> 0) throw new Error('invalid gzip data: length mismatch');
+    memberStart = end;
+    crc = 0;
+    length = 0;
+  };
+  const gunzip = new Gunzip((part) => {
+    budget?.take(part.length);
+    crc = crc32(part, crc);
+    length += part.length;
+    output.push(part);
+  });
+  gunzip.onmember = (offset) => closeMember(offset);
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      while (output.length === 0) {
+        const { done, value } = await reader.read();
+        history.advance(done ? new Uint8Array(0) : value);
+        gunzip.push(done ? new Uint8Array(0) : value, done);
+        if (done) {
+          closeMember(history.total);
+          for (const part of output) controller.enqueue(part);
+          controller.close();
+          return;
+        }
+      }
+      for (const part of output) controller.enqueue(part);
+      output = [];
+    },
+    cancel(reason) {
+      return reader.cancel(reason);
+    },
+  });
+}

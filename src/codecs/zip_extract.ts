@@ -1,0 +1,98 @@
+import type { FileSystem } from '../platform/file_system.ts';
+import { writeEntryStream } from './entry_stream.ts';
+import type { EntryTargets } from './entry_writer.ts';
+import type { ExpansionBudget } from './expansion_limit.ts';
+import {
+  findEnd,
+  readDirectory,
+  readDirectoryLocation,
+  type ZipDirectoryRecord,
+} from './zip_reader.ts';
+
+/** The end record, a ZIP64 locator before it and the longest comment after it. */
+const tailLength = 22 + 20 + 0xffff;
+const localHeaderLength = 30;
+
+async function bytesAt(source: Blob, start: number, end: number): Promise<Uint8Array> {
+  return new Uint8Array(await source.slice(start, end).arrayBuffer());
+}
+
+function viewOf(bytes: Uint8Array): DataView {
+  return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+}
+
+/**
+ * The central directory of the ZIP archive in source, read from the end of the file: only the
+ * directory itself is held in memory, never the entries' data.
+ */
+export async function readZipDirectoryOf(source: Blob): Promise<ZipDirectoryRecord[]> {
+  const tailStart = Math.max(0, source.size - tailLength);
+  const tail = await bytesAt(source, tailStart, source.size);
+  const view = viewOf(tail);
+  const location = readDirectoryLocation(view, findEnd(view), tailStart);
+  const start = Math.min(tailStart, location.offset);
+  if (start < 0 || start >= source.size)
+    throw new Error('invalid zip data: central directory truncated');
+  const window = start === tailStart ? tail : await bytesAt(source, start, source.size);
+  return readDirectory(window, viewOf(window), start);
+}
+
+/** Where an entry's data begins, after its local header. */
+async function dataStart(source: Blob, record: ZipDirectoryRecord): Promise<number> {
+  const local = record.localOffset;
+  const header = await bytesAt(source, local, local + localHeaderLength);
+  const view = viewOf(header);
+  if (header.length < localHeaderLength || view.getUint32(0, true) !== 0x04034b50) {
+    throw new Error(`invalid zip data: local header missing for ${record.name}`);
+  }
+  return local + localHeaderLength + view.getUint16(26, true) + view.getUint16(28, true);
+}
+
+/** The entry's content as a stream, inflated where it is compressed. */
+async function entryContent(
+  source: Blob,
+  record: ZipDirectoryRecord,
+): Promise<ReadableStream<Uint8Array>> {
+  if (record.flags & 0x0041) {
+    throw new Error(`encrypted zip entry is not supported: ${record.name}`);
+  }
+  if (record.method !== 0 && record.method !== 8) {
+    throw new Error(`unsupported zip compression method ${record.method}: ${record.name}`);
+  }
+  const start = await dataStart(source, record);
+  const end = start + record.compressedSize;
+  if (end > source.size) throw new Error(`invalid zip data: data of ${record.name} truncated`);
+  const stored = source.slice(start, end).stream();
+  return record.method === 0
+    ? stored
+    : stored.pipeThrough(
+        new DecompressionStream('deflate-raw') as ReadableWritablePair<Uint8Array, Uint8Array>,
+      );
+}
+
+/**
+ * Writes the file entries of a ZIP archive in archive order, each inflated as a stream straight
+ * into its file. report(k, n) follows the k-th of n files. Stops at the first fault, keeping the
+ * files written before it.
+ */
+export async function extractZipEntries(
+  source: Blob,
+  records: readonly ZipDirectoryRecord[],
+  fileSystem: FileSystem,
+  targets: EntryTargets,
+  budget: ExpansionBudget,
+  report: (written: number, files: number) => void,
+): Promise<void> {
+  const files = records.filter((record) => record.kind === 'file');
+  for (const [index, record] of files.entries()) {
+    budget.require(record.size);
+    const path = await targets.pathOf(record.name);
+    const content = await entryContent(source, record);
+    await writeEntryStream(fileSystem, path, content, budget, {
+      name: record.name,
+      size: record.size,
+      crc: record.crc,
+    });
+    report(index + 1, files.length);
+  }
+}
