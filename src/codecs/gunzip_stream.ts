@@ -2,6 +2,11 @@ import { Gunzip } from 'fflate';
 import { crc32 } from './crc32.ts';
 import type { ExpansionBudget } from './expansion_limit.ts';
 
+/**
+ * Input is inflated in slices this small: Deflate turns one byte into at most 1032, so no slice
+ * yields more than about 4 MiB at once, however well the data compresses.
+ */
+const sliceLength = 4096;
 /** Input bytes kept from earlier chunks, so a member's trailer can be read once the next begins. */
 const historyLength = 64;
 
@@ -78,13 +83,18 @@ export function gunzipStream(
     async pull(controller) {
       while (output.length === 0) {
         const { done, value } = await reader.read();
-        history.advance(done ? new Uint8Array(0) : value);
-        gunzip.push(done ? new Uint8Array(0) : value, done);
         if (done) {
+          history.advance(new Uint8Array(0));
+          gunzip.push(new Uint8Array(0), true);
           closeMember(history.total);
           for (const part of output) controller.enqueue(part);
           controller.close();
           return;
+        }
+        for (let start = 0; start < value.length; start += sliceLength) {
+          const slice = value.subarray(start, start + sliceLength);
+          history.advance(slice);
+          gunzip.push(slice);
         }
       }
       for (const part of output) controller.enqueue(part);
