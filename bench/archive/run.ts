@@ -11,7 +11,11 @@ import { join } from 'node:path';
 /** ARCHIVE_BENCH_MB sets the large file's size (200 MB unless given). */
 const fileSize = Number(process.env.ARCHIVE_BENCH_MB ?? 200) * 1000 * 1000;
 const sizeLabel = `${fileSize / 1e6} MB`;
-const entryCount = 5000;
+/** ARCHIVE_BENCH_FILES and ARCHIVE_BENCH_FOLDER_MB set the folder's entries and total size. */
+const entryCount = Number(process.env.ARCHIVE_BENCH_FILES ?? 5000);
+const folderMb = Number(process.env.ARCHIVE_BENCH_FOLDER_MB ?? 0);
+/** ARCHIVE_BENCH_BOMB_GIB: the size a GZIP bomb of zeros expands to (0: no bomb case). */
+const bombGib = Number(process.env.ARCHIVE_BENCH_BOMB_GIB ?? 0);
 const work = mkdtempSync(join(tmpdir(), 'quillbox-bench-archive-'));
 const task = join(import.meta.dirname, 'task.ts');
 
@@ -53,6 +57,7 @@ function shell(script: string): number {
 interface Ours {
   seconds: number;
   peakBytes: number;
+  failure?: string;
 }
 
 function ours(...args: string[]): Ours {
@@ -104,7 +109,10 @@ try {
     mkdirSync(directory, { recursive: true });
     writeFileSync(
       join(directory, `f${index}.txt`),
-      sampleBytes(500 + ((index * 7919) % 7500), index),
+      sampleBytes(
+        folderMb > 0 ? Math.round((folderMb * 1e6) / entryCount) : 500 + ((index * 7919) % 7500),
+        index,
+      ),
     );
   }
   const folderBytes = Number(
@@ -174,6 +182,33 @@ try {
     'tar -xf',
     folderBytes,
   );
+
+  shell('tar -czf mixed.tar.gz big.bin folder');
+  const mixedBytes = fileSize + folderBytes;
+  mkdirSync(join(work, 'n-mixed'));
+  report(
+    `decompress ${(mixedBytes / 1e6).toFixed(0)} MB mixed tar.gz`,
+    ours('decompress', join(work, 'mixed.tar.gz'), join(work, 'x-mixed')),
+    seconds('tar', ['-xzf', 'mixed.tar.gz', '-C', 'n-mixed']),
+    'tar -xzf',
+    mixedBytes,
+  );
+
+  if (bombGib > 0) {
+    shell(`head -c ${bombGib}G /dev/zero | gzip -9 > bomb.gz`);
+    const bombSize = statSync(join(work, 'bomb.gz')).size;
+    // We stop at the larger of 1 GiB and 100 times the archive; native gzip writes as much.
+    const written = Math.max(2 ** 30, 100 * bombSize);
+    const refused = ours('decompress', join(work, 'bomb.gz'), join(work, 'x-bomb'));
+    if (!refused.failure?.includes('expands to more than')) throw new Error('bomb not refused');
+    report(
+      `${bombGib} GiB gzip bomb (${(bombSize / 1e6).toFixed(1)} MB), refused`,
+      refused,
+      shell(`gzip -dc bomb.gz | head -c ${written} > n-bomb`),
+      'gzip -dc | head',
+      written,
+    );
+  }
 
   const sizes = ['ours.zip', 'native.zip', 'ours.gz', 'native.gz'].map(
     (name) => `${name} ${(statSync(join(work, name)).size / 1e6).toFixed(1)} MB`,

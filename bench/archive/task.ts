@@ -9,7 +9,7 @@ import { compress, decompress } from '../../src/services/converter/archive_conve
  * One measured operation in a process of its own, so its peak memory is its own:
  * `task.ts compress <format> <input> <output>`, `task.ts decompress <input> <outputDir>`, or
  * `task.ts idle` for the process's own footprint.
- * Prints the seconds taken and the peak resident memory in bytes as JSON.
+ * Prints the seconds taken, the peak resident memory in bytes and any failure's text as JSON.
  */
 const [operation, ...args] = process.argv.slice(2);
 installPlatform({
@@ -19,7 +19,14 @@ installPlatform({
 GlobalL10n.update(messagesFor('en'));
 
 const start = performance.now();
-if (operation === 'compress') await compress(args[0], args[1], () => {}, args[2]);
-else if (operation === 'decompress') await decompress(args[0], () => {}, args[1]);
+let failure: string | undefined;
+try {
+  if (operation === 'compress') await compress(args[0], args[1], () => {}, args[2]);
+  else if (operation === 'decompress') await decompress(args[0], () => {}, args[1]);
+} catch (error) {
+  // A refused bomb is a result too: its time and memory are what is measured.
+  failure = String(error);
+}
 const seconds = (performance.now() - start) / 1000;
-console.log(JSON.stringify({ seconds, peakBytes: process.resourceUsage().maxRSS * 1024 }));
+const peakBytes = process.resourceUsage().maxRSS * 1024;
+console.log(JSON.stringify({ seconds, peakBytes, failure }));
