@@ -253,3 +253,28 @@ describe('a fast run that fails', () => {
     await page.close();
   });
 });
+
+describe('extraction in the browser', () => {
+  /** The MD5 of the first audio stream's packet bytes, as native FFmpeg reads them. */
+  async function audioPacketsMd5(path: string): Promise<string> {
+    const args = ['-v', 'error', '-i', path, '-map', '0:a:0', '-c', 'copy', '-f', 'md5', '-'];
+    return (await exec('ffmpeg', args)).stdout.trim();
+  }
+
+  it.each([
+    ['320k', true],
+    ['32k', false],
+  ])('copies AAC into m4a at %s: %s', async (bitrate, copied) => {
+    const page = await openHarness();
+    const call: HarnessCall = { op: 'extract', input: '/in/clip.mp4', format: 'm4a', bitrate };
+    const outcome = await page.evaluate(([c]) => window.ffmpegHarness.run(c, true), [
+      call,
+    ] as const);
+    const output = await saved(outcome);
+    expect((await probe(output)).streams).toMatchObject([{ codec_name: 'aac' }]);
+    const same =
+      (await audioPacketsMd5(output)) === (await audioPacketsMd5(sourceFile('clip.mp4')));
+    expect(same).toBe(copied);
+    await page.close();
+  });
+});

@@ -8,9 +8,12 @@ export interface EncoderRate {
 const x264DefaultCrf = 23;
 
 /**
- * Bits per pixel and frame that give the browser's H.264 encoder (which takes no quantizer) about
- * the quality x264 reaches at its default rate factor; each 6 steps of the factor halve it, as
- * they halve x264's bitrate.
+ * Bits per pixel and frame for the browser's H.264 encoder at x264's default rate factor; each 6
+ * steps of the factor halve it, as they halve x264's bitrate. The software encoder takes no
+ * quantizer and needs about twice x264's bytes for its quality: at this rate camera footage at
+ * its own size comes within 0.1 dB PSNR of x264 at 1.25x its size, and scaled to 720p within
+ * 0.3 dB SSIM at 2x (bench/media/video.ts). More bytes buy little once the encoder's own scaler
+ * limits the picture.
  */
 export const avcBitsPerPixelAtDefault = 0.1;
 
