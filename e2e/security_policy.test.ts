@@ -55,7 +55,7 @@ describe('the content security policy', () => {
 
   it('lets both FFmpeg cores run: a video on the multi-threaded one, a picture on the other', async () => {
     const { page, refusals } = await watchedPage();
-    await page.goto(`${inject('baseUrl')}/harness/ffmpeg.html?core=auto`);
+    await page.goto(`${inject('baseUrl')}/harness/ffmpeg.html?engine=ffmpeg&core=auto`);
     await page.waitForFunction(() => 'ffmpegHarness' in window);
     for (const name of ['clip.mp4', 'picture.png']) {
       const base64 = (await readFile(join(dir, name))).toString('base64');

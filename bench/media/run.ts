@@ -99,7 +99,8 @@ type Path = 'native' | 'single' | 'multi';
 
 async function openPage(browser: Browser, baseUrl: string, core: Path): Promise<Page> {
   const page = await browser.newPage();
-  const query = `core=${core}${threadsArg ? `&threads=${threadsArg}` : ''}`;
+  // ffmpeg.wasm alone: the browser's own video codecs are measured in video.ts.
+  const query = `engine=ffmpeg&core=${core}${threadsArg ? `&threads=${threadsArg}` : ''}`;
   await page.goto(`${baseUrl}/harness/ffmpeg.html?${query}`);
   await page.waitForFunction(() => 'ffmpegHarness' in window);
   for (const [name] of generatedInputs) {
