@@ -11,7 +11,7 @@ import { extractArchive } from './archive_extract.ts';
 const contentSize = 24 << 20;
 const largestPiece = 4 << 20;
 
-/** Passes every call on, noting whole-file reads and writes and the largest chunk streamed out. */
+/** Passes every call on, refusing whole-file reads and large writes, noting the largest chunk. */
 function watched(fileSystem: FileSystem): { fileSystem: FileSystem; largestWrite: () => number } {
   let largest = 0;
   const whole = (): never => {
@@ -19,7 +19,11 @@ function watched(fileSystem: FileSystem): { fileSystem: FileSystem; largestWrite
   };
   const proxy: FileSystem = Object.create(fileSystem);
   proxy.readFile = whole;
-  proxy.writeFile = whole;
+  // Small entries may be gathered and written at once; nothing larger than a piece.
+  proxy.writeFile = async (path, data) => {
+    if ((data instanceof Blob ? data.size : data.length) > largestPiece) whole();
+    return fileSystem.writeFile(path, data);
+  };
   proxy.openWrite = async (path) => {
     const writer = (await fileSystem.openWrite(path)).getWriter();
     return new WritableStream<Uint8Array>({

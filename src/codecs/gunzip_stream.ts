@@ -50,13 +50,10 @@ class InputHistory {
 }
 
 /**
- * The content of every member of a GZIP stream, each checked against its CRC-32 and length, and
- * counted against `budget` as it comes out (so a bomb is stopped before it is inflated whole).
+ * The content of every member of a GZIP stream, each checked against its CRC-32 and length, in
+ * JavaScript, for engines whose own GZIP decompression stops after the first member.
  */
-export function gunzipStream(
-  input: ReadableStream<Uint8Array>,
-  budget?: ExpansionBudget,
-): ReadableStream<Uint8Array> {
+export function gunzipMembers(input: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
   const reader = input.getReader();
   const history = new InputHistory();
   let output: Uint8Array[] = [];
@@ -73,7 +70,6 @@ export function gunzipStream(
     length = 0;
   };
   const gunzip = new Gunzip((part) => {
-    budget?.take(part.length);
     crc = crc32(part, crc);
     length += part.length;
     output.push(part);
@@ -104,4 +100,93 @@ export function gunzipStream(
       return reader.cancel(reason);
     },
   });
+}
+
+/** A GZIP file of two members, "a" and "b". */
+const twoMembers = new Uint8Array([
+  31, 139, 8, 0, 0, 0, 0, 0, 0, 3, 75, 4, 0, 67, 190, 183, 232, 1, 0, 0, 0, 31, 139, 8, 0, 0, 0, 0,
+  0, 0, 3, 75, 2, 0, 249, 239, 190, 113, 1, 0, 0, 0,
+]);
+
+let nativeReadsMembers: Promise<boolean> | undefined;
+
+/** Whether this engine's DecompressionStream reads (and checks) every member of a GZIP file. */
+function nativeGunzipReadsMembers(): Promise<boolean> {
+  nativeReadsMembers ??= (async () => {
+    try {
+      const stream = new Blob([twoMembers]).stream().pipeThrough(new DecompressionStream('gzip'));
+      return (await new Response(stream).text()) === 'ab';
+    } catch {
+      return false;
+    }
+  })();
+  return nativeReadsMembers;
+}
+
+/**
+ * The engine's decompression of the stream `open` gives; when the engine refuses the data, it is
+ * read again in JavaScript from where the delivered content ends, so the fault is named (and the
+ * limit counted) as the JavaScript reader finds it.
+ */
+function nativeGunzip(open: () => ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
+  const gunzip = new DecompressionStream('gzip') as ReadableWritablePair<Uint8Array, Uint8Array>;
+  let reader = open().pipeThrough(gunzip).getReader();
+  let delivered = 0;
+  let skipping = 0;
+  let inJavaScript = false;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      for (;;) {
+        let result: ReadableStreamReadResult<Uint8Array>;
+        try {
+          result = await reader.read();
+        } catch (error) {
+          if (inJavaScript) throw error;
+          inJavaScript = true;
+          skipping = delivered;
+          reader = gunzipMembers(open()).getReader();
+          continue;
+        }
+        if (result.done) {
+          controller.close();
+          return;
+        }
+        let chunk = result.value;
+        if (skipping > 0) {
+          const cut = Math.min(skipping, chunk.length);
+          skipping -= cut;
+          chunk = chunk.subarray(cut);
+          if (chunk.length === 0) continue;
+        }
+        delivered += chunk.length;
+        controller.enqueue(chunk);
+        return;
+      }
+    },
+    cancel(reason) {
+      return reader.cancel(reason);
+    },
+  });
+}
+
+/**
+ * The content of every member of the GZIP stream `open` gives, each checked against its CRC-32
+ * and length, and counted against `budget` as it comes out (so a bomb is stopped before it is
+ * inflated whole). The engine's own decompression is used where it reads every member (it is
+ * several times faster); elsewhere the members are read in JavaScript.
+ */
+export async function gunzipStream(
+  open: () => ReadableStream<Uint8Array>,
+  budget?: ExpansionBudget,
+): Promise<ReadableStream<Uint8Array>> {
+  const content = (await nativeGunzipReadsMembers()) ? nativeGunzip(open) : gunzipMembers(open());
+  if (!budget) return content;
+  return content.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        budget.take(chunk.length);
+        controller.enqueue(chunk);
+      },
+    }),
+  );
 }
