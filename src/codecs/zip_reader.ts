@@ -44,30 +44,49 @@ export function findEnd(view: DataView): number {
 
 export interface Directory {
   count: number;
+  /** Where the directory begins in the file. */
   offset: number;
+  /** Bytes before the archive itself, to be added to the offsets the records state. */
+  prefix: number;
 }
 
-/** Where the central directory lies (absolute offsets); `base` is where `view` starts in the file. */
+/** The start of a ZIP64 end record, which may sit where its locator says or, after a stub, later. */
+function zip64EndAt(view: DataView, locator: number, base: number): number {
+  const stated = uint64(view, locator + 8) - base;
+  for (const at of [stated, locator - 56]) {
+    if (at >= 0 && at + 56 <= view.byteLength && view.getUint32(at, true) === zip64EndSignature) {
+      return at;
+    }
+  }
+  return corrupt('zip64 end record missing');
+}
+
+/**
+ * Where the central directory lies (absolute offsets); `base` is where `view` starts in the file.
+ * Bytes before the archive (a self-extracting stub) shift every offset it states: the directory
+ * ends where its end record begins, which tells by how much, as unzip reads it.
+ */
 export function readDirectoryLocation(view: DataView, end: number, base = 0): Directory {
   if (view.getUint16(end + 4, true) !== 0 || view.getUint16(end + 6, true) !== 0) {
     throw new Error('multi-disk zip archives are not supported');
   }
-  const count = view.getUint16(end + 10, true);
-  const offset = view.getUint32(end + 16, true);
-  if (count !== 0xffff && offset !== 0xffffffff) return { count, offset };
-  const locator = end - 20;
-  if (locator < 0 || view.getUint32(locator, true) !== zip64LocatorSignature) {
-    return corrupt('zip64 locator missing');
+  let count = view.getUint16(end + 10, true);
+  let size = view.getUint32(end + 12, true);
+  let offset = view.getUint32(end + 16, true);
+  let directoryEnd = end;
+  if (count === 0xffff || offset === 0xffffffff) {
+    const locator = end - 20;
+    if (locator < 0 || view.getUint32(locator, true) !== zip64LocatorSignature) {
+      return corrupt('zip64 locator missing');
+    }
+    const zip64End = zip64EndAt(view, locator, base);
+    count = uint64(view, zip64End + 32);
+    size = uint64(view, zip64End + 40);
+    offset = uint64(view, zip64End + 48);
+    directoryEnd = zip64End;
   }
-  const zip64End = uint64(view, locator + 8) - base;
-  if (
-    zip64End < 0 ||
-    zip64End + 56 > view.byteLength ||
-    view.getUint32(zip64End, true) !== zip64EndSignature
-  ) {
-    return corrupt('zip64 end record missing');
-  }
-  return { count: uint64(view, zip64End + 32), offset: uint64(view, zip64End + 48) };
+  const prefix = Math.max(0, directoryEnd + base - size - offset);
+  return { count, offset: offset + prefix, prefix };
 }
 
 interface Extras {
@@ -176,7 +195,7 @@ export function readDirectory(bytes: Uint8Array, view: DataView, base = 0): ZipD
       crc: view.getUint32(offset + 16, true),
       compressedSize: extras.compressedSize ?? basic.compressedSize,
       size: extras.size ?? basic.size,
-      localOffset: extras.localOffset ?? basic.localOffset,
+      localOffset: (extras.localOffset ?? basic.localOffset) + location.prefix,
     });
     offset = recordEnd;
   }

@@ -360,6 +360,17 @@ describe('decompress the corpus', () => {
     expect(message).toMatch(cause);
   });
 
+  it.each(['yauzl-streaming-data-descriptor.zip', 'yauzl-zip64.zip'])(
+    'reads %s behind a self-extracting stub, as unzip does',
+    async (name) => {
+      const stub = Buffer.alloc(5000, 'MZ stub ');
+      const archive = inputFile(name, Buffer.concat([stub, readFileSync(join(corpus, name))]));
+      const outputDir = `${fixture.tempDir}/stubbed`;
+      await decompress(archive, () => {}, outputDir);
+      expect(Object.keys(treeOf(outputDir)).sort().join()).toBe('test1.txt,test2.txt');
+    },
+  );
+
   it('inflates a highly compressed entry in full', async () => {
     const outputDir = `${fixture.tempDir}/big`;
     await decompress(join(corpus, 'yauzl-big-compression.zip'), () => {}, outputDir);
