@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -102,7 +102,12 @@ function report(
 
 try {
   const big = join(work, 'big.bin');
-  writeFileSync(big, sampleBytes(fileSize, 1));
+  // Written in pieces: one buffer cannot hold a file of several GB.
+  const piece = 100 * 1000 * 1000;
+  writeFileSync(big, new Uint8Array(0));
+  for (let offset = 0; offset < fileSize; offset += piece) {
+    appendFileSync(big, sampleBytes(Math.min(piece, fileSize - offset), 1 + offset / piece));
+  }
   const folder = join(work, 'folder');
   for (let index = 0; index < entryCount; index++) {
     const directory = join(folder, `d${index % 50}`);
