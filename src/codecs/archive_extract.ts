@@ -61,6 +61,7 @@ async function extractTar(
 async function scanGzip(source: Blob, limit: number): Promise<{ payload: number; tar: TarScan }> {
   const decoder = createTarDecoder({ strict: true });
   const writer = decoder.writable.getWriter();
+  // A payload is taken for TAR only when it is a whole archive, end-of-archive blocks included.
   const tar = countTarEntries(decoder.readable);
   let payload = 0;
   let tarReading = true;

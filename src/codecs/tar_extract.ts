@@ -12,24 +12,58 @@ export interface TarScan {
   failure?: unknown;
 }
 
-/** Counts the entries a TAR decoder gives, and its fault if it has one, keeping no content. */
-export async function countTarEntries(entries: ReadableStream<ParsedTarEntry>): Promise<TarScan> {
+const blockLength = 512;
+
+/** Reads an entry's content to its end; whether all the bytes its header states were there. */
+async function drained(entry: ParsedTarEntry): Promise<boolean> {
+  let length = 0;
+  for await (const chunk of entry.body) length += chunk.length;
+  return length === entry.header.size;
+}
+
+/**
+ * Counts the entries a TAR decoder gives, and its fault if it has one, keeping no content.
+ * With `inputLength` (how many bytes the decoder was given), an archive whose end-of-archive
+ * blocks are missing or short, as some writers leave them out, is read as GNU tar reads it: when
+ * the input ends on a block boundary right after a whole entry, the archive simply ends there.
+ */
+export async function countTarEntries(
+  entries: ReadableStream<ParsedTarEntry>,
+  inputLength?: () => number,
+): Promise<TarScan> {
   const scan: TarScan = { entries: 0, files: 0 };
+  let lastWhole = true;
   try {
     for await (const entry of entries) {
-      await entry.body.cancel();
+      lastWhole = false;
+      lastWhole = await drained(entry);
       scan.entries++;
       if (tarEntryKinds.get(entry.header.type) === 'file') scan.files++;
     }
   } catch (error) {
-    scan.failure = error;
+    const endsUnmarked =
+      inputLength !== undefined &&
+      lastWhole &&
+      scan.entries > 0 &&
+      inputLength() % blockLength === 0 &&
+      String(error).includes('truncated');
+    if (!endsUnmarked) scan.failure = error;
   }
   return scan;
 }
 
-/** Reads a TAR stream strictly (header checksums, end-of-archive blocks), keeping no content. */
+/** Reads a TAR file strictly (header checksums, whole entries), keeping no content. */
 export function scanTar(stream: ReadableStream<Uint8Array>): Promise<TarScan> {
-  return countTarEntries(stream.pipeThrough(createTarDecoder({ strict: true })));
+  let length = 0;
+  const counted = stream.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        length += chunk.length;
+        controller.enqueue(chunk);
+      },
+    }),
+  );
+  return countTarEntries(counted.pipeThrough(createTarDecoder({ strict: true })), () => length);
 }
 
 /**

@@ -512,6 +512,22 @@ describe('decompress refuses what would harm the device', () => {
     expect(treeOf(outputDir)).toEqual({ 'first.txt': 'first' });
   });
 
+  it.each([
+    ['no end-of-archive blocks', 0],
+    ['one end-of-archive block', 512],
+  ])('reads a TAR with %s as GNU tar does', async (_label, endLength) => {
+    const files = { 'first.txt': 'first', 'second.txt': 'x'.repeat(5000) };
+    const source = makeTree('unmarked', files);
+    const archive = join(fixture.workDir, 'unmarked.tar');
+    run('tar', ['-cf', archive, 'first.txt', 'second.txt'], source);
+    // Two headers, 512 bytes of the first file and 5120 of the second; then what is kept.
+    const entriesLength = 512 + 512 + 512 + 5120;
+    const cut = readFileSync(archive).subarray(0, entriesLength + endLength);
+    const outputDir = `${fixture.tempDir}/unmarked`;
+    await decompress(inputFile('unmarked.tar', cut), () => {}, outputDir);
+    expect(treeOf(outputDir)).toEqual(files);
+  });
+
   it('reads a GZIP payload as TAR only when it is a whole, valid TAR archive', async () => {
     const source = makeTree('payload', { 'inner.txt': 'inner' });
     const tar = join(fixture.workDir, 'payload.tar');
