@@ -404,7 +404,8 @@ describe('installable app', () => {
     await page.context().setOffline(false);
     await page.reload();
     await openArchiveTool(page);
-    expect(toolScreen(await onDemand(page))).toHaveLength(1);
+    // The worker answers first and stores on the side.
+    await expect.poll(async () => toolScreen(await onDemand(page)).length).toBe(1);
     // A file a previous version left behind goes at the next start.
     const stale = new URL('/assets/tool_page-0ld.js', baseUrl).href;
     await page.evaluate(async (url) => {
@@ -423,7 +424,7 @@ describe('installable app', () => {
       page.evaluate(async (url) => (await (await fetch(url)).arrayBuffer()).byteLength, core);
     const size = await fetchedBytes();
     expect(size).toBeGreaterThan(1_000_000);
-    expect(coreWasm(await onDemand(page))).toHaveLength(1);
+    await expect.poll(async () => coreWasm(await onDemand(page)).length).toBe(1);
     await page.context().setOffline(true);
     expect(await fetchedBytes()).toBe(size);
   });

@@ -145,7 +145,10 @@ describe('picture and video tool screens', () => {
       await openCard(page, row.category, row.card);
       await pickThroughMediaGrid(page, input[row.input]);
       for (const chip of row.preset) {
-        expect(await radio(page, chip).getAttribute('aria-checked'), chip).toBe('true');
+        // The pick's format follows the input a moment after the grid closes.
+        await expect
+          .poll(() => radio(page, chip).getAttribute('aria-checked'), { message: chip })
+          .toBe('true');
       }
       for (const chip of row.choose) await radio(page, chip).click();
 
