@@ -65,7 +65,7 @@ async function scanGzip(source: Blob, limit: number): Promise<{ payload: number;
   const tar = countTarEntries(decoder.readable);
   let payload = 0;
   let tarReading = true;
-  for await (const chunk of await gunzipStream(() => source.stream(), new ExpansionBudget(limit))) {
+  for await (const chunk of gunzipStream(() => source.stream(), new ExpansionBudget(limit))) {
     payload += chunk.length;
     if (tarReading) {
       await writer.write(chunk).catch(() => {
@@ -94,11 +94,11 @@ async function extractGzip(
     report(0.6);
     const targets = await EntryTargets.open(fileSystem, request.outputDir);
     const progress = entryProgress(report, 0.6, 0.3);
-    const payload = await gunzipStream(() => source.stream());
+    const payload = gunzipStream(() => source.stream());
     await extractTarEntries(payload, tar.files, fileSystem, targets, budget, progress);
   } else {
     report(0.8);
-    const payload = await gunzipStream(() => source.stream());
+    const payload = gunzipStream(() => source.stream());
     await writeEntryStream(fileSystem, request.outputDir, payload, budget);
   }
 }

@@ -39,7 +39,7 @@ describe('gunzipStream', () => {
   it('names a fault the engine found as the JavaScript reader does', async () => {
     const damaged = Buffer.from(members);
     damaged[members.length - 6] ^= 1;
-    const content = await gunzipStream(() => streamOf(damaged, 64));
+    const content = gunzipStream(() => streamOf(damaged, 64));
     await expect(text(content)).rejects.toThrow('invalid gzip data: crc32 mismatch');
   });
 });

@@ -102,31 +102,11 @@ export function gunzipMembers(input: ReadableStream<Uint8Array>): ReadableStream
   });
 }
 
-/** A GZIP file of two members, "a" and "b". */
-const twoMembers = new Uint8Array([
-  31, 139, 8, 0, 0, 0, 0, 0, 0, 3, 75, 4, 0, 67, 190, 183, 232, 1, 0, 0, 0, 31, 139, 8, 0, 0, 0, 0,
-  0, 0, 3, 75, 2, 0, 249, 239, 190, 113, 1, 0, 0, 0,
-]);
-
-let nativeReadsMembers: Promise<boolean> | undefined;
-
-/** Whether this engine's DecompressionStream reads (and checks) every member of a GZIP file. */
-function nativeGunzipReadsMembers(): Promise<boolean> {
-  nativeReadsMembers ??= (async () => {
-    try {
-      const stream = new Blob([twoMembers]).stream().pipeThrough(new DecompressionStream('gzip'));
-      return (await new Response(stream).text()) === 'ab';
-    } catch {
-      return false;
-    }
-  })();
-  return nativeReadsMembers;
-}
-
 /**
  * The engine's decompression of the stream `open` gives; when the engine refuses the data, it is
- * read again in JavaScript from where the delivered content ends, so the fault is named (and the
- * limit counted) as the JavaScript reader finds it.
+ * read again in JavaScript from where the delivered content ends. So a damaged file's fault is
+ * named (and the limit counted) as the JavaScript reader finds it, and where the engine stops
+ * after the first member (Chromium: "junk after the end"), the later members are still read.
  */
 function nativeGunzip(open: () => ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
   const gunzip = new DecompressionStream('gzip') as ReadableWritablePair<Uint8Array, Uint8Array>;
@@ -172,14 +152,13 @@ function nativeGunzip(open: () => ReadableStream<Uint8Array>): ReadableStream<Ui
 /**
  * The content of every member of the GZIP stream `open` gives, each checked against its CRC-32
  * and length, and counted against `budget` as it comes out (so a bomb is stopped before it is
- * inflated whole). The engine's own decompression is used where it reads every member (it is
- * several times faster); elsewhere the members are read in JavaScript.
+ * inflated whole). The engine's own decompression, several times faster, reads as far as it can.
  */
-export async function gunzipStream(
+export function gunzipStream(
   open: () => ReadableStream<Uint8Array>,
   budget?: ExpansionBudget,
-): Promise<ReadableStream<Uint8Array>> {
-  const content = (await nativeGunzipReadsMembers()) ? nativeGunzip(open) : gunzipMembers(open());
+): ReadableStream<Uint8Array> {
+  const content = nativeGunzip(open);
   if (!budget) return content;
   return content.pipeThrough(
     new TransformStream<Uint8Array, Uint8Array>({
