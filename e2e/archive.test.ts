@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { corpusDir } from '../src/testing/corpus.ts';
@@ -64,6 +65,15 @@ describe('archive codec in a worker', () => {
       }
     },
   );
+
+  it("reads every member of a GZIP file, past where the browser's own reader stops", async () => {
+    const members = Buffer.concat([gzipSync('first member, '.repeat(500)), gzipSync('second')]);
+    const text = await page.evaluate(
+      (bytes) => window.archiveHarness.gunzipped(bytes),
+      [...members],
+    );
+    expect(text).toBe(`${'first member, '.repeat(500)}second`);
+  });
 
   it('brings codec faults back from the worker as the extraction error', async () => {
     const damaged = [

@@ -20,6 +20,8 @@ export interface ArchiveHarness {
   roundTrip(format: string, size: number): Promise<RoundTrip>;
   /** The text form of the error unpacking the given bytes under the given name ends in. */
   decompressFailure(name: string, bytes: number[]): Promise<string>;
+  /** Unpacks a GZIP file of the given bytes that holds no TAR archive; the payload's text. */
+  gunzipped(bytes: number[]): Promise<string>;
   /** Packs `size` bytes of text and returns the input and the archive, base64. */
   packed(format: string, size: number): Promise<{ input: string; archive: string }>;
 }
@@ -111,6 +113,13 @@ window.archiveHarness = {
       input: await base64(input),
       archive: await base64(await fileSystem.readFile(archivePath)),
     };
+  },
+
+  async gunzipped(bytes) {
+    const path = `/cache/gunzipped-${Date.now()}.txt.gz`;
+    await fileSystem.writeFile(path, new Uint8Array(bytes));
+    const output = await decompress(path, () => {}, `/tmp/gunzipped-${Date.now()}`);
+    return new TextDecoder().decode(await fileSystem.readFile(output));
   },
 
   async decompressFailure(name, bytes) {
