@@ -3,7 +3,7 @@
 // cores, its default), each on the same input and the same command, in one run. Prints time,
 // output size and PSNR/SSIM against the source, and the ratios to native.
 // Options: --no-build reuses bench/out/dist; --quick runs 10 s clips instead of 60 s;
-// --case TEXT runs only the cases whose name contains TEXT; --no-wasm leaves ffmpeg.wasm out;
+// --case A,B runs only the cases whose name contains A or B; --no-wasm leaves ffmpeg.wasm out;
 // --app-query Q adds Q to the app page's query (bpp=0.2&bitrateMode=constant tries other rates).
 import { execFileSync } from 'node:child_process';
 import {
@@ -37,7 +37,7 @@ const args = process.argv.slice(2);
 const seconds = args.includes('--quick') ? 10 : 60;
 const inputs = join(out, `video-inputs-${seconds}s`);
 const results = join(out, 'video-outputs');
-const caseFilter = args.includes('--case') ? args[args.indexOf('--case') + 1] : '';
+const caseFilters = args.includes('--case') ? args[args.indexOf('--case') + 1].split(',') : [''];
 const withWasm = !args.includes('--no-wasm');
 const appQuery = args.includes('--app-query') ? args[args.indexOf('--app-query') + 1] : '';
 
@@ -160,6 +160,11 @@ async function runNative(c: Case, keep: string): Promise<Measured> {
 }
 
 async function runInPage(page: Page, c: Case, keep: string): Promise<Measured> {
+  // The browser may evict the origin's storage when the disk runs low: copy the input again.
+  await page.evaluate(
+    ([url, path]) => window.ffmpegHarness.fetchToFile(url, path),
+    [`${new URL(page.url()).origin}/bench-inputs/${c.input}`, `/bench/${c.input}`],
+  );
   const outcome: HarnessOutcome = await page.evaluate(([x]) => window.ffmpegHarness.run(x, true), [
     call(c, '/bench'),
   ] as const);
@@ -221,7 +226,7 @@ async function main(): Promise<void> {
       ['wasm', await openPage(browser, baseUrl, 'engine=ffmpeg')],
     ]);
     for (const [index, c] of cases.entries()) {
-      if (!c.name.includes(caseFilter)) continue;
+      if (!caseFilters.some((filter) => c.name.includes(filter))) continue;
       const row = new Map<Engine, Measured>();
       const keep = (engine: Engine): string => join(results, `${index}-${engine}.${c.format}`);
       // The machine is shared: the fast and native runs are timed twice and the best counts;
