@@ -1,4 +1,6 @@
 import type { FileSystem } from '../platform/file_system.ts';
+import { inflateAtMost } from './bounded_inflate.ts';
+import { crc32 } from './crc32.ts';
 import { writeEntryStream } from './entry_stream.ts';
 import type { EntryTargets } from './entry_writer.ts';
 import type { ExpansionBudget } from './expansion_limit.ts';
@@ -37,10 +39,30 @@ export async function readZipDirectoryOf(source: Blob): Promise<ZipDirectoryReco
   return readDirectory(window, viewOf(window), start);
 }
 
+/** Read at once: the local headers and data of many small entries, one read for them all. */
+const windowLength = 1 << 20;
+
+/** Reads byte ranges of the archive, a window ahead at a time, so small entries cost one read. */
+class RangeReader {
+  private window?: { start: number; bytes: Uint8Array };
+
+  constructor(readonly source: Blob) {}
+
+  async bytes(start: number, end: number): Promise<Uint8Array> {
+    const window = this.window;
+    if (window && start >= window.start && end <= window.start + window.bytes.length) {
+      return window.bytes.subarray(start - window.start, end - window.start);
+    }
+    const windowEnd = Math.min(this.source.size, Math.max(end, start + windowLength));
+    this.window = { start, bytes: await bytesAt(this.source, start, windowEnd) };
+    return this.window.bytes.subarray(0, Math.max(0, end - start));
+  }
+}
+
 /** Where an entry's data begins, after its local header. */
-async function dataStart(source: Blob, record: ZipDirectoryRecord): Promise<number> {
+async function dataStart(reader: RangeReader, record: ZipDirectoryRecord): Promise<number> {
   const local = record.localOffset;
-  const header = await bytesAt(source, local, local + localHeaderLength);
+  const header = await reader.bytes(local, local + localHeaderLength);
   const view = viewOf(header);
   if (header.length < localHeaderLength || view.getUint32(0, true) !== 0x04034b50) {
     throw new Error(`invalid zip data: local header missing for ${record.name}`);
@@ -48,21 +70,65 @@ async function dataStart(source: Blob, record: ZipDirectoryRecord): Promise<numb
   return local + localHeaderLength + view.getUint16(26, true) + view.getUint16(28, true);
 }
 
-/** The entry's content as a stream, inflated where it is compressed. */
-async function entryContent(
-  source: Blob,
-  record: ZipDirectoryRecord,
-): Promise<ReadableStream<Uint8Array>> {
+function streamOf(bytes: Uint8Array): ReadableStream<Uint8Array> {
+  return new ReadableStream({
+    start(controller) {
+      if (bytes.length > 0) controller.enqueue(bytes);
+      controller.close();
+    },
+  });
+}
+
+/** Entries up to this size are inflated in one step: streams cost more than they save there. */
+const smallEntry = 256 << 10;
+
+function checkedMethod(record: ZipDirectoryRecord): void {
   if (record.flags & 0x0041) {
     throw new Error(`encrypted zip entry is not supported: ${record.name}`);
   }
   if (record.method !== 0 && record.method !== 8) {
     throw new Error(`unsupported zip compression method ${record.method}: ${record.name}`);
   }
-  const start = await dataStart(source, record);
+}
+
+/** A small entry's content, inflated at once and checked against its size and CRC-32. */
+async function smallEntryData(
+  reader: RangeReader,
+  record: ZipDirectoryRecord,
+): Promise<Uint8Array> {
+  checkedMethod(record);
+  const start = await dataStart(reader, record);
   const end = start + record.compressedSize;
-  if (end > source.size) throw new Error(`invalid zip data: data of ${record.name} truncated`);
-  const stored = source.slice(start, end).stream();
+  if (end > reader.source.size) {
+    throw new Error(`invalid zip data: data of ${record.name} truncated`);
+  }
+  const stored = await reader.bytes(start, end);
+  const data = record.method === 0 ? stored : inflateAtMost(stored, record.size);
+  if (data.length > record.size) {
+    throw new Error(`invalid zip data: ${record.name} inflates beyond its declared size`);
+  }
+  if (data.length !== record.size)
+    throw new Error(`invalid zip data: size mismatch in ${record.name}`);
+  if (crc32(data) !== record.crc)
+    throw new Error(`invalid zip data: crc32 mismatch in ${record.name}`);
+  return data;
+}
+
+/** The entry's content as a stream, inflated where it is compressed. */
+async function entryContent(
+  reader: RangeReader,
+  record: ZipDirectoryRecord,
+): Promise<ReadableStream<Uint8Array>> {
+  checkedMethod(record);
+  const start = await dataStart(reader, record);
+  const end = start + record.compressedSize;
+  if (end > reader.source.size) {
+    throw new Error(`invalid zip data: data of ${record.name} truncated`);
+  }
+  const stored =
+    record.compressedSize <= windowLength
+      ? streamOf(await reader.bytes(start, end))
+      : reader.source.slice(start, end).stream();
   return record.method === 0
     ? stored
     : stored.pipeThrough(
@@ -84,15 +150,22 @@ export async function extractZipEntries(
   report: (written: number, files: number) => void,
 ): Promise<void> {
   const files = records.filter((record) => record.kind === 'file');
+  const reader = new RangeReader(source);
   for (const [index, record] of files.entries()) {
     budget.require(record.size);
     const path = await targets.pathOf(record.name);
-    const content = await entryContent(source, record);
-    await writeEntryStream(fileSystem, path, content, budget, {
-      name: record.name,
-      size: record.size,
-      crc: record.crc,
-    });
+    if (record.size <= smallEntry && record.compressedSize <= smallEntry) {
+      const data = await smallEntryData(reader, record);
+      budget.take(data.length);
+      if (path !== undefined) await fileSystem.writeFile(path, data);
+    } else {
+      const content = await entryContent(reader, record);
+      await writeEntryStream(fileSystem, path, content, budget, {
+        name: record.name,
+        size: record.size,
+        crc: record.crc,
+      });
+    }
     report(index + 1, files.length);
   }
 }
