@@ -4,6 +4,7 @@ import type { FileSystem } from '../platform/file_system.ts';
 import { writeEntryStream } from './entry_stream.ts';
 import { EntryTargets } from './entry_writer.ts';
 import { ExpansionBudget } from './expansion_limit.ts';
+import { webInflateEngine, type InflateEngine } from './inflate_engine.ts';
 import { gunzipStream } from './gunzip_stream.ts';
 import { countTarEntries, extractTarEntries, scanTar, type TarScan } from './tar_extract.ts';
 import { extractZipEntries, readZipDirectoryOf } from './zip_extract.ts';
@@ -21,6 +22,7 @@ async function extractZip(
   request: ExtractRequest,
   limit: number,
   report: Report,
+  engine: InflateEngine,
 ): Promise<void> {
   // A file whose directory cannot be read is no archive: it fails before any progress or output.
   const records = await readZipDirectoryOf(source);
@@ -34,6 +36,7 @@ async function extractZip(
     targets,
     budget,
     entryProgress(report, 0.5, 0.4),
+    engine,
   );
 }
 
@@ -58,14 +61,22 @@ async function extractTar(
  * Inflates every member (checking each) and, alongside, reads the payload strictly as TAR, in one
  * pass that keeps no content. The GZIP's own faults are thrown; the TAR's come back in the scan.
  */
-async function scanGzip(source: Blob, limit: number): Promise<{ payload: number; tar: TarScan }> {
+async function scanGzip(
+  source: Blob,
+  limit: number,
+  engine: InflateEngine,
+): Promise<{ payload: number; tar: TarScan }> {
   const decoder = createTarDecoder({ strict: true });
   const writer = decoder.writable.getWriter();
   // A payload is taken for TAR only when it is a whole archive, end-of-archive blocks included.
   const tar = countTarEntries(decoder.readable);
   let payload = 0;
   let tarReading = true;
-  for await (const chunk of gunzipStream(() => source.stream(), new ExpansionBudget(limit))) {
+  for await (const chunk of gunzipStream(
+    () => source.stream(),
+    new ExpansionBudget(limit),
+    engine,
+  )) {
     payload += chunk.length;
     if (tarReading) {
       await writer.write(chunk).catch(() => {
@@ -86,19 +97,20 @@ async function extractGzip(
   request: ExtractRequest,
   limit: number,
   report: Report,
+  engine: InflateEngine,
 ): Promise<void> {
-  const { tar } = await scanGzip(source, limit);
+  const { tar } = await scanGzip(source, limit, engine);
   report(0.5);
   const budget = new ExpansionBudget(limit);
   if (!tar.failure) {
     report(0.6);
     const targets = await EntryTargets.open(fileSystem, request.outputDir);
     const progress = entryProgress(report, 0.6, 0.3);
-    const payload = gunzipStream(() => source.stream());
+    const payload = gunzipStream(() => source.stream(), undefined, engine);
     await extractTarEntries(payload, tar.files, fileSystem, targets, budget, progress);
   } else {
     report(0.8);
-    const payload = gunzipStream(() => source.stream());
+    const payload = gunzipStream(() => source.stream(), undefined, engine);
     await writeEntryStream(fileSystem, request.outputDir, payload, budget);
   }
 }
@@ -115,7 +127,8 @@ export async function extractArchive(
   request: ExtractRequest,
   limit: number,
   report: Report,
+  engine: InflateEngine = webInflateEngine,
 ): Promise<void> {
   const source = await fileSystem.readBlob(request.inputPath);
-  await extractors[request.format](fileSystem, source, request, limit, report);
+  await extractors[request.format](fileSystem, source, request, limit, report, engine);
 }

@@ -1,6 +1,7 @@
 import { Gunzip } from 'fflate';
 import { crc32 } from './crc32.ts';
 import type { ExpansionBudget } from './expansion_limit.ts';
+import { webInflateEngine, type InflateEngine } from './inflate_engine.ts';
 
 /**
  * Input is inflated in slices this small: Deflate turns one byte into at most 1032, so no slice
@@ -108,9 +109,11 @@ export function gunzipMembers(input: ReadableStream<Uint8Array>): ReadableStream
  * named (and the limit counted) as the JavaScript reader finds it, and where the engine stops
  * after the first member (Chromium: "junk after the end"), the later members are still read.
  */
-function nativeGunzip(open: () => ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
-  const gunzip = new DecompressionStream('gzip') as ReadableWritablePair<Uint8Array, Uint8Array>;
-  let reader = open().pipeThrough(gunzip).getReader();
+function nativeGunzip(
+  open: () => ReadableStream<Uint8Array>,
+  engine: InflateEngine,
+): ReadableStream<Uint8Array> {
+  let reader = engine.gzip(open()).getReader();
   let delivered = 0;
   let skipping = 0;
   let inJavaScript = false;
@@ -157,8 +160,9 @@ function nativeGunzip(open: () => ReadableStream<Uint8Array>): ReadableStream<Ui
 export function gunzipStream(
   open: () => ReadableStream<Uint8Array>,
   budget?: ExpansionBudget,
+  engine: InflateEngine = webInflateEngine,
 ): ReadableStream<Uint8Array> {
-  const content = nativeGunzip(open);
+  const content = nativeGunzip(open, engine);
   if (!budget) return content;
   return content.pipeThrough(
     new TransformStream<Uint8Array, Uint8Array>({

@@ -4,6 +4,7 @@ import { crc32 } from './crc32.ts';
 import { writeEntryStream } from './entry_stream.ts';
 import type { EntryTargets } from './entry_writer.ts';
 import type { ExpansionBudget } from './expansion_limit.ts';
+import type { InflateEngine } from './inflate_engine.ts';
 import {
   findEnd,
   readDirectory,
@@ -118,6 +119,7 @@ async function smallEntryData(
 async function entryContent(
   reader: RangeReader,
   record: ZipDirectoryRecord,
+  engine: InflateEngine,
 ): Promise<ReadableStream<Uint8Array>> {
   checkedMethod(record);
   const start = await dataStart(reader, record);
@@ -129,11 +131,7 @@ async function entryContent(
     record.compressedSize <= windowLength
       ? streamOf(await reader.bytes(start, end))
       : reader.source.slice(start, end).stream();
-  return record.method === 0
-    ? stored
-    : stored.pipeThrough(
-        new DecompressionStream('deflate-raw') as ReadableWritablePair<Uint8Array, Uint8Array>,
-      );
+  return record.method === 0 ? stored : engine.deflateRaw(stored);
 }
 
 /**
@@ -148,6 +146,7 @@ export async function extractZipEntries(
   targets: EntryTargets,
   budget: ExpansionBudget,
   report: (written: number, files: number) => void,
+  engine: InflateEngine,
 ): Promise<void> {
   const files = records.filter((record) => record.kind === 'file');
   const reader = new RangeReader(source);
@@ -159,7 +158,7 @@ export async function extractZipEntries(
       budget.take(data.length);
       if (path !== undefined) await fileSystem.writeFile(path, data);
     } else {
-      const content = await entryContent(reader, record);
+      const content = await entryContent(reader, record, engine);
       await writeEntryStream(fileSystem, path, content, budget, {
         name: record.name,
         size: record.size,

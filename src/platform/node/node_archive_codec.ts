@@ -8,6 +8,7 @@ import type { FileSystem } from '../file_system.ts';
 import { platform } from '../platform.ts';
 import { NodeFileSystem } from './node_file_system.ts';
 import { NodeDeflatePool } from './node_deflate_pool.ts';
+import { nodeInflateEngine } from './node_inflate_engine.ts';
 
 export interface NodeArchiveCodecOptions {
   /** The most one extraction may write; by default chosen from the free space and the archive. */
@@ -46,7 +47,7 @@ export class NodeArchiveCodec implements ArchiveCodec {
   async extract(request: ExtractRequest, onProgress: (value: number) => void): Promise<void> {
     const fileSystem = platform('fileSystem');
     const limit = this.options.expansionLimit ?? (await this.limitFor(fileSystem, request));
-    await extractArchive(fileSystem, request, limit, onProgress);
+    await extractArchive(fileSystem, request, limit, onProgress, nodeInflateEngine);
   }
 
   private async limitFor(fileSystem: FileSystem, request: ExtractRequest): Promise<number> {

@@ -1,0 +1,22 @@
+/** Decompresses a stream of one format into a stream of its content. */
+export type Decompressor = (input: ReadableStream<Uint8Array>) => ReadableStream<Uint8Array>;
+
+/** How raw Deflate and GZIP data are decompressed where the codec runs. */
+export interface InflateEngine {
+  deflateRaw: Decompressor;
+  /** May stop after the first member: the GZIP reader goes on in JavaScript from there. */
+  gzip: Decompressor;
+}
+
+function decompressionStream(format: 'deflate-raw' | 'gzip'): Decompressor {
+  return (input) =>
+    input.pipeThrough(
+      new DecompressionStream(format) as ReadableWritablePair<Uint8Array, Uint8Array>,
+    );
+}
+
+/** The engine's own DecompressionStream, which in browsers holds back its input as it should. */
+export const webInflateEngine: InflateEngine = {
+  deflateRaw: decompressionStream('deflate-raw'),
+  gzip: decompressionStream('gzip'),
+};
