@@ -1,14 +1,18 @@
 import {
-  ALL_FORMATS,
   BlobSource,
   BufferTarget,
   EncodedAudioPacketSource,
   EncodedVideoPacketSource,
   Input,
+  MATROSKA,
   MkvOutputFormat,
   MovOutputFormat,
+  MP4,
+  MPEG_TS,
   Mp4OutputFormat,
   Output,
+  QTFF,
+  WEBM,
   WebMOutputFormat,
   type AudioCodec,
   type InputAudioTrack,
@@ -32,6 +36,9 @@ import {
   findEncoderConfig,
   type PathVideoCodec,
 } from './webcodecs_video_encoding.ts';
+
+/** Containers read: those that carry the video this path converts (the rest are left to FFmpeg). */
+const videoFormats = [MP4, QTFF, MATROSKA, WEBM, MPEG_TS];
 
 /** Containers the muxer writes, by output extension. */
 const containers: ReadonlyMap<string, () => OutputFormat> = new Map<string, () => OutputFormat>([
@@ -143,7 +150,7 @@ export class WebCodecsVideoTranscoder implements VideoTranscoder {
     if (!(await fileSystem.exists(job.inputPath))) return undefined;
     const input = new Input({
       source: new BlobSource(await fileSystem.readBlob(job.inputPath)),
-      formats: ALL_FORMATS,
+      formats: videoFormats,
     });
     try {
       const video = await input.getPrimaryVideoTrack();
@@ -213,7 +220,7 @@ export class WebCodecsVideoTranscoder implements VideoTranscoder {
     });
     const input = new Input({
       source: new BlobSource(await fileSystem.readBlob(job.inputPath)),
-      formats: ALL_FORMATS,
+      formats: videoFormats,
     });
     const target = new BufferTarget();
     const output = new Output({ format: this.container(job.container), target });
@@ -275,7 +282,7 @@ export class WebCodecsVideoTranscoder implements VideoTranscoder {
       await this.encodeAudioAlone(plan, audioPath, progress.alive);
       const encoded = new Input({
         source: new BlobSource(await this.options.fileSystem().readBlob(audioPath)),
-        formats: ALL_FORMATS,
+        formats: videoFormats,
       });
       try {
         const track = await encoded.getPrimaryAudioTrack();
