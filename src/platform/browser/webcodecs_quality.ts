@@ -17,8 +17,12 @@ const x264DefaultCrf = 23;
  */
 export const avcBitsPerPixelAtDefault = 0.1;
 
-/** libvpx in FFmpeg aims at 256 kbit/s when the command names no bitrate. */
-const vp8Bitrate = 256_000;
+/**
+ * libvpx in FFmpeg aims at 256 kbit/s when the command names no bitrate; the browser's real-time
+ * VP8 encoder needs about twice that for the same quality (camera footage at 720p: 0.2 dB PSNR
+ * below FFmpeg's, SSIM above it, at 1.7x its size; at 256 kbit/s 2.4 dB below).
+ */
+const vp8Bitrate = 512_000;
 
 /** The rate control for the command's codec and rate factor at the output's size and rate. */
 export function encoderRate(
