@@ -40,6 +40,23 @@ export class ImageDirectory {
   }
 }
 
+/** What every picture reference of one document is resolved against, and where its block goes. */
+export interface ImageExtraction {
+  readonly relationships: ImageRelationships;
+  readonly docx: DocxPackage;
+  readonly imageDirectory: ImageDirectory;
+  readonly blocks: PdfContentBlock[];
+}
+
+/** One reference to a picture part, with the size it is shown at (0 × 0: the picture's own). */
+export interface PictureReference {
+  readonly id: string;
+  readonly width: number;
+  readonly height: number;
+  readonly imageIndex: number;
+  readonly source: 'drawing' | 'vml';
+}
+
 /** Reduces a DOCX to its paragraph texts and pictures; the pictures are copied into a new directory. */
 export async function _extractDocxContent(bytes: Uint8Array): Promise<PdfContentBlock[]> {
   try {
@@ -66,6 +83,7 @@ export async function _extractDocxContent(bytes: Uint8Array): Promise<PdfContent
     const paragraphs = findParagraphs(parseXml(xml));
     console.debug(`[_extractDocxContent] 找到 ${paragraphs.length} 个段落`);
     const blocks: PdfContentBlock[] = [];
+    const extraction: ImageExtraction = { relationships, docx, imageDirectory, blocks };
     let imageIndex = 0;
     for (const paragraph of paragraphs) {
       // A paragraph's own pictures, in order; those of a text box inside it belong to the text
@@ -77,19 +95,12 @@ export async function _extractDocxContent(bytes: Uint8Array): Promise<PdfContent
         if (ownElements(paragraph, 'a:blip', drawing).length === 0) {
           console.debug('[_extractDocxContent] 跳过无图片的绘图 (文本框或形状)');
         } else {
-          await _extractDrawingImage(
-            drawing,
-            relationships,
-            docx,
-            imageDirectory,
-            blocks,
-            imageIndex,
-          );
+          await _extractDrawingImage(drawing, extraction, imageIndex);
         }
         imageIndex++;
       }
       for (const picture of pictures) {
-        await _extractVmlImage(picture, relationships, docx, imageDirectory, blocks, imageIndex);
+        await _extractVmlImage(picture, extraction, imageIndex);
         imageIndex++;
       }
 
@@ -113,10 +124,7 @@ export async function _extractDocxContent(bytes: Uint8Array): Promise<PdfContent
 
 export async function _extractDrawingImage(
   drawing: Element,
-  relationships: ImageRelationships,
-  docx: DocxPackage,
-  imageDirectory: ImageDirectory,
-  blocks: PdfContentBlock[],
+  extraction: ImageExtraction,
   imageIndex: number,
 ): Promise<void> {
   try {
@@ -130,17 +138,13 @@ export async function _extractDrawingImage(
       const fallback = firstNamedElement(drawing, 'a:ext');
       if (hasSize(fallback)) size = extentInPoints(fallback);
     }
-    await _addImageBlock(
+    await _addImageBlock(extraction, {
       id,
-      relationships,
-      docx,
-      imageDirectory,
-      blocks,
-      size.width,
-      size.height,
+      width: size.width,
+      height: size.height,
       imageIndex,
-      'drawing',
-    );
+      source: 'drawing',
+    });
   } catch (error) {
     console.debug(`[_extractDrawingImage] 失败: ${errorText(error)}`);
   }
@@ -148,10 +152,7 @@ export async function _extractDrawingImage(
 
 export async function _extractVmlImage(
   picture: Element,
-  relationships: ImageRelationships,
-  docx: DocxPackage,
-  imageDirectory: ImageDirectory,
-  blocks: PdfContentBlock[],
+  extraction: ImageExtraction,
   imageIndex: number,
 ): Promise<void> {
   try {
@@ -160,22 +161,15 @@ export async function _extractVmlImage(
       console.debug('[_extractVmlImage] 未找到 r:id');
       return;
     }
-    await _addImageBlock(id, relationships, docx, imageDirectory, blocks, 0, 0, imageIndex, 'vml');
+    await _addImageBlock(extraction, { id, width: 0, height: 0, imageIndex, source: 'vml' });
   } catch (error) {
     console.debug(`[_extractVmlImage] 失败: ${errorText(error)}`);
   }
 }
 
 export async function _addImageBlock(
-  id: string,
-  relationships: ImageRelationships,
-  docx: DocxPackage,
-  imageDirectory: ImageDirectory,
-  blocks: PdfContentBlock[],
-  width: number,
-  height: number,
-  imageIndex: number,
-  source: string,
+  { relationships, docx, imageDirectory, blocks }: ImageExtraction,
+  { id, width, height, imageIndex, source }: PictureReference,
 ): Promise<void> {
   try {
     const target = relationships.get(id);
