@@ -1,4 +1,4 @@
-import { chmod, mkdtemp, rm, stat, writeFile } from 'node:fs/promises';
+import { chmod, mkdtemp, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -120,5 +120,62 @@ describe('NativeFfmpegRunner', () => {
         /not on whitelist/,
       );
     });
+  });
+});
+
+describe('NativeFfmpegRunner with a "%" in a file name', () => {
+  const widthArgs = ['-v', 'error', '-show_entries', 'stream=width', '-of', 'csv=p=0'];
+  let folder: string;
+
+  beforeAll(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'quillbox-percent-'));
+    // FFmpeg would read "shot%d.png" as the sequence shot1.png, …: a different picture here.
+    const picture = (size: string, path: string): Promise<string> =>
+      generateMedia(path, [
+        '-f',
+        'lavfi',
+        '-i',
+        `testsrc=s=${size}`,
+        '-frames:v',
+        '1',
+        '-update',
+        '1',
+      ]);
+    await picture('32x32', join(folder, 'literal.png'));
+    await rename(join(folder, 'literal.png'), join(folder, 'shot%d.png'));
+    await picture('48x48', join(folder, 'shot1.png'));
+  });
+
+  afterAll(() => rm(folder, { recursive: true, force: true }));
+
+  it('reads and writes the file of that very name', async () => {
+    const runner = new NativeFfmpegRunner();
+    const input = join(folder, 'shot%d.png');
+    expect((await runner.probe([...widthArgs, input])).trim()).toBe('32');
+
+    const output = join(folder, 'shot%d_converted.jpg');
+    const { session } = await runToEnd(runner, ['-y', '-i', input, output]);
+    expect(session.returnCode).toBe(0);
+    expect((await runner.probe([...widthArgs, output])).trim()).toBe('32');
+    expect((await readdir(folder)).sort()).toEqual([
+      'shot%d.png',
+      'shot%d_converted.jpg',
+      'shot1.png',
+    ]);
+  });
+
+  it('leaves no output behind when the run fails', async () => {
+    const output = join(folder, 'broken%d.mp4');
+    const { session } = await runToEnd(new NativeFfmpegRunner(), [
+      '-y',
+      '-i',
+      join(folder, 'shot%d.png'),
+      '-c:v',
+      'no-such-encoder',
+      output,
+    ]);
+    expect(session.returnCode).not.toBe(0);
+    expect(await readdir(folder)).not.toContain('broken%d.mp4');
+    expect((await readdir(folder)).some((name) => name.startsWith('.ffmpeg-'))).toBe(false);
   });
 });

@@ -9,6 +9,7 @@ import type {
 } from '../ffmpeg_runner.ts';
 import { inputFormatOptions, withMediaInputsOnly } from '../ffmpeg_input_formats.ts';
 import { defaultStallMs, FfmpegWatchdog, stallLogLine } from '../ffmpeg_watchdog.ts';
+import { LiteralPaths } from './ffmpeg_literal_paths.ts';
 
 export interface NativeFfmpegRunnerOptions {
   /** The ffmpeg executable; FFMPEG_PATH or "ffmpeg" on PATH by default. */
@@ -47,8 +48,9 @@ export class NativeFfmpegRunner implements FfmpegRunner {
     this.statisticsObserver = observer;
   }
 
-  executeAsync(args: readonly string[], handlers: FfmpegRunHandlers): Promise<void> {
-    const child = spawn(this.ffmpegPath, [...runPrefix, ...withMediaInputsOnly(args)], {
+  async executeAsync(args: readonly string[], handlers: FfmpegRunHandlers): Promise<void> {
+    const paths = await LiteralPaths.stage(args, inputIndexes(args), args.length - 1);
+    const child = spawn(this.ffmpegPath, [...runPrefix, ...withMediaInputsOnly(paths.args)], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     const logLines: string[] = [];
@@ -61,9 +63,18 @@ export class NativeFfmpegRunner implements FfmpegRunner {
       if (finished) return;
       finished = true;
       watchdog.stop();
-      const log = logLines.length === 0 ? null : logLines.join('\n');
-      const session: FfmpegSession = { returnCode, getAllLogs: () => Promise.resolve(log) };
-      handlers.onComplete(session);
+      const complete = (code: number | null): void => {
+        const log = logLines.length === 0 ? null : logLines.join('\n');
+        const session: FfmpegSession = { returnCode: code, getAllLogs: () => Promise.resolve(log) };
+        handlers.onComplete(session);
+      };
+      paths.finish(returnCode === 0).then(
+        () => complete(returnCode),
+        (error: unknown) => {
+          addLog(String(error));
+          complete(null);
+        },
+      );
     };
     const watchdog = new FfmpegWatchdog(this.stallMs, () => {
       addLog(stallLogLine(this.stallMs));
@@ -100,7 +111,16 @@ export class NativeFfmpegRunner implements FfmpegRunner {
     });
   }
 
-  probe(args: readonly string[]): Promise<string> {
+  async probe(args: readonly string[]): Promise<string> {
+    const paths = await LiteralPaths.stage(args, [args.length - 1]);
+    try {
+      return await this.probeStaged(paths.args);
+    } finally {
+      await paths.finish(true);
+    }
+  }
+
+  private probeStaged(args: readonly string[]): Promise<string> {
     return new Promise<string>((resolve, reject) => {
       const child = spawn(this.ffprobePath, [...inputFormatOptions, ...args], {
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -121,6 +141,11 @@ export class NativeFfmpegRunner implements FfmpegRunner {
       });
     });
   }
+}
+
+/** Where the input paths stand: the argument after each "-i". */
+function inputIndexes(args: readonly string[]): number[] {
+  return args.flatMap((arg, index) => (arg === '-i' && index + 1 < args.length ? [index + 1] : []));
 }
 
 /** Frame number and media time of one -progress block; an unknown or negative time is 0. */
