@@ -25,7 +25,7 @@ async function extractZip(
   engine: InflateEngine,
 ): Promise<void> {
   // A file whose directory cannot be read is no archive: it fails before any progress or output.
-  const records = await readZipDirectoryOf(source);
+  const records = await readZipDirectoryOf(source, request.language);
   report(0.5);
   const targets = await EntryTargets.open(fileSystem, request.outputDir);
   const budget = new ExpansionBudget(limit);
@@ -53,7 +53,15 @@ async function extractTar(
   const targets = await EntryTargets.open(fileSystem, request.outputDir);
   const budget = new ExpansionBudget(limit);
   const progress = entryProgress(report, 0.5, 0.4);
-  await extractTarEntries(source.stream(), scan.files, fileSystem, targets, budget, progress);
+  await extractTarEntries(
+    source.stream(),
+    scan.files,
+    fileSystem,
+    targets,
+    budget,
+    progress,
+    request.language,
+  );
   if (scan.failure) throw scan.failure;
 }
 
@@ -107,7 +115,15 @@ async function extractGzip(
     const targets = await EntryTargets.open(fileSystem, request.outputDir);
     const progress = entryProgress(report, 0.6, 0.3);
     const payload = gunzipStream(() => source.stream(), undefined, engine);
-    await extractTarEntries(payload, tar.files, fileSystem, targets, budget, progress);
+    await extractTarEntries(
+      payload,
+      tar.files,
+      fileSystem,
+      targets,
+      budget,
+      progress,
+      request.language,
+    );
   } else {
     report(0.8);
     const payload = gunzipStream(() => source.stream(), undefined, engine);

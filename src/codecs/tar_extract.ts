@@ -4,6 +4,8 @@ import { writeEntryStream } from './entry_stream.ts';
 import type { EntryTargets } from './entry_writer.ts';
 import type { ExpansionBudget } from './expansion_limit.ts';
 import { tarEntryKinds } from './tar_codec.ts';
+import { TarRawNames } from './tar_names.ts';
+import type { LanguageCode } from '../l10n/messages/translations.ts';
 
 /** What a strict read of a TAR stream found, up to its first fault if it has one. */
 export interface TarScan {
@@ -68,7 +70,8 @@ export function scanTar(stream: ReadableStream<Uint8Array>): Promise<TarScan> {
 
 /**
  * Writes the first `files` file entries of a TAR stream in archive order, each streamed straight
- * into its file; report(k, n) follows the k-th of n files.
+ * into its file; report(k, n) follows the k-th of n files. Names that are not UTF-8 are read for
+ * `language`.
  */
 export async function extractTarEntries(
   stream: ReadableStream<Uint8Array>,
@@ -77,18 +80,22 @@ export async function extractTarEntries(
   targets: EntryTargets,
   budget: ExpansionBudget,
   report: (written: number, files: number) => void,
+  language: LanguageCode = 'en',
 ): Promise<void> {
   if (files === 0) {
     await stream.cancel();
     return;
   }
   let written = 0;
-  for await (const entry of stream.pipeThrough(createTarDecoder({ strict: true }))) {
+  const names = new TarRawNames();
+  const decoded = stream.pipeThrough(names.tap()).pipeThrough(createTarDecoder({ strict: true }));
+  for await (const entry of decoded) {
+    const name = names.nameOf(entry.header.name, language);
     if (tarEntryKinds.get(entry.header.type) !== 'file') {
       await entry.body.cancel();
       continue;
     }
-    const path = await targets.pathOf(entry.header.name);
+    const path = await targets.pathOf(name);
     await writeEntryStream(fileSystem, path, entry.body, budget);
     report(++written, files);
     if (written === files) break;

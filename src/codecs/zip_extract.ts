@@ -1,3 +1,4 @@
+import type { LanguageCode } from '../l10n/messages/translations.ts';
 import type { FileSystem } from '../platform/file_system.ts';
 import { inflateAtMost } from './bounded_inflate.ts';
 import { crc32 } from './crc32.ts';
@@ -28,7 +29,10 @@ function viewOf(bytes: Uint8Array): DataView {
  * The central directory of the ZIP archive in source, read from the end of the file: only the
  * directory itself is held in memory, never the entries' data.
  */
-export async function readZipDirectoryOf(source: Blob): Promise<ZipDirectoryRecord[]> {
+export async function readZipDirectoryOf(
+  source: Blob,
+  language?: LanguageCode,
+): Promise<ZipDirectoryRecord[]> {
   const tailStart = Math.max(0, source.size - tailLength);
   const tail = await bytesAt(source, tailStart, source.size);
   const view = viewOf(tail);
@@ -37,7 +41,7 @@ export async function readZipDirectoryOf(source: Blob): Promise<ZipDirectoryReco
   if (start < 0 || start >= source.size)
     throw new Error('invalid zip data: central directory truncated');
   const window = start === tailStart ? tail : await bytesAt(source, start, source.size);
-  return readDirectory(window, viewOf(window), start);
+  return readDirectory(window, viewOf(window), start, language);
 }
 
 /** Read at once: the local headers and data of many small entries, one read for them all. */

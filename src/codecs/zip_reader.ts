@@ -1,8 +1,9 @@
 import { strFromU8 } from 'fflate';
 import { CodecError, type ArchiveEntryKind } from '../platform/archive_codec.ts';
 import { inflateAtMost } from './bounded_inflate.ts';
-import { decodeCp437 } from './cp437.ts';
 import { crc32 } from './crc32.ts';
+import { decodeZipName } from './legacy_names.ts';
+import type { LanguageCode } from '../l10n/messages/translations.ts';
 
 /** One entry of the central directory. */
 export interface ZipDirectoryRecord {
@@ -130,16 +131,8 @@ function readExtras(
   return extras;
 }
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** UTF-8 when flagged or when the bytes are valid UTF-8 (as many tools write), else code page 437. */
-function decodeName(raw: Uint8Array, flags: number): string {
-  if (flags & 0x0800) return strFromU8(raw);
-  try {
-    return strictUtf8.decode(raw);
-  } catch {
-    return decodeCp437(raw);
-  }
+function decodeName(raw: Uint8Array, flags: number, language: LanguageCode): string {
+  return flags & 0x0800 ? strFromU8(raw) : decodeZipName(raw, language);
 }
 
 function entryKind(name: string, madeBy: number, external: number): ArchiveEntryKind {
@@ -156,9 +149,14 @@ function entryKind(name: string, madeBy: number, external: number): ArchiveEntry
 
 /**
  * The records of the central directory. `bytes` holds the end of the file from `base` on, which
- * must take in the whole directory.
+ * must take in the whole directory; names without the UTF-8 flag are read for `language`.
  */
-export function readDirectory(bytes: Uint8Array, view: DataView, base = 0): ZipDirectoryRecord[] {
+export function readDirectory(
+  bytes: Uint8Array,
+  view: DataView,
+  base = 0,
+  language: LanguageCode = 'en',
+): ZipDirectoryRecord[] {
   const location = readDirectoryLocation(view, findEnd(view), base);
   const records: ZipDirectoryRecord[] = [];
   let offset = location.offset - base;
@@ -186,7 +184,7 @@ export function readDirectory(bytes: Uint8Array, view: DataView, base = 0): ZipD
       rawName,
     };
     const extras = readExtras(bytes, view, extraStart, extraStart + extraLength, basic);
-    const name = extras.unicodeName ?? decodeName(rawName, flags);
+    const name = extras.unicodeName ?? decodeName(rawName, flags, language);
     records.push({
       name,
       kind: entryKind(name, view.getUint16(offset + 4, true), view.getUint32(offset + 38, true)),

@@ -1,3 +1,4 @@
+import type { LanguageCode } from '../l10n/messages/translations.ts';
 import { errorText } from '../models/app_exception.ts';
 
 /** What an archive entry is; only files are written out. */
@@ -37,6 +38,11 @@ export interface ExtractRequest {
   inputPath: string;
   /** The directory the entries go into, or, for a GZIP file holding no TAR archive, the file. */
   outputDir: string;
+  /**
+   * The app's language: names stored in a legacy code page rather than UTF-8 are read in the one
+   * of Windows in this language. English (code page 437 for ZIP) when absent.
+   */
+  language?: LanguageCode;
 }
 
 /**

@@ -13,6 +13,7 @@ import { zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { messagesFor } from '../../l10n/app_localizations.ts';
 import { GlobalL10n } from '../../l10n/global_l10n.ts';
+import type { LanguageCode } from '../../l10n/messages/translations.ts';
 import { NodeArchiveCodec } from '../../platform/node/node_archive_codec.ts';
 import { installPlatform } from '../../platform/platform.ts';
 import {
@@ -397,6 +398,91 @@ describe('decompress the corpus', () => {
     const listed = run('tar', ['-tzf', archive]).toString().trim().split('\n');
     const files = listed.filter((path) => !path.endsWith('/'));
     expect(Object.keys(treeOf(outputDir)).sort()).toEqual(files.sort());
+  });
+});
+
+describe('decompress names written in a legacy code page', () => {
+  /** Files whose names are the given bytes, as a system in that locale leaves them on disk. */
+  function makeRawTree(folder: string, names: Buffer[]): string {
+    const root = join(fixture.workDir, folder);
+    mkdirSync(root, { recursive: true });
+    for (const [index, name] of names.entries()) {
+      writeFileSync(Buffer.concat([Buffer.from(`${root}/`), name]), `file ${index}`);
+    }
+    return root;
+  }
+
+  const hex = (text: string): Buffer => Buffer.from(text.replace(/ /g, ''), 'hex');
+  const nameCases: [string, LanguageCode, Buffer, string][] = [
+    ['GBK on Chinese Windows', 'zh', hex('d6d0 cec4 2e747874'), '中文.txt'],
+    ['Shift_JIS on Japanese Windows', 'ja', hex('93fa 967b 2e747874'), '日本.txt'],
+    ['EUC-KR on Korean Windows', 'ko', hex('c7d1 b1db 2e747874'), '한글.txt'],
+    ['GBK read in English, as code page 437', 'en', hex('d6d0 cec4 2e747874'), '╓╨╬─.txt'],
+    ['code page 437 that is no CJK text', 'zh', hex('436166 82 2e747874'), 'Café.txt'],
+    ['code page 437 in Japanese', 'ja', hex('436166 82 2e747874'), 'Café.txt'],
+    ['UTF-8 without the flag', 'ko', Buffer.from('로그.txt'), '로그.txt'],
+  ];
+
+  it.each(nameCases)('reads a ZIP name in %s', async (_label, language, raw, expected) => {
+    GlobalL10n.update(messagesFor(language));
+    const source = makeRawTree('source', [raw]);
+    const archive = join(fixture.workDir, 'names.zip');
+    execFileSync('zip', ['-qr', archive, '.'], {
+      cwd: source,
+      env: { ...process.env, LC_ALL: 'C' },
+    });
+    const outputDir = `${fixture.tempDir}/names`;
+    await decompress(archive, () => {}, outputDir);
+    expect(treeOf(outputDir)).toEqual({ [expected]: 'file 0' });
+  });
+
+  it('reads the Shift_JIS names of a ZIP made on Japanese Windows', async () => {
+    GlobalL10n.update(messagesFor('ja'));
+    const outputDir = `${fixture.tempDir}/cp932`;
+    await decompress(join(corpus, 'libarchive-zip-filename-cp932.zip'), () => {}, outputDir);
+    expect(Object.keys(treeOf(outputDir)).sort()).toEqual(['表だよ/一覧表.txt', '表だよ/漢字.txt']);
+  });
+
+  it('reads a TAR name in the code page of the language', async () => {
+    GlobalL10n.update(messagesFor('zh'));
+    const source = makeRawTree('source', [hex('d6d0 cec4 2e747874')]);
+    const archive = join(fixture.workDir, 'names.tar');
+    run('tar', ['-cf', archive, '.'], source);
+    const outputDir = `${fixture.tempDir}/names`;
+    await decompress(archive, () => {}, outputDir);
+    expect(treeOf(outputDir)).toEqual({ '中文.txt': 'file 0' });
+  });
+
+  it.each([
+    ['tar', ['-cf']],
+    ['tar.gz', ['-czf']],
+    ['pax.tar', ['--format=pax', '-cf']],
+    ['gnu.tar', ['--format=gnu', '-cf']],
+  ])(
+    'keeps TAR names that differ only in bytes that are not UTF-8 apart (%s)',
+    async (extension, args) => {
+      const names = [hex('6361 e9 2e747874'), hex('6361 e8 2e747874'), hex('6361 c3a9 2e747874')];
+      const long = `${'long-folder/'.repeat(10)}`;
+      const source = makeRawTree('source', names);
+      mkdirSync(join(source, long), { recursive: true });
+      writeFileSync(Buffer.concat([Buffer.from(`${source}/${long}`), hex('ff 2e747874')]), 'deep');
+      const archive = join(fixture.workDir, `names.${extension}`);
+      run('tar', [...args, archive, '.'], source);
+      const outputDir = `${fixture.tempDir}/names`;
+      await decompress(archive, () => {}, outputDir);
+      expect(treeOf(outputDir)).toEqual({
+        'ca%E9.txt': 'file 0',
+        'ca%E8.txt': 'file 1',
+        'caé.txt': 'file 2',
+        [`${long}%FF.txt`]: 'deep',
+      });
+    },
+  );
+
+  it('percent-escapes the stray bytes of PAX paths written as binary', async () => {
+    const outputDir = `${fixture.tempDir}/pax`;
+    await decompress(join(corpus, 'libarchive-tar-pax-filename-encoding.tar'), () => {}, outputDir);
+    expect(Object.keys(treeOf(outputDir))).toEqual(['abc\u030cmno%FCxyz']);
   });
 });
 

@@ -113,7 +113,8 @@ export async function decompress(
     if (!format) {
       throw new AppException(GlobalL10n.instance.archiveUnsupportedDecompressionFormat(extension));
     }
-    await platform('archiveCodec').extract({ format, inputPath, outputDir }, onProgress);
+    const language = GlobalL10n.instance.localeName;
+    await platform('archiveCodec').extract({ format, inputPath, outputDir, language }, onProgress);
     onProgress(1.0);
     return outputDir;
   } catch (error) {
