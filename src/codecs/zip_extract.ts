@@ -5,7 +5,8 @@ import { crc32 } from './crc32.ts';
 import { writeEntryStream } from './entry_stream.ts';
 import type { EntryTargets } from './entry_writer.ts';
 import type { ExpansionBudget } from './expansion_limit.ts';
-import type { InflateEngine } from './inflate_engine.ts';
+import type { Decompressor, InflateEngine } from './inflate_engine.ts';
+import { inflatedAtOnce, zipMethodDecoder } from './zip_methods.ts';
 import {
   findEnd,
   readDirectory,
@@ -87,21 +88,24 @@ function streamOf(bytes: Uint8Array): ReadableStream<Uint8Array> {
 /** Entries up to this size are inflated in one step: streams cost more than they save there. */
 const smallEntry = 256 << 10;
 
-function checkedMethod(record: ZipDirectoryRecord): void {
+function checkedDecoder(record: ZipDirectoryRecord, engine: InflateEngine): Decompressor {
   if (record.flags & 0x0041) {
     throw new Error(`encrypted zip entry is not supported: ${record.name}`);
   }
-  if (record.method !== 0 && record.method !== 8) {
+  const decoder = zipMethodDecoder(record.method, engine);
+  if (!decoder) {
     throw new Error(`unsupported zip compression method ${record.method}: ${record.name}`);
   }
+  return decoder;
 }
 
 /** A small entry's content, inflated at once and checked against its size and CRC-32. */
 async function smallEntryData(
   reader: RangeReader,
   record: ZipDirectoryRecord,
+  engine: InflateEngine,
 ): Promise<Uint8Array> {
-  checkedMethod(record);
+  checkedDecoder(record, engine);
   const start = await dataStart(reader, record);
   const end = start + record.compressedSize;
   if (end > reader.source.size) {
@@ -125,7 +129,7 @@ async function entryContent(
   record: ZipDirectoryRecord,
   engine: InflateEngine,
 ): Promise<ReadableStream<Uint8Array>> {
-  checkedMethod(record);
+  const decoder = checkedDecoder(record, engine);
   const start = await dataStart(reader, record);
   const end = start + record.compressedSize;
   if (end > reader.source.size) {
@@ -135,7 +139,7 @@ async function entryContent(
     record.compressedSize <= windowLength
       ? streamOf(await reader.bytes(start, end))
       : reader.source.slice(start, end).stream();
-  return record.method === 0 ? stored : engine.deflateRaw(stored);
+  return decoder(stored);
 }
 
 /**
@@ -157,8 +161,9 @@ export async function extractZipEntries(
   for (const [index, record] of files.entries()) {
     budget.require(record.size);
     const path = await targets.pathOf(record.name);
-    if (record.size <= smallEntry && record.compressedSize <= smallEntry) {
-      const data = await smallEntryData(reader, record);
+    const small = record.size <= smallEntry && record.compressedSize <= smallEntry;
+    if (small && inflatedAtOnce(record.method)) {
+      const data = await smallEntryData(reader, record, engine);
       budget.take(data.length);
       if (path !== undefined) await fileSystem.writeFile(path, data);
     } else {

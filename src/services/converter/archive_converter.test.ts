@@ -401,6 +401,60 @@ describe('decompress the corpus', () => {
   });
 });
 
+describe('decompress ZIP entries of every compression method', () => {
+  /** Text over 1 MiB (streamed), repeats further back than Deflate's 32 KiB window, tiny files. */
+  function methodSource(): string {
+    let seed = 7;
+    const random = (): number => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+    const words = Array.from({ length: 3000 }, (_, index) => `w${index.toString(36)}`);
+    const text = Array.from({ length: 250_000 }, () => words[Math.floor(random() * 3000)]);
+    const block = Array.from({ length: 40_000 }, () => (random() < 0.5 ? 'a' : 'b')).join('');
+    return makeTree('source', {
+      'text.txt': text.join(' '),
+      'far/repeats.txt': `${block}${'x'.repeat(70_000)}${block}${block}`,
+      'small.txt': 'a small entry\n'.repeat(20),
+      'empty.txt': '',
+    });
+  }
+
+  const packers: [string, (archive: string) => [string, string[]]][] = [
+    [
+      'Deflate64 from 7-Zip',
+      (archive) => ['7z', ['a', '-tzip', '-mm=Deflate64', '-mx=9', archive]],
+    ],
+  ];
+
+  it.each(packers)('reads %s', async (_label, packer) => {
+    const source = methodSource();
+    const archive = join(fixture.workDir, 'methods.zip');
+    const [command, args] = packer(archive);
+    run(command, args, source);
+    const outputDir = `${fixture.tempDir}/methods`;
+    await decompress(archive, () => {}, outputDir);
+    expect(treeOf(outputDir)).toEqual(treeOf(source));
+  });
+
+  it.each(packers)(
+    'fails on damaged data of %s, keeping no file for it',
+    async (_label, packer) => {
+      const source = makeTree('source', { 'text.txt': 'some text to damage '.repeat(20_000) });
+      const archive = join(fixture.workDir, 'damaged.zip');
+      const [command, args] = packer(archive);
+      run(command, args, source);
+      const bytes = readFileSync(archive);
+      const middle = Math.floor(bytes.length / 2);
+      bytes.fill(0x55, middle, middle + 16);
+      writeFileSync(archive, bytes);
+      const outputDir = `${fixture.tempDir}/damaged`;
+      const message = await failureOf(decompress(archive, () => {}, outputDir));
+      expect(message).toMatch(
+        /^Exception: Decompression failed: .*(invalid (deflate64|bzip2|zip) data|crc32 mismatch)/,
+      );
+      expect(existsSync(`${outputDir}/text.txt`)).toBe(false);
+    },
+  );
+});
+
 describe('decompress names written in a legacy code page', () => {
   /** Files whose names are the given bytes, as a system in that locale leaves them on disk. */
   function makeRawTree(folder: string, names: Buffer[]): string {
