@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Suite } from '../harness/platform.ts';
+import type { PositionalEnd, Suite } from '../harness/platform.ts';
 import { fileSystemContract } from '../src/platform/contract/file_system_contract.ts';
 import { keyValueStoreContract } from '../src/platform/contract/key_value_store_contract.ts';
 import { launchChromium } from './support/chromium.ts';
@@ -108,6 +108,19 @@ describe('browser platform', () => {
         false,
       );
     }
+  });
+
+  it.each<[string | null, PositionalEnd, string | null]>([
+    [null, 'close', 'aXc'],
+    ['older', 'close', 'aXc'],
+    [null, 'abortThenClose', null],
+    ['older', 'abortThenClose', 'older'],
+  ])('a positional write over %s, ended by %s, leaves %s', async (before, end, after) => {
+    const left = await page.evaluate(([b, e]) => window.platformHarness.positionalWrite(b, e), [
+      before,
+      end,
+    ] as const);
+    expect(left).toBe(after);
   });
 
   it('ends with an empty screen', async () => {

@@ -59,6 +59,14 @@ const inputs: [string, string[]][] = [
     ],
   ],
   [
+    'full_hd.mp4',
+    [
+      ...lavfi('testsrc2=size=1920x1080:rate=30'),
+      ...lavfi('sine'),
+      ...['-t', '4', ...h264, '-preset', 'ultrafast', '-c:a', 'aac'],
+    ],
+  ],
+  [
     'opus.webm',
     [
       ...lavfi('testsrc2=size=320x240:rate=25'),
@@ -237,6 +245,61 @@ describe('video conversions through the engine the app picks', () => {
     const outcome = await convert(page, input, format, '-2:120');
     expect(outcome.engine).toBe('webcodecs');
     expect((await probe(await saved(outcome))).streams).toMatchObject(streams);
+  });
+});
+
+describe('a fast run on a large clip', () => {
+  interface Timed {
+    startTime: number;
+    duration: number;
+  }
+
+  it('leaves the page free: no task of its main thread takes over 50 ms', async () => {
+    const page = await openHarness();
+    await page.evaluate(() => {
+      const tasks: Timed[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const { startTime, duration } of list.getEntries()) {
+          tasks.push({ startTime, duration });
+        }
+      });
+      observer.observe({ type: 'longtask' });
+      // Kept on the page: an observer no one holds stops reporting once it is collected.
+      Object.assign(window, { longTasks: tasks, longTaskObserver: observer });
+    });
+    const call: HarnessCall = {
+      op: 'convert',
+      type: 'video',
+      input: '/in/full_hd.mp4',
+      format: 'mp4',
+      options: { resolution: '-2:720' },
+    };
+    const outcome = await page.evaluate(([c]) => window.ffmpegHarness.run(c, false), [
+      call,
+    ] as const);
+    expect(outcome.error).toBeUndefined();
+    expect(outcome.engine).toBe('webcodecs');
+    // Long tasks are reported late: one made on purpose (in a task of the page's own, as what
+    // the test runner evaluates is not timed) shows when all before it are in.
+    const marker = await page.evaluate(
+      () =>
+        new Promise<number>((resolve) =>
+          setTimeout(() => {
+            const started = performance.now();
+            while (performance.now() - started < 80);
+            resolve(started);
+          }),
+        ),
+    );
+    const ended = await page.waitForFunction((after) => {
+      const { longTasks } = window as unknown as { longTasks: Timed[] };
+      return longTasks.some((task) => task.startTime + task.duration > after) && longTasks;
+    }, marker);
+    const during = ((await ended.jsonValue()) as Timed[]).filter(
+      (task) => task.startTime + task.duration < marker,
+    );
+    expect(during).toEqual([]);
+    await page.close();
   });
 });
 

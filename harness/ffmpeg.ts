@@ -2,9 +2,9 @@ import { messagesFor } from '../src/l10n/app_localizations.ts';
 import { GlobalL10n } from '../src/l10n/global_l10n.ts';
 import { errorText } from '../src/models/app_exception.ts';
 import { singleThreadCore } from '../src/platform/browser/ffmpeg_core_urls.ts';
+import { BrowserVideoTranscoder } from '../src/platform/browser/browser_video_transcoder.ts';
 import { OpfsFileSystem } from '../src/platform/browser/opfs_file_system.ts';
 import { WasmFfmpegRunner, type CoreChoice } from '../src/platform/browser/wasm_ffmpeg_runner.ts';
-import { WebCodecsVideoTranscoder } from '../src/platform/browser/webcodecs_video_transcoder.ts';
 import type { VideoTranscoder } from '../src/platform/video_transcoder.ts';
 import { installPlatform, platform } from '../src/platform/platform.ts';
 import { ConverterService, type ConvertOptions } from '../src/services/converter_service.ts';
@@ -64,8 +64,7 @@ const runner = new WasmFfmpegRunner({
     : undefined,
 });
 const fileSystem = new OpfsFileSystem();
-const transcoder = new WebCodecsVideoTranscoder({
-  fileSystem: () => fileSystem,
+const transcoder = new BrowserVideoTranscoder({
   ffmpegRunner: () => runner,
   stallMs: numberParam('transcoderStall') ?? numberParam('stall'),
   rateTuning: {

@@ -19,7 +19,15 @@ export interface PlatformHarness {
   countDeviceChanges(waitMs: number): Promise<number>;
   openUrl(url: string): Promise<boolean>;
   exit(): void;
+  /**
+   * Writes "abc", then "X" at offset 1, through a positional stream over a file holding `before`
+   * (none when null), ended as told; what the file then holds, or null when it is absent.
+   */
+  positionalWrite(before: string | null, end: PositionalEnd): Promise<string | null>;
 }
+
+/** How a positional write ends: closed, or closed once its signal has aborted. */
+export type PositionalEnd = 'close' | 'abortThenClose';
 
 declare global {
   interface Window {
@@ -88,4 +96,18 @@ window.platformHarness = {
   },
   openUrl: (url) => platform('urlLauncher').openUrl(url),
   exit: () => platform('appExit').exit(0),
+  async positionalWrite(before, end) {
+    const files = await scratchFileSystem();
+    const path = '/out/file.bin';
+    const text = (value: string): Uint8Array => new TextEncoder().encode(value);
+    if (before !== null) await files.writeFile(path, text(before));
+    const signal = new AbortController();
+    const writer = (await files.openPositionalWrite(path, signal.signal)).getWriter();
+    await writer.write({ position: 0, data: text('abc') });
+    await writer.write({ position: 1, data: text('X') });
+    if (end === 'abortThenClose') signal.abort(new Error('ended'));
+    await writer.close().catch(() => undefined);
+    if (!(await files.exists(path))) return null;
+    return new TextDecoder().decode(await files.readFile(path));
+  },
 };

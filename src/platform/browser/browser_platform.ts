@@ -15,7 +15,7 @@ import { PdfWorkerChannel } from './pdf_worker_channel.ts';
 import { WebLocksExclusiveLock } from './web_locks_exclusive_lock.ts';
 import { registerPickedFile } from './picked_files.ts';
 import { WasmFfmpegRunner } from './wasm_ffmpeg_runner.ts';
-import { LazyVideoTranscoder } from './lazy_video_transcoder.ts';
+import { BrowserVideoTranscoder } from './browser_video_transcoder.ts';
 import { WebCryptoTokenProtector } from './webcrypto_token_protector.ts';
 
 /** The browser's implementations of every platform service (a missing one fails the type check). */
@@ -32,13 +32,7 @@ export function createBrowserPlatform(): Platform {
     pdfChannel: new PdfWorkerChannel(),
     archiveCodec: new BrowserArchiveCodec(),
     ffmpegRunner,
-    videoTranscoder: new LazyVideoTranscoder(async () => {
-      const { WebCodecsVideoTranscoder } = await import('./webcodecs_video_transcoder.ts');
-      return new WebCodecsVideoTranscoder({
-        fileSystem: () => fileSystem,
-        ffmpegRunner: () => ffmpegRunner,
-      });
-    }),
+    videoTranscoder: new BrowserVideoTranscoder({ ffmpegRunner: () => ffmpegRunner }),
     exclusiveLock: new WebLocksExclusiveLock(),
     saveDialog: new BrowserSaveDialog(),
     folderPicker: new BrowserFolderPicker(),

@@ -15,6 +15,12 @@ export interface OpfsFileSystemOptions {
   pickedFiles?: PickedFiles;
 }
 
+/** One write at a byte offset of the file. */
+export interface PositionalWrite {
+  position: number;
+  data: Uint8Array;
+}
+
 interface Located {
   parent: FileSystemDirectoryHandle;
   name: string;
@@ -74,23 +80,55 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async openWrite(path: string): Promise<WritableStream<Uint8Array>> {
-    // The data lands in the file only when the stream is closed; an aborted stream leaves no trace.
+    return this.guardedWrite(path, toBufferSource);
+  }
+
+  /**
+   * As openWrite, but each write says where it goes (a muxer going back to fill in sizes). When
+   * `signal` aborts, what was written is discarded, even once the stream is locked to a writer.
+   */
+  async openPositionalWrite(
+    path: string,
+    signal: AbortSignal,
+  ): Promise<WritableStream<PositionalWrite>> {
+    return this.guardedWrite(
+      path,
+      ({ position, data }) => ({ type: 'write', position, data: toBufferSource(data) }),
+      signal,
+    );
+  }
+
+  /** The data lands in the file only when the stream is closed; an aborted stream leaves no trace. */
+  private async guardedWrite<Chunk>(
+    path: string,
+    toWrite: (chunk: Chunk) => FileSystemWriteChunkType,
+    signal?: AbortSignal,
+  ): Promise<WritableStream<Chunk>> {
     const { stream, discard } = await this.writable(path);
     const writer = stream.getWriter();
-    const fail = async (reason: unknown): Promise<void> => {
-      await writer.abort(reason).catch(() => undefined);
-      await discard();
+    let discarded: Promise<void> | undefined;
+    const fail = (reason: unknown): Promise<void> => {
+      discarded ??= writer
+        .abort(reason)
+        .catch(() => undefined)
+        .then(discard);
+      return discarded;
     };
-    return new WritableStream<Uint8Array>({
+    signal?.addEventListener('abort', () => void fail(signal.reason), { once: true });
+    return new WritableStream<Chunk>({
       write: async (chunk) => {
         try {
-          await writer.write(toBufferSource(chunk));
+          await writer.write(toWrite(chunk));
         } catch (error) {
           await fail(error);
           throw error;
         }
       },
       close: async () => {
+        if (signal?.aborted) {
+          await fail(signal.reason);
+          throw signal.reason;
+        }
         try {
           await writer.close();
         } catch (error) {

@@ -1,6 +1,5 @@
 import {
   BlobSource,
-  BufferTarget,
   EncodedAudioPacketSource,
   EncodedVideoPacketSource,
   Input,
@@ -12,6 +11,7 @@ import {
   Mp4OutputFormat,
   Output,
   QTFF,
+  StreamTarget,
   WEBM,
   WebMOutputFormat,
   type AudioCodec,
@@ -20,15 +20,10 @@ import {
   type OutputFormat,
 } from 'mediabunny';
 import { errorText } from '../../models/app_exception.ts';
-import type { FfmpegRunner, FfmpegStatistics } from '../ffmpeg_runner.ts';
-import { defaultStallMs, FfmpegWatchdog } from '../ffmpeg_watchdog.ts';
 import type { FileSystem } from '../file_system.ts';
-import {
-  VideoTranscodeError,
-  type VideoTranscodeJob,
-  type VideoTranscodePlan,
-  type VideoTranscoder,
-} from '../video_transcoder.ts';
+import { VideoTranscodeError, type VideoTranscodeJob } from '../video_transcoder.ts';
+import type { OpfsFileSystem } from './opfs_file_system.ts';
+import type { AudioRoute, WebCodecsPlan } from './video_worker_protocol.ts';
 import { encoderRate, type RateTuning } from './webcodecs_quality.ts';
 import {
   copyPackets,
@@ -63,31 +58,8 @@ const audioCodecs: ReadonlyMap<string, { codec: AudioCodec; extension: string }>
   ['libvorbis', { codec: 'vorbis', extension: 'webm' }],
 ]);
 
-/** How the audio reaches the output. */
-type AudioRoute = 'none' | 'copy' | 'encode';
-
-class WebCodecsPlan implements VideoTranscodePlan {
-  constructor(
-    readonly job: VideoTranscodeJob,
-    readonly durationSeconds: number | undefined,
-    readonly encoder: VideoEncoderConfig,
-    readonly rotated: boolean,
-    readonly frameRate: number,
-    readonly audio: AudioRoute,
-    /** The position of the audio track among the input's audio tracks. */
-    readonly audioIndex: number,
-  ) {}
-}
-
-export interface WebCodecsVideoTranscoderOptions {
-  fileSystem: () => FileSystem;
-  /** Encodes an audio track alone where its packets cannot be copied. */
-  ffmpegRunner: () => FfmpegRunner;
-  /** A run without any packet written for this long is ended as failed. */
-  stallMs?: number;
-  /** Rates other than the calibrated ones (measurements only). */
-  rateTuning?: RateTuning;
-}
+/** Output is written in pieces of this size (a muxer's later fix-ups to sizes go on their own). */
+const writeChunkBytes = 4 * 1024 ** 2;
 
 function even(value: number): number {
   return Math.max(2, Math.trunc(value / 2) * 2);
@@ -121,228 +93,180 @@ async function chooseAudioTrack(tracks: readonly InputAudioTrack[]): Promise<num
   return best;
 }
 
-/** The line a run's log ends with when its watchdog ended it. */
-export function transcodeStallLine(stallMs: number): string {
-  return `Run ended: no packet written for ${stallMs / 1000} s`;
+/** The plan for the job, or undefined when the browser's codecs cannot do it; nothing is written. */
+export async function planTranscode(
+  fileSystem: FileSystem,
+  job: VideoTranscodeJob,
+  tuning: RateTuning = {},
+): Promise<WebCodecsPlan | undefined> {
+  const codec = videoCodecs.get(job.videoCodec);
+  const audioCodec = audioCodecs.get(job.audioCodec);
+  if (!containers.has(job.container) || !codec || !audioCodec) return undefined;
+  if (typeof VideoEncoder === 'undefined' || typeof VideoDecoder === 'undefined') {
+    return undefined;
+  }
+  if (!(await fileSystem.exists(job.inputPath))) return undefined;
+  const input = new Input({
+    source: new BlobSource(await fileSystem.readBlob(job.inputPath)),
+    formats: videoFormats,
+  });
+  try {
+    const video = await input.getPrimaryVideoTrack();
+    if (!video || !(await decodable(video))) return undefined;
+    const rotation = await video.getRotation();
+    const size = outputSize(
+      await video.getCodedWidth(),
+      await video.getCodedHeight(),
+      rotation,
+      job.height,
+    );
+    const stats = await video.computePacketStats(100);
+    const frameRate = Number.isFinite(stats.averagePacketRate) ? stats.averagePacketRate : 30;
+    const rate = encoderRate(codec, job.crf, { ...size, frameRate }, tuning);
+    const encoder = await findEncoderConfig(codec, size.width, size.height, frameRate, rate);
+    if (!encoder) return undefined;
+    const audioTracks = await input.getAudioTracks();
+    const audioIndex = await chooseAudioTrack(audioTracks);
+    const audio = audioTracks[audioIndex];
+    const route: AudioRoute = !audio
+      ? 'none'
+      : (await audio.getCodec()) === audioCodec.codec
+        ? 'copy'
+        : 'encode';
+    const duration = await input.computeDuration();
+    return {
+      job,
+      durationSeconds: duration > 0 ? duration : undefined,
+      encoder,
+      rotated: rotation !== 0,
+      frameRate,
+      audio: route,
+      audioIndex,
+      audioPath: `${job.outputPath}.audio.${audioCodec.extension}`,
+    };
+  } catch {
+    // A file the demuxer cannot read is left to FFmpeg.
+    return undefined;
+  } finally {
+    input.dispose();
+  }
 }
 
 /**
- * Video conversions on the browser's own codecs (WebCodecs), demuxed and muxed by mediabunny:
- * decode, scale and encode run at the speed of the device's codecs, far above FFmpeg compiled
- * to WebAssembly. Audio packets are copied when they already are what the command makes;
- * otherwise FFmpeg encodes the audio track alone and its packets are muxed in.
+ * Square pixels, no mirroring and a codec the browser decodes: anything else FFmpeg's filter
+ * chain handles differently from the browser's.
  */
-export class WebCodecsVideoTranscoder implements VideoTranscoder {
-  private readonly stallMs: number;
+async function decodable(video: InputVideoTrack): Promise<boolean> {
+  const aspect = await video.getPixelAspectRatio();
+  if (aspect.num !== aspect.den || (await video.getFlip())) return false;
+  return video.canDecode();
+}
 
-  constructor(private readonly options: WebCodecsVideoTranscoderOptions) {
-    this.stallMs = options.stallMs ?? defaultStallMs;
-  }
+export interface TranscodeOptions {
+  fileSystem: OpfsFileSystem;
+  /** Ends the run: it rejects, and nothing of its output is left. */
+  signal: AbortSignal;
+  /** Settles once FFmpeg has encoded the audio to the plan's audio path (route "encode"). */
+  encodedAudio: Promise<void>;
+  /** Called with the media time written so far, in seconds, after every video packet. */
+  written: (seconds: number) => void;
+}
 
-  async plan(job: VideoTranscodeJob): Promise<VideoTranscodePlan | undefined> {
-    const codec = videoCodecs.get(job.videoCodec);
-    const audioCodec = audioCodecs.get(job.audioCodec);
-    if (!containers.has(job.container) || !codec || !audioCodec) return undefined;
-    if (typeof VideoEncoder === 'undefined' || typeof VideoDecoder === 'undefined') {
-      return undefined;
-    }
-    const fileSystem = this.options.fileSystem();
-    if (!(await fileSystem.exists(job.inputPath))) return undefined;
-    const input = new Input({
-      source: new BlobSource(await fileSystem.readBlob(job.inputPath)),
-      formats: videoFormats,
-    });
+/**
+ * Converts on the browser's own codecs (WebCodecs), demuxed and muxed by mediabunny, writing the
+ * output as it is muxed: decode, scale and encode run at the speed of the device's codecs, far
+ * above FFmpeg compiled to WebAssembly. Audio packets are copied when they already are what the
+ * command makes; otherwise those FFmpeg encoded alone are muxed in.
+ */
+export async function transcode(plan: WebCodecsPlan, options: TranscodeOptions): Promise<void> {
+  const { job } = plan;
+  const { fileSystem } = options;
+  const ended = new AbortController();
+  const endRun = (): void => ended.abort(options.signal.reason);
+  options.signal.addEventListener('abort', endRun, { once: true });
+  const aborted = new Promise<never>((_resolve, reject) =>
+    ended.signal.addEventListener('abort', () => reject(ended.signal.reason), { once: true }),
+  );
+  const input = new Input({
+    source: new BlobSource(await fileSystem.readBlob(job.inputPath)),
+    formats: videoFormats,
+  });
+  try {
+    const writable = await fileSystem.openPositionalWrite(job.outputPath, ended.signal);
+    const target = new StreamTarget(writable, { chunked: true, chunkSize: writeChunkBytes });
+    const output = new Output({ format: container(job.container), target });
+    const work = mux(plan, input, output, fileSystem, ended.signal, options);
+    // A run ended while it waits (for a stuck codec) settles later with nothing to report.
+    work.catch(() => undefined);
     try {
-      const video = await input.getPrimaryVideoTrack();
-      if (!video || !(await this.decodable(video))) return undefined;
-      const rotation = await video.getRotation();
-      const size = outputSize(
-        await video.getCodedWidth(),
-        await video.getCodedHeight(),
-        rotation,
-        job.height,
-      );
-      const stats = await video.computePacketStats(100);
-      const frameRate = Number.isFinite(stats.averagePacketRate) ? stats.averagePacketRate : 30;
-      const rate = encoderRate(codec, job.crf, { ...size, frameRate }, this.options.rateTuning);
-      const encoder = await findEncoderConfig(codec, size.width, size.height, frameRate, rate);
-      if (!encoder) return undefined;
-      const audioTracks = await input.getAudioTracks();
-      const audioIndex = await chooseAudioTrack(audioTracks);
-      const audio = audioTracks[audioIndex];
-      const route: AudioRoute = !audio
-        ? 'none'
-        : (await audio.getCodec()) === audioCodec.codec
-          ? 'copy'
-          : 'encode';
-      const duration = await input.computeDuration();
-      return new WebCodecsPlan(
-        job,
-        duration > 0 ? duration : undefined,
-        encoder,
-        rotation !== 0,
-        frameRate,
-        route,
-        audioIndex,
-      );
-    } catch {
-      // A file the demuxer cannot read is left to FFmpeg.
-      return undefined;
-    } finally {
-      input.dispose();
-    }
-  }
-
-  /**
-   * Square pixels, no mirroring and a codec the browser decodes: anything else FFmpeg's filter
-   * chain handles differently from the browser's.
-   */
-  private async decodable(video: InputVideoTrack): Promise<boolean> {
-    const aspect = await video.getPixelAspectRatio();
-    if (aspect.num !== aspect.den || (await video.getFlip())) return false;
-    return video.canDecode();
-  }
-
-  async run(
-    plan: VideoTranscodePlan,
-    onStatistics: (statistics: FfmpegStatistics) => void,
-  ): Promise<void> {
-    if (!(plan instanceof WebCodecsPlan)) throw new VideoTranscodeError('plan of another engine');
-    const { job } = plan;
-    const fileSystem = this.options.fileSystem();
-    const audioPath = `${job.outputPath}.audio.${audioCodecs.get(job.audioCodec)?.extension}`;
-    const abort = new AbortController();
-    let stall: (error: Error) => void = () => {};
-    const stalled = new Promise<never>((_resolve, reject) => (stall = reject));
-    const watchdog = new FfmpegWatchdog(this.stallMs, () => {
-      abort.abort();
-      stall(new VideoTranscodeError(transcodeStallLine(this.stallMs)));
-    });
-    const input = new Input({
-      source: new BlobSource(await fileSystem.readBlob(job.inputPath)),
-      formats: videoFormats,
-    });
-    const target = new BufferTarget();
-    const output = new Output({ format: this.container(job.container), target });
-    try {
-      const work = this.mux(plan, input, output, audioPath, abort.signal, {
-        alive: () => watchdog.feed(),
-        written: (seconds) => {
-          watchdog.feed();
-          onStatistics({
-            videoFrameNumber: Math.round(seconds * plan.frameRate),
-            timeMs: Math.round(seconds * 1000),
-          });
-        },
-      });
-      await Promise.race([work, stalled]);
-      const buffer = target.buffer;
-      if (!buffer || buffer.byteLength === 0) throw new VideoTranscodeError('nothing was written');
-      await fileSystem.writeFile(job.outputPath, new Uint8Array(buffer));
+      await Promise.race([work, aborted]);
     } catch (error) {
-      abort.abort();
+      ended.abort(error);
       await output.cancel().catch(() => undefined);
-      throw error instanceof VideoTranscodeError
-        ? error
-        : new VideoTranscodeError(errorText(error));
-    } finally {
-      watchdog.stop();
-      input.dispose();
-      if (plan.audio === 'encode') await fileSystem.delete(audioPath).catch(() => undefined);
+      throw error;
     }
+  } catch (error) {
+    throw error instanceof VideoTranscodeError ? error : new VideoTranscodeError(errorText(error));
+  } finally {
+    options.signal.removeEventListener('abort', endRun);
+    input.dispose();
+    if (plan.audio === 'encode') await fileSystem.delete(plan.audioPath).catch(() => undefined);
   }
+}
 
-  /** Adds the tracks, then drives the video and the audio into the output at the same time. */
-  private async mux(
-    plan: WebCodecsPlan,
-    input: Input,
-    output: Output,
-    audioPath: string,
-    signal: AbortSignal,
-    progress: { alive: () => void; written: (seconds: number) => void },
-  ): Promise<void> {
-    const video = await input.getPrimaryVideoTrack();
-    if (!video) throw new VideoTranscodeError('the input has no video track');
-    const videoCodec = videoCodecs.get(plan.job.videoCodec) ?? 'avc';
-    const videoSource = new EncodedVideoPacketSource(videoCodec);
-    output.addVideoTrack(videoSource, { frameRate: plan.frameRate });
-    const audioCodec = audioCodecs.get(plan.job.audioCodec)?.codec ?? 'aac';
-    const audioSource =
-      plan.audio === 'none' ? undefined : new EncodedAudioPacketSource(audioCodec);
-    if (audioSource) output.addAudioTrack(audioSource);
-    await output.start();
-    const audio = async (): Promise<void> => {
-      if (!audioSource) return;
-      if (plan.audio === 'copy') {
-        const track = (await input.getAudioTracks())[plan.audioIndex];
-        if (!track) throw new VideoTranscodeError('the input has no audio track');
-        await copyPackets(track, audioSource, signal);
-        return;
-      }
-      await this.encodeAudioAlone(plan, audioPath, progress.alive);
-      const encoded = new Input({
-        source: new BlobSource(await this.options.fileSystem().readBlob(audioPath)),
-        formats: videoFormats,
-      });
-      try {
-        const track = await encoded.getPrimaryAudioTrack();
-        if (!track) throw new VideoTranscodeError('the encoded audio has no track');
-        await copyPackets(track, audioSource, signal);
-      } finally {
-        encoded.dispose();
-      }
-    };
-    await Promise.all([
-      encodeVideo(video, videoSource, {
-        config: plan.encoder,
-        rotate: plan.rotated,
-        signal,
-        written: progress.written,
-      }),
-      audio(),
-    ]);
-    await output.finalize();
-  }
-
-  private container(extension: string): OutputFormat {
-    const make = containers.get(extension);
-    if (!make) throw new VideoTranscodeError(`no muxer for ${extension}`);
-    return make();
-  }
-
-  private encodeAudioAlone(
-    plan: WebCodecsPlan,
-    audioPath: string,
-    alive: () => void,
-  ): Promise<void> {
-    const { job } = plan;
-    const args = [
-      '-y',
-      '-i',
-      job.inputPath,
-      '-map',
-      `0:a:${plan.audioIndex}`,
-      '-vn',
-      '-c:a',
-      job.audioCodec,
-      '-b:a',
-      job.audioBitrate,
-      audioPath,
-    ];
-    return new Promise<void>((resolve, reject) => {
-      this.options
-        .ffmpegRunner()
-        .executeAsync(args, {
-          onStatistics: alive,
-          onComplete: (session) => {
-            if (session.returnCode === 0) {
-              resolve();
-              return;
-            }
-            void session.getAllLogs().then((log) => reject(new VideoTranscodeError(String(log))));
-          },
-        })
-        .catch(reject);
+/** Adds the tracks, then drives the video and the audio into the output at the same time. */
+async function mux(
+  plan: WebCodecsPlan,
+  input: Input,
+  output: Output,
+  fileSystem: FileSystem,
+  signal: AbortSignal,
+  options: TranscodeOptions,
+): Promise<void> {
+  const video = await input.getPrimaryVideoTrack();
+  if (!video) throw new VideoTranscodeError('the input has no video track');
+  const videoCodec = videoCodecs.get(plan.job.videoCodec) ?? 'avc';
+  const videoSource = new EncodedVideoPacketSource(videoCodec);
+  output.addVideoTrack(videoSource, { frameRate: plan.frameRate });
+  const audioCodec = audioCodecs.get(plan.job.audioCodec)?.codec ?? 'aac';
+  const audioSource = plan.audio === 'none' ? undefined : new EncodedAudioPacketSource(audioCodec);
+  if (audioSource) output.addAudioTrack(audioSource);
+  await output.start();
+  const audio = async (): Promise<void> => {
+    if (!audioSource) return;
+    if (plan.audio === 'copy') {
+      const track = (await input.getAudioTracks())[plan.audioIndex];
+      if (!track) throw new VideoTranscodeError('the input has no audio track');
+      await copyPackets(track, audioSource, signal);
+      return;
+    }
+    await options.encodedAudio;
+    const encoded = new Input({
+      source: new BlobSource(await fileSystem.readBlob(plan.audioPath)),
+      formats: videoFormats,
     });
-  }
+    try {
+      const track = await encoded.getPrimaryAudioTrack();
+      if (!track) throw new VideoTranscodeError('the encoded audio has no track');
+      await copyPackets(track, audioSource, signal);
+    } finally {
+      encoded.dispose();
+    }
+  };
+  await Promise.all([
+    encodeVideo(video, videoSource, {
+      config: plan.encoder,
+      rotate: plan.rotated,
+      signal,
+      written: options.written,
+    }),
+    audio(),
+  ]);
+  await output.finalize();
+}
+
+function container(extension: string): OutputFormat {
+  const make = containers.get(extension);
+  if (!make) throw new VideoTranscodeError(`no muxer for ${extension}`);
+  return make();
 }
