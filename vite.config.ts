@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
@@ -6,7 +6,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { onDemandCacheName, onDemandUrl } from './src/build/offline_assets.ts';
 import { onDemandList } from './src/build/on_demand_list_plugin.ts';
 import { precompressPlugin } from './src/build/precompress_plugin.ts';
+import { subresourceListPlugin } from './src/build/subresource_list_plugin.ts';
 import { nativeAssetsPlugin } from './src/native/native_assets_plugin.ts';
+import { subresourceListName } from './server/security_headers.ts';
 
 // Cross-origin isolation lets the multi-threaded FFmpeg core use SharedArrayBuffer.
 export const isolationHeaders = {
@@ -34,7 +36,9 @@ const onDemand = onDemandList(import.meta.dirname);
 const pwa = VitePWA({
   injectRegister: false,
   registerType: 'autoUpdate',
-  includeAssets: ['icons/apple-touch-icon.png', 'icons/icon.svg'],
+  // The browser fetches the manifest's icons itself when it installs the app; a first visit
+  // on a metered connection does not download them in advance.
+  includeManifestIcons: false,
   manifest: {
     name: 'Quillbox',
     short_name: 'Quillbox',
@@ -56,7 +60,8 @@ const pwa = VitePWA({
     globPatterns: [
       '**/*.{js,mjs,css,html,svg,png,ico,wasm,ttf,otf,woff2,json,webmanifest,bcmap,pfb}',
     ],
-    globIgnores: ['harness/**', 'assets/harness/**'],
+    // The server's list of scripts and style sheets is of no use to the page.
+    globIgnores: ['harness/**', 'assets/harness/**', 'icons/**', subresourceListName],
     // The on-demand files pass the size check and are then taken out of the manifest.
     maximumFileSizeToCacheInBytes: 48 * 1024 * 1024,
     manifestTransforms: [onDemand.leaveOutOfPrecache],
@@ -103,6 +108,23 @@ function preloadRoot(): Plugin {
   };
 }
 
+// The page's icon travels inside the page: no request of its own on any visit. The manifest's
+// copy in icons/ is fetched only when the browser installs the app.
+function inlinePageIcon(): Plugin {
+  const href = '/icons/icon.svg';
+  return {
+    name: 'quillbox-inline-page-icon',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const svg = readFileSync(resolve(import.meta.dirname, `public${href}`), 'utf8');
+      // Single quotes inside the double-quoted attribute; only what a URL cannot hold escaped.
+      const compact = svg.replace(/\s*\n\s*/g, '').replaceAll('"', "'");
+      const dataUrl = `data:image/svg+xml,${compact.replace(/[%#<>]/g, encodeURIComponent)}`;
+      return html.replace(`href="${href}"`, `href="${dataUrl}"`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
@@ -110,6 +132,8 @@ export default defineConfig(({ mode }) => ({
     nativeAssetsPlugin(),
     onDemand.plugin,
     preloadRoot(),
+    inlinePageIcon(),
+    subresourceListPlugin(subresourceListName),
     precompressPlugin(),
   ],
   server: { headers: isolationHeaders },

@@ -50,11 +50,19 @@ describe('the content security policy', () => {
     await page.getByRole('button', { name: 'Guest Mode' }).click();
     await page.getByRole('tablist').waitFor();
     expect(refusals).toEqual([]);
+    // Its scripts came without the document's headers; the page is isolated all the same.
+    const script = await fetch(
+      new URL(/src="([^"]+\.js)"/.exec(await response!.text())![1], page.url()),
+    );
+    expect(script.headers.get('content-security-policy')).toBeNull();
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
     await page.close();
   });
 
   it('lets both FFmpeg cores run: a video on the multi-threaded one, a picture on the other', async () => {
     const { page, refusals } = await watchedPage();
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
     await page.goto(`${inject('baseUrl')}/harness/ffmpeg.html?engine=ffmpeg&core=auto`);
     await page.waitForFunction(() => 'ffmpegHarness' in window);
     for (const name of ['clip.mp4', 'picture.png']) {
@@ -78,6 +86,14 @@ describe('the content security policy', () => {
     );
     expect(outcomes.map((outcome) => outcome.error)).toEqual([undefined, undefined]);
     expect(refusals).toEqual([]);
+    // Each worker script carries the policy and isolation a worker takes from its own response.
+    const scripts = [...new Set(workers.filter((url) => url.startsWith('http')))];
+    expect(scripts.length).toBeGreaterThan(1);
+    for (const url of scripts) {
+      const headers = (await fetch(url)).headers;
+      expect(headers.get('content-security-policy'), url).toContain("'wasm-unsafe-eval'");
+      expect(headers.get('cross-origin-embedder-policy'), url).toBe('require-corp');
+    }
     await page.close();
   });
 });

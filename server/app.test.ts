@@ -19,7 +19,15 @@ describe('serving the built app', () => {
     const worker = 'self.addEventListener("fetch", () => {});';
     await writeFile(join(dir, 'sw.js'), worker);
     await writeFile(join(dir, 'sw.js.br'), brotliCompressSync(worker));
-    await writeFile(join(dir, 'assets', 'index-abc123.js'), 'console.debug(1);');
+    const script = 'console.debug(1);';
+    await writeFile(join(dir, 'assets', 'index-abc123.js'), script);
+    await writeFile(join(dir, 'assets', 'index-abc123.js.br'), brotliCompressSync(script));
+    await writeFile(join(dir, 'assets', 'worker-abc123.js'), worker);
+    // The page's own scripts, as the build lists them; the worker script is not one of them.
+    await writeFile(
+      join(dir, 'page-subresources.json'),
+      '["assets/index-abc123.js", "assets/gone-abc123.js"]',
+    );
     app = await buildServer({ staticDir: dir });
   });
 
@@ -28,15 +36,20 @@ describe('serving the built app', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
+  const immutable = 'public, max-age=31536000, immutable';
   it.each([
-    ['/', 'no-cache', 'identity'],
-    ['/sw.js', 'max-age=3600', 'identity'],
-    ['/sw.js', 'max-age=3600', 'br'],
-    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable', 'identity'],
-    ['/history/deep/link', 'no-cache', 'identity'],
+    ['/', 'no-cache', 'identity', 'document or worker'],
+    ['/sw.js', 'max-age=3600', 'identity', 'document or worker'],
+    ['/sw.js', 'max-age=3600', 'br', 'document or worker'],
+    ['/assets/worker-abc123.js', immutable, 'identity', 'document or worker'],
+    ['/assets/index-abc123.js', immutable, 'identity', 'subresource'],
+    ['/assets/index-abc123.js', immutable, 'br', 'subresource'],
+    ['/history/deep/link', 'no-cache', 'identity', 'document or worker'],
+    // Listed by an earlier build, gone now: the page answers, with a document's headers.
+    ['/assets/gone-abc123.js', 'no-cache', 'identity', 'document or worker'],
   ])(
-    'GET %s is cross-origin isolated and cached as %s (%s)',
-    async (url, cacheControl, encoding) => {
+    'GET %s is cached as %s (%s) and carries the headers of a %s',
+    async (url, cacheControl, encoding, kind) => {
       const response = await app.inject({
         method: 'GET',
         url,
@@ -44,11 +57,40 @@ describe('serving the built app', () => {
       });
       expect(response.statusCode).toBe(200);
       expect(response.headers['content-encoding'] ?? 'identity').toBe(encoding);
-      expect(response.headers['cross-origin-opener-policy']).toBe('same-origin');
-      expect(response.headers['cross-origin-embedder-policy']).toBe('require-corp');
       expect(response.headers['cache-control']).toBe(cacheControl);
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['cross-origin-resource-policy']).toBe('same-origin');
+      // Documents and workers take their policy and isolation from their own response.
+      const documentOnly = {
+        'content-security-policy': response.headers['content-security-policy'] !== undefined,
+        'cross-origin-opener-policy': response.headers['cross-origin-opener-policy'],
+        'cross-origin-embedder-policy': response.headers['cross-origin-embedder-policy'],
+        'x-frame-options': response.headers['x-frame-options'],
+      };
+      expect(documentOnly).toEqual(
+        kind === 'document or worker'
+          ? {
+              'content-security-policy': true,
+              'cross-origin-opener-policy': 'same-origin',
+              'cross-origin-embedder-policy': 'require-corp',
+              'x-frame-options': 'SAMEORIGIN',
+            }
+          : {
+              'content-security-policy': false,
+              'cross-origin-opener-policy': undefined,
+              'cross-origin-embedder-policy': undefined,
+              'x-frame-options': undefined,
+            },
+      );
     },
   );
+
+  it('refuses to start on a list of page scripts that is not a list of names', async () => {
+    const broken = await mkdtemp(join(tmpdir(), 'quillbox-static-'));
+    await writeFile(join(broken, 'page-subresources.json'), '{"assets/x.js": true}');
+    await expect(buildServer({ staticDir: broken })).rejects.toThrow('is not a list of file names');
+    await rm(broken, { recursive: true, force: true });
+  });
 
   it('answers the page itself for an unknown screen address', async () => {
     const response = await app.inject({ method: 'GET', url: '/history/deep/link' });

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
@@ -10,7 +10,11 @@ import {
   defaultConnectionLimits,
   type ConnectionLimits,
 } from './connection_limits.ts';
-import { contentSecurityPolicy } from './security_headers.ts';
+import {
+  contentSecurityPolicy,
+  documentOnlyHeaders,
+  subresourceListName,
+} from './security_headers.ts';
 
 export interface ServerOptions {
   /** The built app to serve; nothing is served when absent. */
@@ -29,6 +33,19 @@ export interface ServerOptions {
 function cacheControlFor(path: string): string {
   if (/[/\\]assets[/\\]/.test(path)) return 'public, max-age=31536000, immutable';
   return /[/\\]sw\.js(\.br|\.gz)?$/.test(path) ? 'max-age=3600' : 'no-cache';
+}
+
+const scriptOrStyle = /^(text\/javascript|application\/javascript|text\/css)\b/;
+
+/** The built files served without the document-only headers, as paths like `assets/x.js`. */
+function readSubresourceList(staticDir: string): Set<string> {
+  const path = resolve(staticDir, subresourceListName);
+  if (!existsSync(path)) return new Set();
+  const listed: unknown = JSON.parse(readFileSync(path, 'utf8'));
+  if (!Array.isArray(listed) || !listed.every((file) => typeof file === 'string')) {
+    throw new Error(`${path} is not a list of file names`);
+  }
+  return new Set(listed);
 }
 
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -55,6 +72,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir && existsSync(staticDir)) {
+    const subresources = readSubresourceList(staticDir);
+    // A listed script or style sheet goes without the headers only a document or a worker reads:
+    // about 600 bytes on each of the many small chunks. What answers an address no longer built
+    // is the page, a document, and keeps them.
+    app.addHook('onSend', async (request, reply, payload) => {
+      const file = request.url.split('?')[0].slice(1);
+      const type = String(reply.getHeader('content-type'));
+      if (subresources.has(file) && scriptOrStyle.test(type)) {
+        for (const header of documentOnlyHeaders) reply.removeHeader(header);
+      }
+      return payload;
+    });
     await app.register(fastifyStatic, {
       root: staticDir,
       cacheControl: false,

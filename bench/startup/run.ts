@@ -1,10 +1,11 @@
 import { readFileSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
 import { rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/support/chromium.ts';
 import { buildServer } from '../../server/app.ts';
@@ -63,24 +64,45 @@ function median(values: number[]): number {
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
+interface Response {
+  url: string;
+  status: number;
+  bodyBytes: number;
+  /** The status line and headers as written, in bytes. */
+  headerBytes: number;
+}
+
 interface Traffic {
   /** The bytes a server has written to all its connections so far, headers included. */
   written: () => number;
-  /** Its responses so far and the bytes of their bodies. */
-  responses: () => { count: number; bodyBytes: number };
+  /** Every response so far, in order. */
+  responses: () => Response[];
+}
+
+/** The size of a response's head as Node writes it: status line, headers, blank line. */
+function headBytes(reply: FastifyReply): number {
+  const status = `HTTP/1.1 ${reply.statusCode} ${STATUS_CODES[reply.statusCode] ?? ''}\r\n`;
+  const headers = Object.entries(reply.raw.getHeaders()).flatMap(([name, value]) =>
+    (Array.isArray(value) ? value : [value]).map((one) => `${name}: ${String(one)}\r\n`),
+  );
+  return Buffer.byteLength(status + headers.join('') + '\r\n');
 }
 
 function countTraffic(server: FastifyInstance): Traffic {
   const sockets = new Set<{ bytesWritten: number }>();
   server.server.on('connection', (socket) => sockets.add(socket));
-  const responses = { count: 0, bodyBytes: 0 };
-  server.addHook('onResponse', async (_request, reply) => {
-    responses.count += 1;
-    responses.bodyBytes += Number(reply.getHeader('content-length') ?? 0);
+  const responses: Response[] = [];
+  server.addHook('onResponse', async (request, reply) => {
+    responses.push({
+      url: request.url,
+      status: reply.statusCode,
+      bodyBytes: Number(reply.getHeader('content-length') ?? 0),
+      headerBytes: headBytes(reply),
+    });
   });
   return {
     written: () => [...sockets].reduce((sum, socket) => sum + socket.bytesWritten, 0),
-    responses: () => ({ ...responses }),
+    responses: () => [...responses],
   };
 }
 
@@ -102,9 +124,8 @@ async function bytesUntilQuiet(written: () => number, from: number, quietMs: num
 
 interface Visits {
   saveDataFirst: number;
-  /** Of the Save-Data first visit: the bodies alone, and how many responses carried them. */
-  saveDataFirstBodies: number;
-  saveDataFirstResponses: number;
+  /** The responses of the Save-Data first visit. */
+  saveDataFirstResponses: Response[];
   repeat: number;
   /** Whether a core fetched once (as a tool does) is there again offline. */
   toolOffline: boolean;
@@ -131,12 +152,12 @@ async function visits(browser: Browser, url: string, traffic: Traffic): Promise<
       return !!registration;
     });
   let start = written();
-  const responsesBefore = traffic.responses();
+  const responsesBefore = traffic.responses().length;
   await page.goto(url);
   await page.getByTestId('app-gate').waitFor({ state: 'attached' });
   const worker = await hasWorker(page);
   const saveDataFirst = await bytesUntilQuiet(written, start, 1500);
-  const responsesAfter = traffic.responses();
+  const saveDataFirstResponses = traffic.responses().slice(responsesBefore);
   start = written();
   await page.reload();
   await page.getByTestId('app-gate').waitFor({ state: 'attached' });
@@ -181,8 +202,7 @@ async function visits(browser: Browser, url: string, traffic: Traffic): Promise<
   await unmetered.close();
   return {
     saveDataFirst,
-    saveDataFirstBodies: responsesAfter.bodyBytes - responsesBefore.bodyBytes,
-    saveDataFirstResponses: responsesAfter.count - responsesBefore.count,
+    saveDataFirstResponses,
     repeat,
     toolOffline,
     unmeteredFirst,
@@ -272,12 +292,21 @@ async function main(): Promise<void> {
   console.log(
     'visits: bytes the server wrote (Save-Data first visit, repeat visit, unmetered first visit)',
   );
+  const sum = (responses: Response[], key: 'bodyBytes' | 'headerBytes') =>
+    responses.reduce((total, response) => total + response[key], 0);
   for (const [name, found] of [
     ['app', appVisits],
     ['reference', referenceVisits],
   ] as const) {
+    const responses = found.saveDataFirstResponses;
     console.log(
-      `  ${name.padEnd(10)} Save-Data first ${kB(found.saveDataFirst)} (bodies ${kB(found.saveDataFirstBodies)} in ${found.saveDataFirstResponses} responses)  repeat ${kB(found.repeat)}  unmetered first ${kB(found.unmeteredFirst)}  tool offline after one use: ${found.toolOffline ? 'yes' : 'no'}`,
+      `  ${name.padEnd(10)} Save-Data first ${kB(found.saveDataFirst)} (bodies ${kB(sum(responses, 'bodyBytes'))}, heads ${kB(sum(responses, 'headerBytes'))} in ${responses.length} responses)  repeat ${kB(found.repeat)}  unmetered first ${kB(found.unmeteredFirst)}  tool offline after one use: ${found.toolOffline ? 'yes' : 'no'}`,
+    );
+  }
+  console.log('  app Save-Data first visit, response by response (body + head bytes):');
+  for (const response of appVisits.saveDataFirstResponses) {
+    console.log(
+      `    ${String(response.status)} ${String(response.bodyBytes).padStart(7)} + ${String(response.headerBytes).padStart(4)}  ${response.url}`,
     );
   }
   console.log(

@@ -9,14 +9,13 @@ const gzipped = promisify(gzip);
 
 /** Text and binary formats that shrink; images and WOFF2 are compressed already. */
 const compressible = /\.(html|m?js|css|svg|json|webmanifest|wasm|ttf|otf|pfb|bcmap)$/;
-/** Below this a compressed copy saves less than its extra request headers cost. */
-const smallestBytes = 1024;
+/** What sending a compressed copy adds to the response's head. */
+const contentEncodingBytes = 'content-encoding: gzip\r\n'.length;
 /** Brotli's best level takes minutes on the 32 MB FFmpeg cores; a fast level is near it there. */
 const bestLevelBelowBytes = 1024 * 1024;
 
 async function compressedCopies(path: string): Promise<void> {
   const content = await readFile(path);
-  if (content.length < smallestBytes) return;
   const quality = content.length < bestLevelBelowBytes ? 11 : 5;
   const [br, gz] = await Promise.all([
     brotli(content, {
@@ -27,9 +26,11 @@ async function compressedCopies(path: string): Promise<void> {
     }),
     gzipped(content, { level: 9 }),
   ]);
-  // A copy that is hardly smaller is not worth the decoding on the phone.
-  if (br.length < content.length * 0.9) await writeFile(`${path}.br`, br);
-  if (gz.length < content.length * 0.9) await writeFile(`${path}.gz`, gz);
+  // A copy that is hardly smaller is not worth the decoding on the phone. Small files count
+  // too: a 700-byte chunk shrinks by half for a 22-byte Content-Encoding header.
+  const worthIt = (copy: Buffer) => copy.length < content.length * 0.9 - contentEncodingBytes;
+  if (worthIt(br)) await writeFile(`${path}.br`, br);
+  if (worthIt(gz)) await writeFile(`${path}.gz`, gz);
 }
 
 /**
