@@ -7,6 +7,10 @@ import { join } from 'node:path';
  * Archive speed and memory against the system tools, measured in the same run:
  * a large file (200 MB unless set) packed and unpacked as ZIP, GZIP and TAR, and a folder-like ZIP (and TAR) of
  * 5,000 small entries unpacked. Prints ours ÷ native time and our peak memory ÷ the content size.
+ * Both sides unpack the same archive (the one the system tool wrote), and each side's time is the
+ * best of ARCHIVE_BENCH_RUNS runs (3 unless set), as other work on the machine only adds to a time.
+ * Neither side's start-up is counted: ours is timed inside its process, a system tool starts in
+ * about a millisecond.
  */
 /** ARCHIVE_BENCH_MB sets the large file's size (200 MB unless given). */
 const fileSize = Number(process.env.ARCHIVE_BENCH_MB ?? 200) * 1000 * 1000;
@@ -16,6 +20,7 @@ const entryCount = Number(process.env.ARCHIVE_BENCH_FILES ?? 5000);
 const folderMb = Number(process.env.ARCHIVE_BENCH_FOLDER_MB ?? 0);
 /** ARCHIVE_BENCH_BOMB_GIB: the size a GZIP bomb of zeros expands to (0: no bomb case). */
 const bombGib = Number(process.env.ARCHIVE_BENCH_BOMB_GIB ?? 0);
+const runs = Math.max(1, Number(process.env.ARCHIVE_BENCH_RUNS ?? 3));
 const work = mkdtempSync(join(tmpdir(), 'quillbox-bench-archive-'));
 const task = join(import.meta.dirname, 'task.ts');
 
@@ -41,17 +46,25 @@ function sampleBytes(size: number, seed: number): Uint8Array {
   return bytes;
 }
 
+function best(run: () => number): number {
+  return Math.min(...Array.from({ length: runs }, run));
+}
+
 function seconds(command: string, args: string[], cwd = work): number {
-  const start = performance.now();
-  const result = spawnSync('sh', ['-c', `"$0" "$@"`, command, ...args], { cwd, stdio: 'ignore' });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
-  return (performance.now() - start) / 1000;
+  return best(() => {
+    const start = performance.now();
+    const result = spawnSync('sh', ['-c', `"$0" "$@"`, command, ...args], { cwd, stdio: 'ignore' });
+    if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed`);
+    return (performance.now() - start) / 1000;
+  });
 }
 
 function shell(script: string): number {
-  const start = performance.now();
-  execFileSync('sh', ['-c', script], { cwd: work, stdio: 'ignore' });
-  return (performance.now() - start) / 1000;
+  return best(() => {
+    const start = performance.now();
+    execFileSync('sh', ['-c', script], { cwd: work, stdio: 'ignore' });
+    return (performance.now() - start) / 1000;
+  });
 }
 
 interface Ours {
@@ -60,11 +73,18 @@ interface Ours {
   failure?: string;
 }
 
-function ours(...args: string[]): Ours {
+function oursOnce(args: string[]): Ours {
   const output = execFileSync(process.execPath, ['--import', 'tsx', task, ...args], {
     encoding: 'utf8',
   });
   return JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as Ours;
+}
+
+/** The fastest of the runs, with the highest peak any of them reached. */
+function ours(...args: string[]): Ours {
+  const all = Array.from({ length: runs }, () => oursOnce(args));
+  const fastest = all.reduce((a, b) => (b.seconds < a.seconds ? b : a));
+  return { ...fastest, peakBytes: Math.max(...all.map((run) => run.peakBytes)) };
 }
 
 /** The runtime's own footprint, to tell it apart from what the work needs. */
@@ -130,7 +150,8 @@ try {
   report(
     `compress ${sizeLabel} zip`,
     ours('compress', 'zip', big, join(work, 'ours.zip')),
-    seconds('zip', ['-q', '-1', 'native.zip', 'big.bin']),
+    // zip adds to an archive that exists: each run starts from none.
+    shell('rm -f native.zip && zip -q -1 native.zip big.bin'),
     'zip -1',
     fileSize,
   );
@@ -151,14 +172,14 @@ try {
 
   report(
     `decompress ${sizeLabel} zip`,
-    ours('decompress', join(work, 'ours.zip'), join(work, 'x-zip')),
+    ours('decompress', join(work, 'native.zip'), join(work, 'x-zip')),
     seconds('unzip', ['-q', '-o', 'native.zip', '-d', 'n-zip']),
     'unzip',
     fileSize,
   );
   report(
     `decompress ${sizeLabel} gz`,
-    ours('decompress', join(work, 'ours.gz'), join(work, 'x-gz')),
+    ours('decompress', join(work, 'native.gz'), join(work, 'x-gz')),
     shell('gzip -dc native.gz > n-gz'),
     'gzip -d',
     fileSize,
@@ -166,7 +187,7 @@ try {
   mkdirSync(join(work, 'n-tar'));
   report(
     `decompress ${sizeLabel} tar`,
-    ours('decompress', join(work, 'ours.tar'), join(work, 'x-tar')),
+    ours('decompress', join(work, 'native.tar'), join(work, 'x-tar')),
     seconds('tar', ['-xf', 'native.tar', '-C', 'n-tar']),
     'tar -xf',
     fileSize,

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { messagesFor } from '../../src/l10n/app_localizations.ts';
 import { GlobalL10n } from '../../src/l10n/global_l10n.ts';
 import { NodeArchiveCodec } from '../../src/platform/node/node_archive_codec.ts';
@@ -28,5 +29,8 @@ try {
   failure = String(error);
 }
 const seconds = (performance.now() - start) / 1000;
-const peakBytes = process.resourceUsage().maxRSS * 1024;
+// The high-water mark of this process's own memory: getrusage's maxRSS starts from the parent's
+// resident size at the fork, so it showed the bench's own buffers instead of ours.
+const status = readFileSync('/proc/self/status', 'utf8');
+const peakBytes = Number(/VmHWM:\s+(\d+) kB/.exec(status)?.[1]) * 1024;
 console.log(JSON.stringify({ seconds, peakBytes, failure }));
