@@ -1,5 +1,4 @@
 import type { FileSystem } from '../platform/file_system.ts';
-import { crc32 } from './crc32.ts';
 import type { ExpansionBudget } from './expansion_limit.ts';
 
 /** What an entry's content must come to; checked once it has all been read. */
@@ -7,29 +6,32 @@ export interface EntryCheck {
   name: string;
   size: number;
   crc?: number;
+  crc32: (data: Uint8Array, previous?: number) => number;
 }
 
-/** Fails as soon as the content passes its declared size, so no entry inflates beyond it. */
-function sizeGuard(check: EntryCheck): TransformStream<Uint8Array, Uint8Array> {
-  let length = 0;
-  let crc = 0;
-  return new TransformStream({
-    transform(chunk, controller) {
-      length += chunk.length;
-      if (length > check.size) {
-        throw new Error(`invalid zip data: ${check.name} inflates beyond its declared size`);
-      }
-      if (check.crc !== undefined) crc = crc32(chunk, crc);
-      controller.enqueue(chunk);
-    },
-    flush() {
-      if (length !== check.size)
-        throw new Error(`invalid zip data: size mismatch in ${check.name}`);
-      if (check.crc !== undefined && crc !== check.crc) {
-        throw new Error(`invalid zip data: crc32 mismatch in ${check.name}`);
-      }
-    },
-  });
+/** Follows an entry's content: fails as soon as it passes its declared size, then checks it. */
+class ContentCheck {
+  private length = 0;
+  private crc = 0;
+
+  constructor(private readonly check: EntryCheck) {}
+
+  take(chunk: Uint8Array): void {
+    this.length += chunk.length;
+    if (this.length > this.check.size) {
+      throw new Error(`invalid zip data: ${this.check.name} inflates beyond its declared size`);
+    }
+    if (this.check.crc !== undefined) this.crc = this.check.crc32(chunk, this.crc);
+  }
+
+  finish(): void {
+    if (this.length !== this.check.size) {
+      throw new Error(`invalid zip data: size mismatch in ${this.check.name}`);
+    }
+    if (this.check.crc !== undefined && this.crc !== this.check.crc) {
+      throw new Error(`invalid zip data: crc32 mismatch in ${this.check.name}`);
+    }
+  }
 }
 
 /**
@@ -49,40 +51,62 @@ function joined(parts: readonly Uint8Array[], length: number): Uint8Array {
   return whole;
 }
 
-/** Writes the content into the file at path as it comes; a failure leaves no file. */
-async function writeContent(
-  fileSystem: FileSystem,
-  path: string,
-  content: ReadableStream<Uint8Array>,
-): Promise<void> {
-  const reader = content.getReader();
-  let gathered: Uint8Array[] = [];
-  let length = 0;
-  let writer: WritableStreamDefaultWriter<Uint8Array> | undefined;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      gathered.push(value);
-      length += value.length;
-      if (length >= gatherLength) {
-        writer ??= (await fileSystem.openWrite(path)).getWriter();
-        await writer.write(joined(gathered, length));
-        gathered = [];
-        length = 0;
-      }
+/**
+ * Writes one entry's content as it comes, in large writes, into the file at path (undefined: the
+ * content is taken and counted, not written). A failure leaves no file: `fail` removes it.
+ */
+export class EntryOutput {
+  private gathered: Uint8Array[] = [];
+  private length = 0;
+  private writer?: WritableStreamDefaultWriter<Uint8Array>;
+
+  constructor(
+    private readonly fileSystem: FileSystem,
+    private readonly path: string | undefined,
+  ) {}
+
+  async write(chunk: Uint8Array): Promise<void> {
+    if (this.path === undefined || chunk.length === 0) return;
+    // A large chunk goes out as it is, after what was gathered before it, never joined to it.
+    if (chunk.length >= gatherLength) {
+      if (this.length > 0) await this.flush();
+      this.gathered.push(chunk);
+      this.length = chunk.length;
+      await this.flush();
+      return;
     }
-    if (writer) {
-      if (length > 0) await writer.write(joined(gathered, length));
-      await writer.close();
+    this.gathered.push(chunk);
+    this.length += chunk.length;
+    if (this.length >= gatherLength) await this.flush();
+  }
+
+  private async flush(): Promise<void> {
+    if (this.path === undefined) return;
+    this.writer ??= (await this.fileSystem.openWrite(this.path)).getWriter();
+    await this.writer.write(this.take());
+  }
+
+  async close(): Promise<void> {
+    if (this.path === undefined) return;
+    if (this.writer) {
+      if (this.length > 0) await this.writer.write(this.take());
+      await this.writer.close();
     } else {
-      await fileSystem.writeFile(path, joined(gathered, length));
+      await this.fileSystem.writeFile(this.path, this.take());
     }
-  } catch (error) {
-    await reader.cancel(error).catch(() => undefined);
-    await writer?.abort(error).catch(() => undefined);
-    await fileSystem.delete(path).catch(() => undefined);
-    throw error;
+  }
+
+  async fail(error: unknown): Promise<void> {
+    if (this.path === undefined) return;
+    await this.writer?.abort(error).catch(() => undefined);
+    await this.fileSystem.delete(this.path).catch(() => undefined);
+  }
+
+  private take(): Uint8Array {
+    const whole = joined(this.gathered, this.length);
+    this.gathered = [];
+    this.length = 0;
+    return whole;
   }
 }
 
@@ -97,18 +121,22 @@ export async function writeEntryStream(
   budget: ExpansionBudget,
   check?: EntryCheck,
 ): Promise<void> {
-  const checked = check ? content.pipeThrough(sizeGuard(check)) : content;
-  const counted = checked.pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, controller) {
-        budget.take(chunk.length);
-        controller.enqueue(chunk);
-      },
-    }),
-  );
-  if (path === undefined) {
-    for await (const chunk of counted) void chunk;
-    return;
+  const reader = content.getReader();
+  const checked = check && new ContentCheck(check);
+  const output = new EntryOutput(fileSystem, path);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      checked?.take(value);
+      budget.take(value.length);
+      await output.write(value);
+    }
+    checked?.finish();
+    await output.close();
+  } catch (error) {
+    await reader.cancel(error).catch(() => undefined);
+    await output.fail(error);
+    throw error;
   }
-  await writeContent(fileSystem, path, counted);
 }

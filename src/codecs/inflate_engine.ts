@@ -1,3 +1,5 @@
+import { crc32 } from './crc32.ts';
+
 /** Decompresses a stream of one format into a stream of its content. */
 export type Decompressor = (input: ReadableStream<Uint8Array>) => ReadableStream<Uint8Array>;
 
@@ -6,6 +8,8 @@ export interface InflateEngine {
   deflateRaw: Decompressor;
   /** May stop after the first member: the GZIP reader goes on in JavaScript from there. */
   gzip: Decompressor;
+  /** The CRC-32 of data continuing from previous, as ZIP and GZIP check it. */
+  crc32: (data: Uint8Array, previous?: number) => number;
 }
 
 function decompressionStream(format: 'deflate-raw' | 'gzip'): Decompressor {
@@ -19,4 +23,5 @@ function decompressionStream(format: 'deflate-raw' | 'gzip'): Decompressor {
 export const webInflateEngine: InflateEngine = {
   deflateRaw: decompressionStream('deflate-raw'),
   gzip: decompressionStream('gzip'),
+  crc32,
 };

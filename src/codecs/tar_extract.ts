@@ -1,13 +1,15 @@
-import { createTarDecoder, type ParsedTarEntry } from 'modern-tar';
+import type { TarHeader } from 'modern-tar';
+import type { LanguageCode } from '../l10n/messages/translations.ts';
 import type { FileSystem } from '../platform/file_system.ts';
-import { writeEntryStream } from './entry_stream.ts';
+import { sourceChunkLength, type ByteSource } from './byte_source.ts';
+import { EntryOutput } from './entry_stream.ts';
 import type { EntryTargets } from './entry_writer.ts';
 import type { ExpansionBudget } from './expansion_limit.ts';
+import { decodeTarName } from './legacy_names.ts';
 import { tarEntryKinds } from './tar_codec.ts';
-import { TarRawNames } from './tar_names.ts';
-import type { LanguageCode } from '../l10n/messages/translations.ts';
+import { TarReader, tarTruncated, type TarEntryHeader, type TarEvent } from './tar_reader.ts';
 
-/** What a strict read of a TAR stream found, up to its first fault if it has one. */
+/** What a strict read of a TAR file found, up to its first fault if it has one. */
 export interface TarScan {
   entries: number;
   files: number;
@@ -16,65 +18,123 @@ export interface TarScan {
 
 const blockLength = 512;
 
-/** Reads an entry's content to its end; whether all the bytes its header states were there. */
-async function drained(entry: ParsedTarEntry): Promise<boolean> {
-  let length = 0;
-  for await (const chunk of entry.body) length += chunk.length;
-  return length === entry.header.size;
+function isFile(type: string): boolean {
+  return tarEntryKinds.get(type as TarHeader['type']) === 'file';
 }
 
 /**
- * Counts the entries a TAR decoder gives, and its fault if it has one, keeping no content.
- * With `inputLength` (how many bytes the decoder was given), an archive whose end-of-archive
- * blocks are missing or short, as some writers leave them out, is read as GNU tar reads it: when
- * the input ends on a block boundary right after a whole entry, the archive simply ends there.
+ * Reads a TAR file strictly from header to header, jumping over the entries' data, and counts
+ * its entries up to its first fault. An archive whose end-of-archive blocks are missing or short,
+ * as some writers leave them out, is read as GNU tar reads it: when the file ends on a block
+ * boundary right after a whole entry, the archive simply ends there.
  */
-export async function countTarEntries(
-  entries: ReadableStream<ParsedTarEntry>,
-  inputLength?: () => number,
-): Promise<TarScan> {
+export async function scanTar(source: ByteSource): Promise<TarScan> {
   const scan: TarScan = { entries: 0, files: 0 };
+  const reader = new TarReader();
+  let at = 0;
   let lastWhole = true;
   try {
-    for await (const entry of entries) {
+    for (;;) {
+      const event = reader.next();
+      if (event === undefined) {
+        if (at >= source.size) reader.end();
+        else {
+          const chunk = await source.read(at, Math.min(source.size, at + sourceChunkLength));
+          at += chunk.length;
+          reader.push(chunk);
+        }
+        continue;
+      }
+      if (event.kind === 'end') break;
+      // Data is jumped over, so the reader gives an entry's header and nothing else of it.
+      if (event.kind !== 'entry') continue;
       lastWhole = false;
-      lastWhole = await drained(entry);
+      const { unread, padding } = reader.skipEntry();
+      at += unread;
+      if (at - padding > source.size) throw tarTruncated();
+      lastWhole = true;
       scan.entries++;
-      if (tarEntryKinds.get(entry.header.type) === 'file') scan.files++;
+      if (isFile(event.header.type)) scan.files++;
+      if (at > source.size) throw tarTruncated();
     }
   } catch (error) {
     const endsUnmarked =
-      inputLength !== undefined &&
       lastWhole &&
       scan.entries > 0 &&
-      inputLength() % blockLength === 0 &&
+      source.size % blockLength === 0 &&
       String(error).includes('truncated');
     if (!endsUnmarked) scan.failure = error;
   }
   return scan;
 }
 
-/** Reads a TAR file strictly (header checksums, whole entries), keeping no content. */
-export function scanTar(stream: ReadableStream<Uint8Array>): Promise<TarScan> {
-  let length = 0;
-  const counted = stream.pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, controller) {
-        length += chunk.length;
-        controller.enqueue(chunk);
-      },
-    }),
-  );
-  return countTarEntries(counted.pipeThrough(createTarDecoder({ strict: true })), () => length);
+/**
+ * The entry's name: as UTF-8 where it is, else read again from its bytes for the language, so
+ * two names that differ only in bytes that are not UTF-8 stay two names.
+ */
+function entryName(header: TarEntryHeader, language: LanguageCode): string {
+  return header.name.includes('\uFFFD') ? decodeTarName(header.rawName, language) : header.name;
 }
 
 /**
- * Writes the first `files` file entries of a TAR stream in archive order, each streamed straight
+ * Writes the file entries a TAR reader gives, each streamed straight into its file in large
+ * writes, with no stream of its own per entry. Names that are not UTF-8 are read for `language`.
+ */
+export class TarFileWriter {
+  /** File entries completed so far. */
+  written = 0;
+  /** The files written, in order. */
+  readonly paths: string[] = [];
+  private output?: EntryOutput;
+
+  constructor(
+    private readonly fileSystem: FileSystem,
+    private readonly targets: EntryTargets,
+    private readonly language: LanguageCode,
+    private readonly budget?: ExpansionBudget,
+  ) {}
+
+  /** Takes one event; true when it completed a file entry. */
+  async take(event: TarEvent): Promise<boolean> {
+    switch (event.kind) {
+      case 'entry': {
+        if (!isFile(event.header.type)) return false;
+        const path = await this.targets.pathOf(entryName(event.header, this.language));
+        if (path !== undefined) this.paths.push(path);
+        this.output = new EntryOutput(this.fileSystem, path);
+        return false;
+      }
+      case 'data':
+        if (!this.output) return false;
+        this.budget?.take(event.bytes.length);
+        await this.output.write(event.bytes);
+        return false;
+      case 'entryEnd': {
+        if (!this.output) return false;
+        await this.output.close();
+        this.output = undefined;
+        this.written++;
+        return true;
+      }
+      case 'end':
+        return false;
+    }
+  }
+
+  /** Removes the file being written when the extraction stops on a fault. */
+  async abandon(error: unknown): Promise<void> {
+    await this.output?.fail(error);
+    this.output = undefined;
+  }
+}
+
+/**
+ * Writes the first `files` file entries of a TAR archive in archive order, each streamed straight
  * into its file; report(k, n) follows the k-th of n files. Names that are not UTF-8 are read for
  * `language`.
  */
 export async function extractTarEntries(
-  stream: ReadableStream<Uint8Array>,
+  chunks: AsyncIterable<Uint8Array>,
   files: number,
   fileSystem: FileSystem,
   targets: EntryTargets,
@@ -82,22 +142,27 @@ export async function extractTarEntries(
   report: (written: number, files: number) => void,
   language: LanguageCode = 'en',
 ): Promise<void> {
-  if (files === 0) {
-    await stream.cancel();
-    return;
-  }
-  let written = 0;
-  const names = new TarRawNames();
-  const decoded = stream.pipeThrough(names.tap()).pipeThrough(createTarDecoder({ strict: true }));
-  for await (const entry of decoded) {
-    const name = names.nameOf(entry.header.name, language);
-    if (tarEntryKinds.get(entry.header.type) !== 'file') {
-      await entry.body.cancel();
-      continue;
+  if (files === 0) return;
+  const reader = new TarReader();
+  const writer = new TarFileWriter(fileSystem, targets, language, budget);
+  /** Hands the reader's events on; true once the last file is written. */
+  const drain = async (): Promise<boolean> => {
+    for (let event = reader.next(); event; event = reader.next()) {
+      if (!(await writer.take(event))) continue;
+      report(writer.written, files);
+      if (writer.written === files) return true;
     }
-    const path = await targets.pathOf(name);
-    await writeEntryStream(fileSystem, path, entry.body, budget);
-    report(++written, files);
-    if (written === files) break;
+    return false;
+  };
+  try {
+    for await (const chunk of chunks) {
+      reader.push(chunk);
+      if (await drain()) return;
+    }
+    reader.end();
+    await drain();
+  } catch (error) {
+    await writer.abandon(error);
+    throw error;
   }
 }

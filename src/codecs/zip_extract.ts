@@ -1,7 +1,7 @@
 import type { LanguageCode } from '../l10n/messages/translations.ts';
 import type { FileSystem } from '../platform/file_system.ts';
 import { inflateAtMost } from './bounded_inflate.ts';
-import { crc32 } from './crc32.ts';
+import { sourceStream, type ByteSource } from './byte_source.ts';
 import { writeEntryStream } from './entry_stream.ts';
 import type { EntryTargets } from './entry_writer.ts';
 import type { ExpansionBudget } from './expansion_limit.ts';
@@ -18,8 +18,8 @@ import {
 const tailLength = 22 + 20 + 0xffff;
 const localHeaderLength = 30;
 
-async function bytesAt(source: Blob, start: number, end: number): Promise<Uint8Array> {
-  return new Uint8Array(await source.slice(start, end).arrayBuffer());
+function bytesAt(source: ByteSource, start: number, end: number): Promise<Uint8Array> {
+  return source.read(start, end);
 }
 
 function viewOf(bytes: Uint8Array): DataView {
@@ -31,7 +31,7 @@ function viewOf(bytes: Uint8Array): DataView {
  * directory itself is held in memory, never the entries' data.
  */
 export async function readZipDirectoryOf(
-  source: Blob,
+  source: ByteSource,
   language?: LanguageCode,
 ): Promise<ZipDirectoryRecord[]> {
   const tailStart = Math.max(0, source.size - tailLength);
@@ -52,7 +52,7 @@ const windowLength = 1 << 20;
 class RangeReader {
   private window?: { start: number; bytes: Uint8Array };
 
-  constructor(readonly source: Blob) {}
+  constructor(readonly source: ByteSource) {}
 
   async bytes(start: number, end: number): Promise<Uint8Array> {
     const window = this.window;
@@ -118,7 +118,7 @@ async function smallEntryData(
   }
   if (data.length !== record.size)
     throw new Error(`invalid zip data: size mismatch in ${record.name}`);
-  if (crc32(data) !== record.crc)
+  if (engine.crc32(data) !== record.crc)
     throw new Error(`invalid zip data: crc32 mismatch in ${record.name}`);
   return data;
 }
@@ -138,7 +138,7 @@ async function entryContent(
   const stored =
     record.compressedSize <= windowLength
       ? streamOf(await reader.bytes(start, end))
-      : reader.source.slice(start, end).stream();
+      : sourceStream(reader.source, start, end);
   return decoder(stored);
 }
 
@@ -148,7 +148,7 @@ async function entryContent(
  * files written before it.
  */
 export async function extractZipEntries(
-  source: Blob,
+  source: ByteSource,
   records: readonly ZipDirectoryRecord[],
   fileSystem: FileSystem,
   targets: EntryTargets,
@@ -172,6 +172,7 @@ export async function extractZipEntries(
         name: record.name,
         size: record.size,
         crc: record.crc,
+        crc32: engine.crc32,
       });
     }
     report(index + 1, files.length);

@@ -6,6 +6,7 @@ import { extractionLimit } from '../../codecs/expansion_limit.ts';
 import type { ArchiveCodec, CompressRequest, ExtractRequest } from '../archive_codec.ts';
 import type { FileSystem } from '../file_system.ts';
 import { platform } from '../platform.ts';
+import { nodeByteSource } from './node_byte_source.ts';
 import { NodeFileSystem } from './node_file_system.ts';
 import { NodeDeflatePool } from './node_deflate_pool.ts';
 import { nodeInflateEngine } from './node_inflate_engine.ts';
@@ -47,7 +48,12 @@ export class NodeArchiveCodec implements ArchiveCodec {
   async extract(request: ExtractRequest, onProgress: (value: number) => void): Promise<void> {
     const fileSystem = platform('fileSystem');
     const limit = this.options.expansionLimit ?? (await this.limitFor(fileSystem, request));
-    await extractArchive(fileSystem, request, limit, onProgress, nodeInflateEngine);
+    // A file system of its own (a test's) is read through it; the real one by position.
+    const openSource =
+      fileSystem instanceof NodeFileSystem
+        ? (path: string) => nodeByteSource(fileSystem.realPath(path))
+        : undefined;
+    await extractArchive(fileSystem, request, limit, onProgress, nodeInflateEngine, openSource);
   }
 
   private async limitFor(fileSystem: FileSystem, request: ExtractRequest): Promise<number> {

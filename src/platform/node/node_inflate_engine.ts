@@ -1,14 +1,22 @@
 import { Readable } from 'node:stream';
-import { createGunzip, createInflateRaw, type Gunzip, type InflateRaw } from 'node:zlib';
+import { crc32, createGunzip, createInflateRaw, type Gunzip, type InflateRaw } from 'node:zlib';
 import type { Decompressor, InflateEngine } from '../../codecs/inflate_engine.ts';
+
+/**
+ * zlib hands out its output in pieces of this size: its default of 16 KiB cost a round trip to
+ * the thread pool and a stream chunk for every 16 KiB of content.
+ */
+const outputChunkLength = 1 << 20;
 
 /**
  * Runs a zlib stream with Node's own backpressure: the web DecompressionStream on Node takes in
  * all its input at once, so a fast reader piled the whole compressed archive up in memory.
  */
-function zlibDecompressor(create: () => Gunzip | InflateRaw): Decompressor {
+function zlibDecompressor(
+  create: (options: { chunkSize: number }) => Gunzip | InflateRaw,
+): Decompressor {
   return (input) => {
-    const inflater = create();
+    const inflater = create({ chunkSize: outputChunkLength });
     const source = Readable.fromWeb(input as Parameters<typeof Readable.fromWeb>[0]);
     source.on('error', (error) => inflater.destroy(error));
     source.pipe(inflater);
@@ -19,4 +27,5 @@ function zlibDecompressor(create: () => Gunzip | InflateRaw): Decompressor {
 export const nodeInflateEngine: InflateEngine = {
   deflateRaw: zlibDecompressor(createInflateRaw),
   gzip: zlibDecompressor(createGunzip),
+  crc32: (data, previous) => crc32(data, previous),
 };

@@ -640,16 +640,41 @@ describe('decompress refuses what would harm the device', () => {
     expect(treeOf(outputDir)).toEqual({ 'a.txt': text('a').toString() });
   });
 
-  it('keeps the TAR entries read before a truncation', async () => {
+  it.each([
+    ['a truncation', (tar: Buffer) => tar.subarray(0, 2048), /Tar archive is truncated/],
+    [
+      'a bad header checksum',
+      (tar: Buffer) => {
+        const damaged = Buffer.from(tar);
+        // The second header follows the first header and its one block of data.
+        damaged[1024 + 10] ^= 1;
+        return damaged;
+      },
+      /Invalid tar header checksum/,
+    ],
+  ])('keeps the TAR entries read before %s', async (_label, damage, cause) => {
     const source = makeTree('parts', { 'first.txt': 'first', 'second.txt': 'x'.repeat(5000) });
     const archive = join(fixture.workDir, 'parts.tar');
     run('tar', ['-cf', archive, 'first.txt', 'second.txt'], source);
-    const truncated = inputFile('cut.tar', readFileSync(archive).subarray(0, 2048));
+    const damaged = inputFile('cut.tar', damage(readFileSync(archive)));
+    const { values, onProgress } = recorder();
     const outputDir = `${fixture.tempDir}/cut`;
-    expect(await failureOf(decompress(truncated, () => {}, outputDir))).toMatch(
-      /Tar archive is truncated/,
-    );
+    expect(await failureOf(decompress(damaged, onProgress, outputDir))).toMatch(cause);
     expect(treeOf(outputDir)).toEqual({ 'first.txt': 'first' });
+    expect(values).toEqual([0.1, 0.3, 0.5, 0.9]);
+  });
+
+  it('leaves nothing of a TAR inside a GZIP whose check fails at its end', async () => {
+    const source = makeTree('checked', { 'a.txt': 'a'.repeat(3000), 'b.txt': 'b'.repeat(3000) });
+    const archive = join(fixture.workDir, 'checked.tar.gz');
+    run('tar', ['-czf', archive, 'a.txt', 'b.txt'], source);
+    const damaged = Buffer.from(readFileSync(archive));
+    damaged[damaged.length - 8] ^= 1;
+    const outputDir = `${fixture.tempDir}/checked`;
+    expect(
+      await failureOf(decompress(inputFile('checked.tar.gz', damaged), () => {}, outputDir)),
+    ).toMatch(/invalid gzip data: crc32 mismatch/);
+    expect(existsSync(outputDir)).toBe(false);
   });
 
   it.each([
