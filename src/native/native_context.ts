@@ -17,4 +17,11 @@ export interface NativeContext {
 /** The arguments of one method call, as they came over the channel. */
 export type NativeArguments = Record<string, unknown>;
 
-export type NativeMethod = (args: NativeArguments, context: NativeContext) => Promise<unknown>;
+/** Told the number of each page once it is drawn (or has failed): a sign of progress. */
+export type PageReport = (pageNumber: number) => void;
+
+export type NativeMethod = (
+  args: NativeArguments,
+  context: NativeContext,
+  onPageDrawn?: PageReport,
+) => Promise<unknown>;

@@ -1,7 +1,7 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import { joinPath } from '../platform/file_system.ts';
 import { PlatformException } from '../platform/method_channel.ts';
-import type { NativeArguments, NativeContext } from './native_context.ts';
+import type { NativeArguments, NativeContext, PageReport } from './native_context.ts';
 import { nativeErrorCodes } from './native_errors.ts';
 import type { PageCanvas, PdfJsModule } from './pdf_render_environment.ts';
 import { BoundedWork } from './bounded_work.ts';
@@ -149,11 +149,13 @@ async function renderPage(
  * "renderPdfPages": writes page_N.png into outputDir for every page N that renders, each as large
  * as fits inside width × height pixels with the page's aspect kept. Resolves to the page count;
  * a page that fails is left out and logged. Optional firstPage and pageStep pick a share of the
- * pages (every pageStep-th from firstPage); the count is still the document's.
+ * pages (every pageStep-th from firstPage); the count is still the document's. onPageDrawn hears
+ * of each page once it is drawn or has failed.
  */
 export async function renderPdfPages(
   args: NativeArguments,
   context: NativeContext,
+  onPageDrawn?: PageReport,
 ): Promise<number> {
   const request = parseRequest(args);
   const pdfjs = await context.pdf.loadPdfJs();
@@ -172,6 +174,7 @@ export async function renderPdfPages(
         } catch (error) {
           log(`page ${pageNumber} skipped: ${describe(error)}`);
         }
+        onPageDrawn?.(pageNumber);
       }
     } finally {
       await writes.drain();

@@ -2,7 +2,7 @@ import { totalmem } from 'node:os';
 import { Worker } from 'node:worker_threads';
 import { PlatformException } from '../../platform/method_channel.ts';
 import type { NativeArguments } from '../native_context.ts';
-import { nativeErrorCodes } from '../native_errors.ts';
+import { nativeErrorCodes, renderMemoryExceeded } from '../native_errors.ts';
 import type {
   RenderRequest,
   RenderResponse,
@@ -21,13 +21,6 @@ const startupHeapMb = 256;
  */
 export function defaultRenderCeilingMb(): number {
   return Math.round(Math.min(1024, Math.max(512, totalmem() / mebibyte / 4)));
-}
-
-function tooMuchMemory(ceilingMb: number): PlatformException {
-  return new PlatformException(
-    nativeErrorCodes.outOfMemory,
-    `Rendering the PDF needed more than ${ceilingMb} MB of memory and was stopped`,
-  );
 }
 
 /**
@@ -63,14 +56,14 @@ export class IsolatedPdfRenderer {
       const onError = (error: Error & { code?: string }): void =>
         stop(
           error.code === 'ERR_WORKER_OUT_OF_MEMORY'
-            ? tooMuchMemory(this.ceilingMb)
+            ? renderMemoryExceeded(this.ceilingMb)
             : new PlatformException(nativeErrorCodes.failed, error.message),
         );
       const onExit = (): void =>
         stop(new PlatformException(nativeErrorCodes.failed, 'the PDF renderer stopped'));
       const sampler = setInterval(() => {
         if (process.memoryUsage.rss() - baseline > this.ceilingMb * mebibyte) {
-          stop(tooMuchMemory(this.ceilingMb));
+          stop(renderMemoryExceeded(this.ceilingMb));
         }
       }, samplingMs);
       // Only this call's own listeners: the worker's internal ones keep its port running.

@@ -1,15 +1,21 @@
 import { pickedFiles } from '../../platform/browser/picked_files.ts';
 import { WorkerClient } from '../../platform/browser/worker_bridge.ts';
 import type { PdfWorkerApi } from '../channel_protocol.ts';
-import type { NativeArguments } from '../native_context.ts';
+import type { NativeArguments, PageReport } from '../native_context.ts';
+import { nativeErrorCodes } from '../native_errors.ts';
+import type { MemoryBudget } from '../render_limits.ts';
+import { PlatformException } from '../../platform/method_channel.ts';
 
 /** Pages each renderer draws ahead while earlier ones are encoded and written. */
 export const pageRendererEncodes = 2;
 
+const spentBudget = (error: unknown): boolean =>
+  error instanceof PlatformException && error.code === nativeErrorCodes.outOfMemory;
+
 /**
  * Renders a document's pages in several workers at once, each taking every size-th page, so at
  * most size × pageRendererEncodes pages are in flight. Workers start on first use and are kept;
- * one that failed is replaced on the next call.
+ * one that failed is replaced on the next call. The memory budget is split between them.
  */
 export class PageRenderPool {
   private readonly renderers: WorkerClient<PdfWorkerApi>[];
@@ -25,18 +31,33 @@ export class PageRenderPool {
     );
   }
 
-  /** Resolves once every share is done; the first failure of any share is the call's. */
-  async renderPdfPages(args: NativeArguments): Promise<unknown> {
+  /**
+   * Resolves once every share is done; the first failure of any share is the call's. A share
+   * past its memory budget fails the call at once, without waiting for the others.
+   */
+  async renderPdfPages(
+    args: NativeArguments,
+    memory: MemoryBudget,
+    onPageDrawn: PageReport,
+  ): Promise<unknown> {
     const picked = pickedFiles.referencedBy(args);
     const pageStep = this.renderers.length;
+    const share: MemoryBudget = { ...memory, shares: memory.shares * pageStep };
     const shares = this.renderers.map((renderer, index) =>
-      renderer.call('invokeMethod', [
-        'renderPdfPages',
-        { ...args, firstPage: index + 1, pageStep },
-        picked,
-      ]),
+      renderer.call(
+        'invokeMethod',
+        ['renderPdfPages', { ...args, firstPage: index + 1, pageStep }, picked, share],
+        { onProgress: onPageDrawn },
+      ),
     );
-    const outcomes = await Promise.allSettled(shares);
+    const breach = new Promise<never>((_, reject) => {
+      for (const running of shares) {
+        running.catch((error: unknown) => {
+          if (spentBudget(error)) reject(error);
+        });
+      }
+    });
+    const outcomes = await Promise.race([Promise.allSettled(shares), breach]);
     for (const outcome of outcomes) {
       if (outcome.status === 'rejected') throw outcome.reason;
     }

@@ -1,11 +1,13 @@
 import { invokeNativeMethod } from '../invoke_native_method.ts';
+import { BudgetedParser } from './budgeted_parser.ts';
 import { PageRenderPool } from './page_render_pool.ts';
 import { serveChannelRequests } from './serve_channel_requests.ts';
 import { workerNativeContext } from './worker_native_context.ts';
 
 // The PDF component in the browser: answers method calls posted by the page's pdf channel.
 const threads = navigator.hardwareConcurrency;
-const context = workerNativeContext(Math.max(1, Math.min(4, threads - 1)));
+const parser = new BudgetedParser();
+const context = workerNativeContext(Math.max(1, Math.min(4, threads - 1)), parser);
 
 // Drawing, encoding and writing a page all run on the renderer's thread, so a document's pages are
 // split between several renderers where there are cores for them.
@@ -22,8 +24,8 @@ const pool =
       )
     : undefined;
 
-serveChannelRequests((method, args) =>
-  pool && pool.takes(method, args)
-    ? pool.renderPdfPages(args)
-    : invokeNativeMethod(method, args, context),
-);
+serveChannelRequests((method, args, memory, onPageDrawn) => {
+  if (pool && pool.takes(method, args)) return pool.renderPdfPages(args, memory, onPageDrawn);
+  const run = (): Promise<unknown> => invokeNativeMethod(method, args, context, onPageDrawn);
+  return method === 'renderPdfPages' ? parser.within(memory, run) : run();
+});

@@ -1,6 +1,7 @@
 import { OpfsFileSystem } from '../../platform/browser/opfs_file_system.ts';
 import { nativeAssetUrlPath } from '../native_assets.ts';
 import type { NativeContext } from '../native_context.ts';
+import type { BudgetedParser } from './budgeted_parser.ts';
 import { workerPdfEnvironment } from './worker_pdf_environment.ts';
 
 const assetBase = new URL(`${import.meta.env.BASE_URL}${nativeAssetUrlPath}`, self.location.href);
@@ -11,11 +12,17 @@ async function loadAsset(modulePath: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
-/** What the PDF component uses inside a worker, with this many pages encoded at once. */
-export function workerNativeContext(parallelEncodes: number): NativeContext {
+/**
+ * What the PDF component uses inside a worker, with this many pages encoded at once and pdf.js
+ * parsing in the given parser.
+ */
+export function workerNativeContext(
+  parallelEncodes: number,
+  parser: BudgetedParser,
+): NativeContext {
   return {
     fileSystem: new OpfsFileSystem(),
     loadAsset,
-    pdf: workerPdfEnvironment(assetBase, parallelEncodes),
+    pdf: workerPdfEnvironment(assetBase, parallelEncodes, parser),
   };
 }

@@ -1,7 +1,7 @@
-import pdfWorkerUrl from 'pdfjs-dist/build/pdf.worker.mjs?url';
 import { encodeCompactPng, type ZlibDeflate } from '../compact_png.ts';
 import type { PdfRenderEnvironment } from '../pdf_render_environment.ts';
 import { SoftMaskFilterFactory } from '../soft_mask_filters.ts';
+import type { BudgetedParser } from './budgeted_parser.ts';
 import { OffscreenCanvasFactory } from './offscreen_canvas_factory.ts';
 
 /** zlib-wrapped Deflate by the browser's own compressor. */
@@ -14,18 +14,20 @@ const streamDeflate: ZlibDeflate = async (data) => {
 
 /**
  * pdf.js inside a dedicated worker. Each setting is needed there: its own parser worker as a
- * module worker (else it falls back to a fake worker on this thread), fetching assets itself,
- * the worker's font set (else every glyph is drawn as a box), OffscreenCanvas, absolute URLs.
+ * module worker (else it falls back to a fake worker on this thread; here the budgeted one),
+ * fetching assets itself, the worker's font set (else every glyph is drawn as a box),
+ * OffscreenCanvas, absolute URLs.
  */
 export function workerPdfEnvironment(
   assetBase: URL,
   parallelEncodes: number,
+  parser: BudgetedParser,
 ): PdfRenderEnvironment {
   const assetUrl = (modulePath: string): string => new URL(modulePath, assetBase).href;
   return {
     loadPdfJs: async () => {
       const pdfjs = await import('pdfjs-dist');
-      pdfjs.GlobalWorkerOptions.workerPort ??= new Worker(pdfWorkerUrl, { type: 'module' });
+      pdfjs.GlobalWorkerOptions.workerPort ??= parser.port;
       return pdfjs;
     },
     documentOptions: {

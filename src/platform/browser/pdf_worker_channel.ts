@@ -1,7 +1,11 @@
 import type { PdfWorkerApi } from '../../native/channel_protocol.ts';
-import type { MethodChannel } from '../method_channel.ts';
+import type { NativeArguments } from '../../native/native_context.ts';
+import { nativeErrorCodes, renderTimeExceeded } from '../../native/native_errors.ts';
+import type { MemoryBudget } from '../../native/render_limits.ts';
+import { PlatformException, type MethodChannel } from '../method_channel.ts';
 import { pdfChannelName } from '../pdf_channel.ts';
-import { pickedFiles } from './picked_files.ts';
+import { pickedFiles, type PickedFileEntry } from './picked_files.ts';
+import { pageRenderLimits, type PdfRenderLimits } from './pdf_render_limits.ts';
 import { WorkerClient } from './worker_bridge.ts';
 
 const startPdfWorker = (): Worker =>
@@ -10,21 +14,65 @@ const startPdfWorker = (): Worker =>
     name: 'pdf',
   });
 
+const limitCodes: ReadonlySet<string> = new Set([
+  nativeErrorCodes.outOfMemory,
+  nativeErrorCodes.tooSlow,
+]);
+
+const passedALimit = (error: unknown): error is PlatformException =>
+  error instanceof PlatformException && limitCodes.has(error.code);
+
 /**
  * The PDF component's channel in the browser: calls go to a dedicated worker, started on the
  * first call. When the worker dies, the calls in flight fail and the next call starts a new one.
+ * Rendering stays within the limits: a page that takes too long, or a document that needs more
+ * memory than the ceiling, ends the worker with all it started (which frees their memory).
  */
 export class PdfWorkerChannel implements MethodChannel {
   readonly name = pdfChannelName;
   private readonly worker: WorkerClient<PdfWorkerApi>;
+  private readonly memory: MemoryBudget;
 
-  constructor(startWorker: () => Worker = startPdfWorker) {
+  constructor(
+    private readonly limits: PdfRenderLimits = pageRenderLimits(),
+    startWorker: () => Worker = startPdfWorker,
+  ) {
     this.worker = new WorkerClient(startWorker);
+    this.memory = { ceilingMb: limits.memoryCeilingMb, shares: 1 };
   }
 
   async invokeMethod<Result>(method: string, args: Record<string, unknown>): Promise<Result> {
     // A posted File is a reference to the same bytes, so the worker reads the picked file in place.
     const picked = pickedFiles.referencedBy(args);
-    return (await this.worker.call('invokeMethod', [method, args, picked])) as Result;
+    if (method === 'renderPdfPages') return (await this.renderPages(args, picked)) as Result;
+    return (await this.worker.call('invokeMethod', [method, args, picked, this.memory])) as Result;
+  }
+
+  /** The clock restarts with every page drawn; the first page's time includes opening the file. */
+  private async renderPages(args: NativeArguments, picked: PickedFileEntry[]): Promise<unknown> {
+    const { pageSeconds } = this.limits;
+    let clock: ReturnType<typeof setTimeout> | undefined;
+    let overdue = (): void => undefined;
+    const late = new Promise<never>((_, reject) => {
+      overdue = () => reject(renderTimeExceeded(pageSeconds));
+    });
+    const restartClock = (): void => {
+      clearTimeout(clock);
+      clock = setTimeout(overdue, pageSeconds * 1000);
+    };
+    restartClock();
+    try {
+      const rendering = this.worker.call(
+        'invokeMethod',
+        ['renderPdfPages', args, picked, this.memory],
+        { onProgress: restartClock },
+      );
+      return await Promise.race([rendering, late]);
+    } catch (error) {
+      if (passedALimit(error)) this.worker.terminate(error.message);
+      throw error;
+    } finally {
+      clearTimeout(clock);
+    }
   }
 }
