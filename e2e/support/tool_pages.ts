@@ -27,8 +27,13 @@ declare global {
 /**
  * Opens the catalogue as a guest with the File System Access pickers answering with OPFS handles,
  * or removed (so saving falls back to downloads), and a wake lock that counts what it holds.
+ * `path` is the address the app starts at (its parameters included).
  */
-export async function openTools(browser: Browser, saveTarget: SaveTarget): Promise<Page> {
+export async function openTools(
+  browser: Browser,
+  saveTarget: SaveTarget,
+  path = '/',
+): Promise<Page> {
   const context = await browser.newContext({ locale: 'en-US', ...phone, acceptDownloads: true });
   if (saveTarget === 'opfsPickers') await stubFileAccessPickers(context);
   else await removeFileAccessPickers(context);
@@ -56,7 +61,7 @@ export async function openTools(browser: Browser, saveTarget: SaveTarget): Promi
     });
   });
   const page = await context.newPage();
-  await page.goto(inject('baseUrl'));
+  await page.goto(new URL(path, inject('baseUrl')).href);
   await storeValue(page, 'privacy_agreement_agreed', true);
   await page.reload();
   await page.getByRole('button', { name: 'Guest Mode' }).click();

@@ -1,5 +1,5 @@
 import { writeFile } from 'node:fs/promises';
-import { createDeflate } from 'node:zlib';
+import { createDeflate, deflateSync } from 'node:zlib';
 import PDFDocument from 'pdfkit';
 import { corpusDir } from './corpus.ts';
 
@@ -53,34 +53,70 @@ export async function writeInflatingPdf(path: string, decodedBytes: number): Pro
   deflate.end('\nBT ET\n');
   await ended;
   const content = Buffer.concat(compressed);
+  return writePdfObjects(path, [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R >>',
+    [`<< /Length ${content.length} /Filter /FlateDecode >>`, content],
+  ]);
+}
 
+/** A PDF object: a dictionary, or a stream's dictionary and its bytes. */
+type PdfObject = string | [dictionary: string, stream: Buffer];
+
+/** Writes objects 1, 2, … (the first is the catalogue) with their cross-reference table. */
+async function writePdfObjects(path: string, objects: readonly PdfObject[]): Promise<string> {
   const parts: Buffer[] = [Buffer.from('%PDF-1.7\n')];
   const offsets: number[] = [];
   let length = parts[0].length;
   const add = (...pieces: (string | Buffer)[]): void => {
-    offsets.push(length);
     for (const piece of pieces) {
       const bytes = typeof piece === 'string' ? Buffer.from(piece, 'latin1') : piece;
       parts.push(bytes);
       length += bytes.length;
     }
   };
-  add('1 0 obj\n<< /Type /Catalog /Pages 2 0 R >>\nendobj\n');
-  add('2 0 obj\n<< /Type /Pages /Kids [3 0 R] /Count 1 >>\nendobj\n');
-  add('3 0 obj\n<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R >>\nendobj\n');
-  add(
-    `4 0 obj\n<< /Length ${content.length} /Filter /FlateDecode >>\nstream\n`,
-    content,
-    '\nendstream\nendobj\n',
-  );
+  objects.forEach((object, index) => {
+    offsets.push(length);
+    if (typeof object === 'string') add(`${index + 1} 0 obj\n${object}\nendobj\n`);
+    else add(`${index + 1} 0 obj\n${object[0]}\nstream\n`, object[1], '\nendstream\nendobj\n');
+  });
   const xref = length;
   const rows = offsets.map((offset) => `${String(offset).padStart(10, '0')} 00000 n \n`);
-  parts.push(
-    Buffer.from(
-      `xref\n0 ${offsets.length + 1}\n0000000000 65535 f \n${rows.join('')}` +
-        `trailer\n<< /Size ${offsets.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`,
-    ),
+  add(
+    `xref\n0 ${offsets.length + 1}\n0000000000 65535 f \n${rows.join('')}` +
+      `trailer\n<< /Size ${offsets.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`,
   );
   await writeFile(path, Buffer.concat(parts));
   return path;
+}
+
+/**
+ * Writes a one-page PDF, a few kB on disk and light in memory, that is slow to draw: one
+ * 256 × 256 picture painted over the whole page `paints` times.
+ */
+export async function writeSlowPdf(path: string, paints: number): Promise<string> {
+  const side = 256;
+  const pixels = Buffer.alloc(side * side * 3);
+  for (let index = 0; index < side * side; index++) {
+    pixels[index * 3] = index % side;
+    pixels[index * 3 + 1] = Math.floor(index / side);
+    pixels[index * 3 + 2] = 128;
+  }
+  const picture = deflateSync(pixels);
+  const content = deflateSync(
+    Buffer.from('q 595 0 0 842 0 0 cm /Im1 Do Q\n'.repeat(paints), 'latin1'),
+  );
+  return writePdfObjects(path, [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R ' +
+      '/Resources << /XObject << /Im1 5 0 R >> >> >>',
+    [`<< /Length ${content.length} /Filter /FlateDecode >>`, content],
+    [
+      `<< /Type /XObject /Subtype /Image /Width ${side} /Height ${side} /ColorSpace /DeviceRGB ` +
+        `/BitsPerComponent 8 /Length ${picture.length} /Filter /FlateDecode >>`,
+      picture,
+    ],
+  ]);
 }

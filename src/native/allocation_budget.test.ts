@@ -1,0 +1,68 @@
+import { deflateSync } from 'node:zlib';
+import { describe, expect, it } from 'vitest';
+import { AllocationBudget, installAllocationBudget } from './allocation_budget.ts';
+
+const mebibyte = 2 ** 20;
+
+/** A scope of its own with the budgeted constructors, so the test's globals stay as they are. */
+function budgetedScope(limitBytes: number) {
+  const breaches: number[] = [];
+  const budget = new AllocationBudget((limit) => breaches.push(limit));
+  budget.setLimit(limitBytes);
+  const scope = {
+    ArrayBuffer,
+    Uint8Array,
+    Float64Array,
+    DecompressionStream,
+  } as unknown as typeof globalThis;
+  installAllocationBudget(scope, budget);
+  return { scope, breaches };
+}
+
+async function readAll(stream: ReadableStream<Uint8Array>): Promise<number> {
+  let total = 0;
+  for await (const chunk of stream) total += chunk.byteLength;
+  return total;
+}
+
+describe('AllocationBudget', () => {
+  it('charges new buffers, not views of existing ones, and refuses what would pass the limit', () => {
+    const { scope, breaches } = budgetedScope(4 * mebibyte);
+    const bytes = new scope.Uint8Array(mebibyte);
+    const held = [bytes, new scope.Float64Array(mebibyte / 8), new scope.ArrayBuffer(mebibyte)];
+    const views = Array.from({ length: 100 }, () => new scope.Uint8Array(held[2] as ArrayBuffer));
+    const copy = new scope.Uint8Array(bytes.subarray(0, mebibyte / 2));
+    expect(copy).toBeInstanceOf(Uint8Array);
+    expect(copy).toBeInstanceOf(scope.Uint8Array);
+    expect(breaches).toEqual([]);
+
+    expect(() => new scope.Uint8Array(mebibyte)).toThrow(RangeError);
+    expect(() => new scope.Float64Array(Array.from({ length: mebibyte / 8 }, () => 1))).toThrow(
+      RangeError,
+    );
+    expect(() => new scope.Uint8Array(512)).not.toThrow();
+    expect(breaches).toEqual([4 * mebibyte]);
+    expect(views).toHaveLength(100);
+  });
+
+  it('passes an honest compressed stream through whole and stops an inflating one as it grows', async () => {
+    const { scope, breaches } = budgetedScope(8 * mebibyte);
+    const honest = Buffer.alloc(2 * mebibyte, 7);
+    const inflate = (compressed: Uint8Array) =>
+      new Blob([compressed as Uint8Array<ArrayBuffer>])
+        .stream()
+        .pipeThrough(new scope.DecompressionStream('deflate'));
+    await expect(readAll(inflate(deflateSync(honest)))).resolves.toBe(honest.length);
+    expect(breaches).toEqual([]);
+
+    // 256 MiB of blanks, 250 kB compressed: refused after about the budget.
+    const bomb = deflateSync(Buffer.alloc(256 * mebibyte, 0x20), { level: 9 });
+    let delivered = 0;
+    const reading = (async () => {
+      for await (const chunk of inflate(bomb)) delivered += chunk.byteLength;
+    })();
+    await expect(reading).rejects.toThrow(RangeError);
+    expect(breaches).toEqual([8 * mebibyte]);
+    expect(delivered).toBeLessThanOrEqual(8 * mebibyte);
+  });
+});
