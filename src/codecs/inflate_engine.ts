@@ -1,3 +1,4 @@
+import { inflateAtMost } from './bounded_inflate.ts';
 import { crc32 } from './crc32.ts';
 
 /** Decompresses a stream of one format into a stream of its content. */
@@ -8,6 +9,11 @@ export interface InflateEngine {
   deflateRaw: Decompressor;
   /** May stop after the first member: the GZIP reader goes on in JavaScript from there. */
   gzip: Decompressor;
+  /**
+   * Raw Deflate data that should come to exactly `size` bytes, inflated at once into at most
+   * size + 1 bytes (more means the data holds more than it claims), for small entries.
+   */
+  inflateRawAtMost: (data: Uint8Array, size: number) => Uint8Array;
   /** The CRC-32 of data continuing from previous, as ZIP and GZIP check it. */
   crc32: (data: Uint8Array, previous?: number) => number;
 }
@@ -23,5 +29,6 @@ function decompressionStream(format: 'deflate-raw' | 'gzip'): Decompressor {
 export const webInflateEngine: InflateEngine = {
   deflateRaw: decompressionStream('deflate-raw'),
   gzip: decompressionStream('gzip'),
+  inflateRawAtMost: inflateAtMost,
   crc32,
 };

@@ -1,6 +1,5 @@
 import type { LanguageCode } from '../l10n/messages/translations.ts';
 import type { FileSystem } from '../platform/file_system.ts';
-import { inflateAtMost } from './bounded_inflate.ts';
 import { sourceStream, type ByteSource } from './byte_source.ts';
 import { writeEntryStream } from './entry_stream.ts';
 import type { EntryTargets } from './entry_writer.ts';
@@ -112,7 +111,7 @@ async function smallEntryData(
     throw new Error(`invalid zip data: data of ${record.name} truncated`);
   }
   const stored = await reader.bytes(start, end);
-  const data = record.method === 0 ? stored : inflateAtMost(stored, record.size);
+  const data = record.method === 0 ? stored : engine.inflateRawAtMost(stored, record.size);
   if (data.length > record.size) {
     throw new Error(`invalid zip data: ${record.name} inflates beyond its declared size`);
   }

@@ -59,8 +59,14 @@ export class NodeFileSystem implements FileSystem {
     if (data instanceof Uint8Array) {
       // Bytes already in memory go out in one synchronous call: the four thread-pool round trips
       // of the asynchronous form cost about 1 ms a file, which dominated unpacking many small entries.
-      mkdirSync(dirname(real), { recursive: true });
-      writeFileSync(real, data);
+      // The parent is made only when it is missing: most files land in a directory that exists.
+      try {
+        writeFileSync(real, data);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        mkdirSync(dirname(real), { recursive: true });
+        writeFileSync(real, data);
+      }
       return;
     }
     await mkdir(dirname(real), { recursive: true });

@@ -1,5 +1,13 @@
 import { Readable } from 'node:stream';
-import { crc32, createGunzip, createInflateRaw, type Gunzip, type InflateRaw } from 'node:zlib';
+import {
+  crc32,
+  createGunzip,
+  createInflateRaw,
+  inflateRawSync,
+  type Gunzip,
+  type InflateRaw,
+} from 'node:zlib';
+import { inflateAtMost } from '../../codecs/bounded_inflate.ts';
 import type { Decompressor, InflateEngine } from '../../codecs/inflate_engine.ts';
 
 /**
@@ -24,8 +32,22 @@ function zlibDecompressor(
   };
 }
 
+/**
+ * zlib's own inflate, several times faster than JavaScript's on small entries; data it refuses,
+ * or that inflates past the bound, is read again by the JavaScript inflater, so a damaged entry
+ * fails with the same text as everywhere else.
+ */
+function inflateRawAtMost(data: Uint8Array, size: number): Uint8Array {
+  try {
+    return inflateRawSync(data, { maxOutputLength: size + 1 });
+  } catch {
+    return inflateAtMost(data, size);
+  }
+}
+
 export const nodeInflateEngine: InflateEngine = {
   deflateRaw: zlibDecompressor(createInflateRaw),
   gzip: zlibDecompressor(createGunzip),
+  inflateRawAtMost,
   crc32: (data, previous) => crc32(data, previous),
 };
