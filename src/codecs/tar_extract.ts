@@ -1,7 +1,7 @@
 import type { TarHeader } from 'modern-tar';
 import type { LanguageCode } from '../l10n/messages/translations.ts';
 import type { FileSystem } from '../platform/file_system.ts';
-import { sourceChunkLength, type ByteSource } from './byte_source.ts';
+import type { ByteSource } from './byte_source.ts';
 import { EntryOutput } from './entry_stream.ts';
 import type { EntryTargets } from './entry_writer.ts';
 import type { ExpansionBudget } from './expansion_limit.ts';
@@ -17,6 +17,11 @@ export interface TarScan {
 }
 
 const blockLength = 512;
+/**
+ * Read at once while headers are walked: enough for many small entries at a time, small enough
+ * that a header after a long entry costs little more than itself.
+ */
+const scanWindowLength = 1 << 20;
 
 function isFile(type: string): boolean {
   return tarEntryKinds.get(type as TarHeader['type']) === 'file';
@@ -39,7 +44,7 @@ export async function scanTar(source: ByteSource): Promise<TarScan> {
       if (event === undefined) {
         if (at >= source.size) reader.end();
         else {
-          const chunk = await source.read(at, Math.min(source.size, at + sourceChunkLength));
+          const chunk = await source.read(at, Math.min(source.size, at + scanWindowLength));
           at += chunk.length;
           reader.push(chunk);
         }
