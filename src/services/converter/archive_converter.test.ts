@@ -422,6 +422,8 @@ describe('decompress ZIP entries of every compression method', () => {
       'Deflate64 from 7-Zip',
       (archive) => ['7z', ['a', '-tzip', '-mm=Deflate64', '-mx=9', archive]],
     ],
+    ['bzip2 from 7-Zip', (archive) => ['7z', ['a', '-tzip', '-mm=BZip2', archive]]],
+    ['bzip2 from Info-ZIP', (archive) => ['zip', ['-qr', '-Z', 'bzip2', archive, '.']]],
   ];
 
   it.each(packers)('reads %s', async (_label, packer) => {
