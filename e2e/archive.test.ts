@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -73,6 +73,33 @@ describe('archive codec in a worker', () => {
       [...members],
     );
     expect(text).toBe(`${'first member, '.repeat(500)}second`);
+  });
+
+  it('unpacks Deflate64 and bzip2 entries and names in the code page of the language', async () => {
+    const directory = mkdtempSync(join(tmpdir(), 'quillbox-e2e-methods-'));
+    try {
+      const source = join(directory, 'source');
+      mkdirSync(source);
+      const text = Array.from({ length: 60_000 }, (_, index) => `line ${index % 997}`).join('\n');
+      writeFileSync(join(source, 'large.txt'), text);
+      // 中文.txt as Chinese Windows writes it, in GBK.
+      writeFileSync(Buffer.from(`${source}/\xd6\xd0\xce\xc4.txt`, 'latin1'), 'named');
+      const packers = [
+        ['7z', 'a', '-tzip', '-mm=Deflate64', '../deflate64.zip', '.'],
+        ['zip', '-qr', '-Z', 'bzip2', '../bzip2.zip', '.'],
+      ];
+      for (const [command, ...args] of packers) {
+        execFileSync(command, args, { cwd: source, env: { ...process.env, LC_ALL: 'C' } });
+        const bytes = [...readFileSync(join(source, args.at(-2) ?? ''))];
+        const files = await page.evaluate(
+          ([bytes]) => window.archiveHarness.unpacked('methods.zip', bytes, 'zh'),
+          [bytes] as const,
+        );
+        expect(files).toEqual({ 'large.txt': text, '中文.txt': 'named' });
+      }
+    } finally {
+      rmSync(directory, { recursive: true, force: true });
+    }
   });
 
   it('brings codec faults back from the worker as the extraction error', async () => {

@@ -1,5 +1,6 @@
 import { messagesFor } from '../src/l10n/app_localizations.ts';
 import { GlobalL10n } from '../src/l10n/global_l10n.ts';
+import type { LanguageCode } from '../src/l10n/messages/translations.ts';
 import { BrowserArchiveCodec } from '../src/platform/browser/browser_archive_codec.ts';
 import { OpfsFileSystem } from '../src/platform/browser/opfs_file_system.ts';
 import { installPlatform } from '../src/platform/platform.ts';
@@ -22,6 +23,8 @@ export interface ArchiveHarness {
   decompressFailure(name: string, bytes: number[]): Promise<string>;
   /** Unpacks a GZIP file of the given bytes that holds no TAR archive; the payload's text. */
   gunzipped(bytes: number[]): Promise<string>;
+  /** Unpacks an archive of the given bytes with the app in `language`: each file's path → text. */
+  unpacked(name: string, bytes: number[], language: LanguageCode): Promise<Record<string, string>>;
   /** Packs `size` bytes of text and returns the input and the archive, base64. */
   packed(format: string, size: number): Promise<{ input: string; archive: string }>;
 }
@@ -120,6 +123,27 @@ window.archiveHarness = {
     await fileSystem.writeFile(path, new Uint8Array(bytes));
     const output = await decompress(path, () => {}, `/tmp/gunzipped-${Date.now()}`);
     return new TextDecoder().decode(await fileSystem.readFile(output));
+  },
+
+  async unpacked(name, bytes, language) {
+    const path = `/cache/${name}`;
+    await fileSystem.writeFile(path, new Uint8Array(bytes));
+    GlobalL10n.update(messagesFor(language));
+    const outputDir = await decompress(path, () => {}, `/tmp/unpacked-${Date.now()}`);
+    GlobalL10n.update(messagesFor('en'));
+    const files: Record<string, string> = {};
+    const walk = async (relative: string): Promise<void> => {
+      for (const entry of await fileSystem.list(`${outputDir}${relative}`)) {
+        const path = `${relative}/${entry}`;
+        if ((await fileSystem.stat(`${outputDir}${path}`))?.isDirectory) await walk(path);
+        else
+          files[path.slice(1)] = new TextDecoder().decode(
+            await fileSystem.readFile(`${outputDir}${path}`),
+          );
+      }
+    };
+    await walk('');
+    return files;
   },
 
   async decompressFailure(name, bytes) {
