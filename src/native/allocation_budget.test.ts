@@ -57,12 +57,15 @@ describe('AllocationBudget', () => {
 
     // 256 MiB of blanks, 250 kB compressed: refused after about the budget.
     const bomb = deflateSync(Buffer.alloc(256 * mebibyte, 0x20), { level: 9 });
-    let delivered = 0;
+    // Gathered as pdf.js gathers them, so none can be collected while the stream runs.
+    const gathered: Uint8Array[] = [];
     const reading = (async () => {
-      for await (const chunk of inflate(bomb)) delivered += chunk.byteLength;
+      for await (const chunk of inflate(bomb)) gathered.push(chunk);
     })();
     await expect(reading).rejects.toThrow(RangeError);
     expect(breaches).toEqual([8 * mebibyte]);
-    expect(delivered).toBeLessThanOrEqual(8 * mebibyte);
+    expect(gathered.reduce((sum, chunk) => sum + chunk.byteLength, 0)).toBeLessThanOrEqual(
+      8 * mebibyte,
+    );
   });
 });
