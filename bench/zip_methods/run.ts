@@ -6,8 +6,9 @@ import { join } from 'node:path';
 /**
  * Unpacking ZIP entries of each compression method against the native tools, in the same run:
  * one text-like file (100 MB unless ZIP_METHODS_BENCH_MB says otherwise) packed with Deflate
- * (zip), Deflate64 (7-Zip) and bzip2 (zip -Z bzip2, and a plain .bz2 for bzip2 -d). Prints ours ÷
- * native time and our peak resident memory.
+ * (zip), Deflate64 (7-Zip) and bzip2 (zip -Z bzip2, and a plain .bz2 for bzip2 -d). Each time is
+ * the best of three runs, as the machine may be shared. Prints ours ÷ native time and our peak
+ * resident memory.
  */
 const fileSize = Number(process.env.ZIP_METHODS_BENCH_MB ?? 100) * 1000 * 1000;
 const work = mkdtempSync(join(tmpdir(), 'quillbox-bench-zip-methods-'));
@@ -61,10 +62,17 @@ const cases: [string, string, string][] = [
   ['Deflate64', 'deflate64.zip', 'unzip -p deflate64.zip > native.out'],
   ['bzip2', 'bzip2.zip', 'bzip2 -dc data.txt.bz2 > native.out'],
 ];
+const runs = 3;
+
+function best<T extends { seconds: number }>(measure: () => T): T {
+  const results = Array.from({ length: runs }, measure);
+  return results.reduce((fastest, result) => (result.seconds < fastest.seconds ? result : fastest));
+}
+
 const rows = [['method', 'archive MB', 'ours s', 'native s', 'ratio', 'native tool', 'peak MB']];
 for (const [method, archive, native] of cases) {
-  const nativeSeconds = seconds(native);
-  const measured = ours(archive);
+  const nativeSeconds = best(() => ({ seconds: seconds(native) })).seconds;
+  const measured = best(() => ours(archive));
   rows.push([
     method,
     (statSync(join(work, archive)).size / 1e6).toFixed(1),

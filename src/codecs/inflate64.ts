@@ -160,9 +160,7 @@ class Inflate64 {
   }
 
   private byte(): number {
-    if (this.position < this.input.length) return this.input[this.position++];
-    if (++this.overrun > slack) corrupt('unexpected end of data');
-    return 0;
+    return this.position < this.input.length ? this.input[this.position++] : this.padding();
   }
 
   private bits(count: number): number {
@@ -278,35 +276,96 @@ class Inflate64 {
     this.distances.build(lengths.subarray(literalCount));
   }
 
+  /** Zero bits past the end of the input, until there have been too many. */
+  private padding(): number {
+    if (++this.overrun > slack) corrupt('unexpected end of data');
+    return 0;
+  }
+
+  /** The block's symbols; the hot loop, so the bit reader's state is held in locals. */
   private codes(): Step | undefined {
-    const output = this.output;
+    const { output, input, ended } = this;
+    const literals = this.literals.entries;
+    const literalBits = this.literals.bits;
+    const distances = this.distances.entries;
+    const distanceBits = this.distances.bits;
+    const starvedAt = input.length - symbolBytes;
+    const fullAt = output.length - longestMatch;
+    let bitBuffer = this.bitBuffer;
+    let bitCount = this.bitCount;
+    let position = this.position;
+    let end = this.outputEnd;
+    let step: Step | undefined;
     for (;;) {
-      if (this.starved(symbolBytes)) return 'input';
-      if (this.outputEnd + longestMatch > output.length) return 'output';
-      const symbol = this.symbol(this.literals);
+      if (!ended && position > starvedAt) {
+        step = 'input';
+        break;
+      }
+      if (end > fullAt) {
+        step = 'output';
+        break;
+      }
+      while (bitCount < literalBits) {
+        bitBuffer |= (position < input.length ? input[position++] : this.padding()) << bitCount;
+        bitCount += 8;
+      }
+      const literal = literals[bitBuffer & ((1 << literalBits) - 1)];
+      const literalLength = literal & 15;
+      if (literalLength === 0) corrupt('invalid code');
+      bitBuffer >>>= literalLength;
+      bitCount -= literalLength;
+      const symbol = literal >>> 4;
       if (symbol < 256) {
-        output[this.outputEnd++] = symbol;
+        output[end++] = symbol;
         continue;
       }
       if (symbol === 256) {
         this.endBlock();
-        return undefined;
+        break;
       }
       const lengthCode = symbol - 257;
       if (lengthCode >= lengthBase.length) corrupt('invalid length code');
-      const length = lengthBase[lengthCode] + this.bits(lengthExtra[lengthCode]);
-      const distanceCode = this.symbol(this.distances);
-      if (distanceCode >= distanceBase.length) corrupt('invalid distance code');
-      const distance = distanceBase[distanceCode] + this.bits(distanceExtra[distanceCode]);
-      let at = this.outputEnd;
-      if (distance > at) corrupt('distance too far back');
-      if (distance >= length) {
-        output.copyWithin(at, at - distance, at - distance + length);
-      } else {
-        for (const end = at + length; at < end; at++) output[at] = output[at - distance];
+      const lengthBits = lengthExtra[lengthCode];
+      while (bitCount < lengthBits) {
+        bitBuffer |= (position < input.length ? input[position++] : this.padding()) << bitCount;
+        bitCount += 8;
       }
-      this.outputEnd += length;
+      const length = lengthBase[lengthCode] + (bitBuffer & ((1 << lengthBits) - 1));
+      bitBuffer >>>= lengthBits;
+      bitCount -= lengthBits;
+      while (bitCount < distanceBits) {
+        bitBuffer |= (position < input.length ? input[position++] : this.padding()) << bitCount;
+        bitCount += 8;
+      }
+      const distanceEntry = distances[bitBuffer & ((1 << distanceBits) - 1)];
+      const distanceLength = distanceEntry & 15;
+      if (distanceLength === 0) corrupt('invalid code');
+      bitBuffer >>>= distanceLength;
+      bitCount -= distanceLength;
+      const distanceCode = distanceEntry >>> 4;
+      if (distanceCode >= distanceBase.length) corrupt('invalid distance code');
+      const distanceBitCount = distanceExtra[distanceCode];
+      while (bitCount < distanceBitCount) {
+        bitBuffer |= (position < input.length ? input[position++] : this.padding()) << bitCount;
+        bitCount += 8;
+      }
+      const distance = distanceBase[distanceCode] + (bitBuffer & ((1 << distanceBitCount) - 1));
+      bitBuffer >>>= distanceBitCount;
+      bitCount -= distanceBitCount;
+      if (distance > end) corrupt('distance too far back');
+      // Short copies cost less byte by byte than through a call.
+      if (length > 64 && distance >= length) {
+        output.copyWithin(end, end - distance, end - distance + length);
+        end += length;
+      } else {
+        for (const stop = end + length; end < stop; end++) output[end] = output[end - distance];
+      }
     }
+    this.bitBuffer = bitBuffer;
+    this.bitCount = bitCount;
+    this.position = position;
+    this.outputEnd = end;
+    return step;
   }
 
   private endBlock(): void {
