@@ -60,6 +60,22 @@ describe('quillbox archives', () => {
     expect(await readFile(join(out, 'sub', 'b.txt'), 'utf8')).toBe('bee');
   });
 
+  it.concurrent('reads names in the code page of the language given by --lang', async () => {
+    const source = join(dir, 'shift_jis');
+    execFileSync('mkdir', ['-p', source]);
+    // 日本.txt as Japanese Windows names it, in Shift_JIS.
+    await writeFile(Buffer.from(`${source}/\x93\xfa\x96\x7b.txt`, 'latin1'), 'nihon');
+    const archive = join(dir, 'names.zip');
+    execFileSync('zip', ['-qr', archive, '.'], {
+      cwd: source,
+      env: { ...process.env, LC_ALL: 'C' },
+    });
+    const out = join(dir, 'names');
+    const result = await quillbox(['decompress', archive, '--out', out, '--lang', 'ja']);
+    expect(result).toMatchObject({ code: 0, stdout: `${out}\n` });
+    expect(await readFile(join(out, '日本.txt'), 'utf8')).toBe('nihon');
+  });
+
   it.concurrent('fails with the localised message on stderr and exit code 1', async () => {
     const input = join(dir, 'old.rar');
     await writeFile(input, 'Rar!');
