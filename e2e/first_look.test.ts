@@ -43,6 +43,23 @@ function shownPanel(page: Page): Promise<number> {
   });
 }
 
+/** The category shown when pages and tab bar are at rest and in step, else -1. */
+function settledPanel(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const pages = document.querySelector('[data-testid="category-pages"]')!;
+    const before = pages.scrollLeft;
+    // Still for two frames: not a fling passing over a category.
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+    const index = Math.round(pages.scrollLeft / pages.clientWidth);
+    const atRest =
+      pages.scrollLeft === before && Math.abs(pages.scrollLeft - index * pages.clientWidth) < 2;
+    const selected = [...document.querySelectorAll('[role="tab"]')].findIndex(
+      (tab) => tab.getAttribute('aria-selected') === 'true',
+    );
+    return atRest && selected === index ? index : -1;
+  });
+}
+
 function selectedTab(page: Page): Promise<number> {
   return page.evaluate(() =>
     [...document.querySelectorAll('[role="tab"]')].findIndex(
@@ -109,24 +126,27 @@ describe('catalogue on phones', () => {
         ['swipe', 40, 320],
         ['swipe', 320, 40],
       ];
-      const inStep = async () => {
-        const [shown, selected] = [await shownPanel(page), await selectedTab(page)];
-        return shown === selected ? shown : -1;
-      };
       let current = 0;
       for (const step of steps) {
         if (step[0] === 'tap') await tabs.nth(step[1]).click();
         else await swipe(page, step[1], step[2]);
         // A tap shows its category; a swipe moves on in its direction (a fast one may go further).
-        const arrived = async (shown: number) =>
+        const arrived = (shown: number) =>
           step[0] === 'tap'
             ? shown === step[1]
             : shown >= 0 && Math.sign(shown - current) === (step[1] > step[2] ? 1 : -1);
+        // The next step starts from rest, from the category this one arrived at.
+        let settled = -1;
         await expect
-          .poll(async () => arrived(await inStep()), { message: step.join(' ') })
+          .poll(
+            async () => {
+              settled = await settledPanel(page);
+              return arrived(settled);
+            },
+            { message: step.join(' ') },
+          )
           .toBe(true);
-        const now = await inStep();
-        current = now;
+        current = settled;
       }
       await page.context().close();
     },

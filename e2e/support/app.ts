@@ -95,15 +95,36 @@ export async function readValue(page: Page, key: string): Promise<unknown> {
   );
 }
 
-/** A one-finger horizontal swipe across the middle of the screen, as touch events. */
-export async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+/** How often a phone reports a moving finger. */
+const touchFrameMs = 16;
+
+/**
+ * A one-finger horizontal swipe across the middle of the screen, as a phone reports it: a touch
+ * move every frame for `durationMs`, each stamped with the time it stands for. The browser reads
+ * the finger's speed from those stamps, so a busy machine that delivers the events late still
+ * makes the same fling. The moves are sent no earlier than their stamps.
+ */
+export async function swipe(
+  page: Page,
+  fromX: number,
+  toX: number,
+  durationMs = 240,
+): Promise<void> {
   const session = await page.context().newCDPSession(page);
-  const at = (x: number) => [{ x, y: 400 }];
-  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(fromX) });
-  const step = fromX > toX ? -40 : 40;
-  for (let x = fromX + step; Math.sign(toX - x) === Math.sign(step); x += step) {
-    await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  const frames = Math.max(1, Math.round(durationMs / touchFrameMs));
+  const start = Date.now();
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', frame: number, x?: number) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x, y: 400 }],
+      timestamp: (start + frame * touchFrameMs) / 1000,
+    });
+  await touch('touchStart', 0, fromX);
+  for (let frame = 1; frame <= frames; frame++) {
+    const due = start + frame * touchFrameMs;
+    if (Date.now() < due) await new Promise((resolve) => setTimeout(resolve, due - Date.now()));
+    await touch('touchMove', frame, Math.round(fromX + ((toX - fromX) * frame) / frames));
   }
-  await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch('touchEnd', frames);
   await session.detach();
 }
