@@ -4,7 +4,7 @@ import { gzipHeader, gzipTrailer } from './gzip_codec.ts';
 import type { ChunkDeflater } from './raw_deflate.ts';
 import { deflateStream } from './stream_deflate.ts';
 import { tarOneEntryStream } from './tar_codec.ts';
-import { largestZipSize, tooLargeForZip, zipLocalHeader, zipTrailer } from './zip_writer.ts';
+import { planZipEntry, zipLocalHeader, zipTrailer } from './zip_writer.ts';
 
 export interface StreamEncodeRequest {
   format: 'zip' | 'tar' | 'gz';
@@ -15,26 +15,33 @@ export interface StreamEncodeRequest {
   modifiedMs: number;
 }
 
+export interface EncodeOptions {
+  /** Spreads Deflate over `threads` threads. */
+  deflater?: ChunkDeflater;
+  threads?: number;
+  /** Where ZIP64 fields begin; lowered only to see their layout on small files. */
+  zip64Threshold?: number;
+}
+
 /**
- * One archive of one file, read from input and written to output as it is made; `deflater`
- * spreads Deflate over `threads` threads. ZIP entries use Deflate level 1, GZIP level 6.
+ * One archive of one file, read from input and written to output as it is made. ZIP entries use
+ * Deflate level 1, GZIP level 6.
  */
 export async function encodeArchiveStream(
   request: StreamEncodeRequest,
   input: ReadableStream<Uint8Array>,
   output: WritableStream<Uint8Array>,
-  deflater?: ChunkDeflater,
-  threads?: number,
+  { deflater, threads, zip64Threshold }: EncodeOptions = {},
 ): Promise<void> {
   const writer = output.getWriter();
   const write = (part: Uint8Array): Promise<void> => writer.write(part);
   try {
     switch (request.format) {
       case 'zip': {
-        if (request.size > largestZipSize) throw tooLargeForZip();
-        await write(zipLocalHeader(request));
+        const plan = planZipEntry(request, request.size, zip64Threshold);
+        await write(zipLocalHeader(plan));
         const body = await deflateStream(input, 1, write, deflater, threads);
-        await write(zipTrailer(request, body));
+        await write(zipTrailer(plan, body));
         break;
       }
       case 'gz': {
@@ -59,15 +66,14 @@ export async function encodeArchiveStream(
 export async function compressFile(
   fileSystem: FileSystem,
   request: CompressRequest,
-  deflater?: ChunkDeflater,
-  threads?: number,
+  options?: EncodeOptions,
 ): Promise<void> {
   const stat = await fileSystem.stat(request.inputPath);
   if (!stat || stat.isDirectory) throw new Error(`no file at ${request.inputPath}`);
   const input = await fileSystem.openRead(request.inputPath);
   try {
     const output = await fileSystem.openWrite(request.outputPath);
-    await encodeArchiveStream({ ...request, size: stat.size }, input, output, deflater, threads);
+    await encodeArchiveStream({ ...request, size: stat.size }, input, output, options);
   } catch (error) {
     await fileSystem.delete(request.outputPath).catch(() => undefined);
     throw error;

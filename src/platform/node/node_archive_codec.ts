@@ -42,7 +42,10 @@ export class NodeArchiveCodec implements ArchiveCodec {
   }
 
   compress(request: CompressRequest): Promise<void> {
-    return compressFile(platform('fileSystem'), request, this.pool?.deflate, this.pool?.size);
+    return compressFile(platform('fileSystem'), request, {
+      deflater: this.pool?.deflate,
+      threads: this.pool?.size,
+    });
   }
 
   async extract(request: ExtractRequest, onProgress: (value: number) => void): Promise<void> {

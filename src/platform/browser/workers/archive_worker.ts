@@ -26,7 +26,7 @@ async function freeSpace(): Promise<number> {
 const api: ServedApi<ArchiveWorkerApi> = {
   compress(request, picked) {
     adopt(picked);
-    return compressFile(fileSystem, request, pool.deflate, pool.size);
+    return compressFile(fileSystem, request, { deflater: pool.deflate, threads: pool.size });
   },
   async extract(request, picked, report) {
     adopt(picked);
