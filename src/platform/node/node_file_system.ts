@@ -3,6 +3,7 @@ import { lstat, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/pr
 import { dirname, join } from 'node:path';
 import { Readable, Writable } from 'node:stream';
 import type { FileStat, FileSystem } from '../file_system.ts';
+import { FileBlob, largeFileSize } from './node_file_blob.ts';
 
 export interface NodeFileSystemOptions {
   temporaryDirectory: string;
@@ -41,8 +42,8 @@ export class NodeFileSystem implements FileSystem {
   async readBlob(path: string): Promise<Blob> {
     const real = this.realPath(path);
     // openAsBlob reports an absent file as an invalid argument; stat names it ENOENT.
-    await stat(real);
-    return openAsBlob(real);
+    const { size } = await stat(real);
+    return size >= largeFileSize ? new FileBlob(real, 0, size) : openAsBlob(real);
   }
 
   async openRead(path: string): Promise<ReadableStream<Uint8Array>> {
