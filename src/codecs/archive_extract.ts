@@ -54,7 +54,7 @@ async function extractTar(
   const budget = new ExpansionBudget(limit);
   const progress = entryProgress(report, 0.5, 0.4);
   await extractTarEntries(
-    sourceChunks(source),
+    scan.content ?? sourceChunks(source),
     scan.files,
     fileSystem,
     targets,

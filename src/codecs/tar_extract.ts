@@ -14,6 +14,8 @@ export interface TarScan {
   entries: number;
   files: number;
   failure?: unknown;
+  /** The whole file, when the walk read all of it and it is small: it need not be read again. */
+  content?: Uint8Array[];
 }
 
 const blockLength = 512;
@@ -22,6 +24,8 @@ const blockLength = 512;
  * that a header after a long entry costs little more than itself.
  */
 const scanWindowLength = 1 << 20;
+/** A file of many small entries up to this size is kept from the walk for its extraction. */
+const largestKept = 32 << 20;
 
 function isFile(type: string): boolean {
   return tarEntryKinds.get(type as TarHeader['type']) === 'file';
@@ -33,11 +37,14 @@ function isFile(type: string): boolean {
  * as some writers leave them out, is read as GNU tar reads it: when the file ends on a block
  * boundary right after a whole entry, the archive simply ends there.
  */
-export async function scanTar(source: ByteSource): Promise<TarScan> {
+export async function scanTar(source: ByteSource, keptUpTo = largestKept): Promise<TarScan> {
   const scan: TarScan = { entries: 0, files: 0 };
   const reader = new TarReader();
+  const read: Uint8Array[] = [];
+  const keeping = source.size <= keptUpTo;
   let at = 0;
   let lastWhole = true;
+  let file = false;
   try {
     for (;;) {
       const event = reader.next();
@@ -47,19 +54,23 @@ export async function scanTar(source: ByteSource): Promise<TarScan> {
           const chunk = await source.read(at, Math.min(source.size, at + scanWindowLength));
           at += chunk.length;
           reader.push(chunk);
+          if (keeping) read.push(chunk);
         }
         continue;
       }
       if (event.kind === 'end') break;
-      // Data is jumped over, so the reader gives an entry's header and nothing else of it.
-      if (event.kind !== 'entry') continue;
-      lastWhole = false;
-      const { unread, padding } = reader.skipEntry();
-      at += unread;
-      if (at - padding > source.size) throw tarTruncated();
+      if (event.kind === 'entry') {
+        lastWhole = false;
+        file = isFile(event.header.type);
+        // A file kept whole is read through; in any other, long data is jumped over.
+        if (keeping) continue;
+        const { unread, padding } = reader.skipEntry();
+        at += unread;
+        if (at - padding > source.size) throw tarTruncated();
+      } else if (event.kind !== 'entryEnd') continue;
       lastWhole = true;
       scan.entries++;
-      if (isFile(event.header.type)) scan.files++;
+      if (file) scan.files++;
       if (at > source.size) throw tarTruncated();
     }
   } catch (error) {
@@ -70,6 +81,7 @@ export async function scanTar(source: ByteSource): Promise<TarScan> {
       String(error).includes('truncated');
     if (!endsUnmarked) scan.failure = error;
   }
+  if (keeping) scan.content = read;
   return scan;
 }
 
@@ -139,7 +151,7 @@ export class TarFileWriter {
  * `language`.
  */
 export async function extractTarEntries(
-  chunks: AsyncIterable<Uint8Array>,
+  chunks: AsyncIterable<Uint8Array> | Iterable<Uint8Array>,
   files: number,
   fileSystem: FileSystem,
   targets: EntryTargets,

@@ -66,10 +66,6 @@ function readBytes(bytes: Uint8Array, offset: number, size: number): Uint8Array 
   return end === -1 ? field : field.subarray(0, end);
 }
 
-function readString(bytes: Uint8Array, offset: number, size: number): string {
-  return utf8.decode(readBytes(bytes, offset, size));
-}
-
 function readOctal(bytes: Uint8Array, offset: number, size: number): number {
   let value = 0;
   for (let index = offset; index < offset + size; index++) {
@@ -95,6 +91,18 @@ function readNumeric(bytes: Uint8Array, offset: number, size: number): number {
 function isZero(bytes: Uint8Array): boolean {
   for (let index = 0; index < bytes.length; index++) if (bytes[index] !== 0) return false;
   return true;
+}
+
+/** "ustar" and a NUL at 257: a POSIX header, whose prefix field continues the name. */
+function isUstar(block: Uint8Array): boolean {
+  return (
+    block[257] === 0x75 &&
+    block[258] === 0x73 &&
+    block[259] === 0x74 &&
+    block[260] === 0x61 &&
+    block[261] === 0x72 &&
+    block[262] === 0
+  );
 }
 
 function checksumMatches(block: Uint8Array): boolean {
@@ -123,7 +131,7 @@ function parseHeader(block: Uint8Array): RawHeader {
   readNumeric(block, 136, 12);
   if (size < 0) throw new Error('Negative tar entry size.');
   const header: RawHeader = { name, size, type: typeNames.get(block[156]) ?? 'file' };
-  if (readString(block, 257, 6) === 'ustar') header.prefix = readBytes(block, 345, 155);
+  if (isUstar(block)) header.prefix = readBytes(block, 345, 155);
   return header;
 }
 
@@ -322,7 +330,7 @@ export class TarReader {
   }
 
   private finishHeader(raw: RawHeader): TarEntryHeader {
-    let rawName = raw.prefix?.length ? joinName(raw.prefix, raw.name) : raw.name.slice();
+    let rawName = raw.prefix?.length ? joinName(raw.prefix, raw.name) : raw.name;
     let size = raw.size;
     for (const overrides of [this.globals, this.overrides]) {
       if (overrides.name !== undefined) rawName = overrides.name;
