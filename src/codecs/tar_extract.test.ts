@@ -45,7 +45,7 @@ describe('scanTar', () => {
     'finds the same in %s whether it jumps over data or reads it',
     async (_label, bytes, found) => {
       for (const keptUpTo of [0, Infinity]) {
-        const scan = await scanTar(blobSource(new Blob([bytes])), keptUpTo);
+        const scan = await scanTar(blobSource(new Blob([new Uint8Array(bytes)])), keptUpTo);
         const failure = scan.failure === undefined ? {} : { failure: String(scan.failure) };
         expect({ entries: scan.entries, files: scan.files, ...failure }).toEqual(found);
         expect(scan.content !== undefined).toBe(keptUpTo > 0);
