@@ -65,7 +65,11 @@ interface HuffmanGroup {
   /** Code minus base[length]: where the symbol stands in `symbols`. */
   base: Int32Array;
   symbols: Uint16Array;
+  /** On the next `fastBits` bits: symbol << 5 | length for codes that short, else 0. */
+  fast: Int32Array;
 }
+
+const fastBits = 10;
 
 function huffmanGroup(lengths: Uint8Array): HuffmanGroup {
   let minLength = longestCode;
@@ -77,20 +81,26 @@ function huffmanGroup(lengths: Uint8Array): HuffmanGroup {
   const limit = new Int32Array(longestCode + 2).fill(-1);
   const base = new Int32Array(longestCode + 2);
   const symbols = new Uint16Array(lengths.length);
+  const fast = new Int32Array(1 << fastBits);
   let code = 0;
   let index = 0;
   for (let length = minLength; length <= maxLength; length++) {
     const first = index;
     base[length] = code - first;
     for (let symbol = 0; symbol < lengths.length; symbol++) {
-      if (lengths[symbol] === length) symbols[index++] = symbol;
+      if (lengths[symbol] !== length) continue;
+      if (length <= fastBits) {
+        const start = (code + index - first) << (fastBits - length);
+        fast.fill((symbol << 5) | length, start, start + (1 << (fastBits - length)));
+      }
+      symbols[index++] = symbol;
     }
     code += index - first;
     limit[length] = code - 1;
     if (code > 1 << length) corrupt('over-subscribed code');
     code <<= 1;
   }
-  return { minLength, maxLength, limit, base, symbols };
+  return { minLength, maxLength, limit, base, symbols, fast };
 }
 
 type Step = 'input' | 'output' | 'done';
@@ -335,9 +345,16 @@ class Bunzip2 {
 
   private symbol(group: HuffmanGroup): number {
     const max = group.maxLength;
-    while (this.bitCount < max) {
+    while (this.bitCount < longestCode) {
       this.bitBuffer = ((this.bitBuffer << 8) | this.byte()) >>> 0;
       this.bitCount += 8;
+    }
+    const entry =
+      group.fast[(this.bitBuffer >>> (this.bitCount - fastBits)) & ((1 << fastBits) - 1)];
+    if (entry !== 0) {
+      this.bitCount -= entry & 31;
+      this.bitBuffer &= (1 << this.bitCount) - 1;
+      return entry >>> 5;
     }
     const peek = (this.bitBuffer >>> (this.bitCount - max)) & ((1 << max) - 1);
     let length = group.minLength;
