@@ -128,8 +128,17 @@ class Bunzip2 {
   private copies = 0;
   private copyByte = 0;
 
-  private readonly output = new Uint8Array(chunkSize);
+  private readonly output: Uint8Array;
   private outputEnd = 0;
+  /** The most bytes a block can hold here: less than the level allows for a small entry. */
+  private readonly blockBound: number;
+
+  /** `size`: what the content comes to, when known, so a small entry takes small buffers. */
+  constructor(size = Infinity) {
+    this.output = new Uint8Array(Math.min(chunkSize, size + 1));
+    // The first run-length step turns four equal bytes into five at worst.
+    this.blockBound = Math.ceil(size * 1.25) + 8;
+  }
 
   push(chunk: Uint8Array): void {
     this.input.push(chunk);
@@ -279,7 +288,7 @@ class Bunzip2 {
     used: number[],
     origin: number,
   ): void {
-    const blockLimit = this.level * 100_000;
+    const blockLimit = Math.min(this.level * 100_000, this.blockBound);
     if (this.links.length < blockLimit) this.links = new Int32Array(blockLimit);
     const links = this.links;
     const counts = new Int32Array(256);
@@ -459,4 +468,30 @@ export function bunzip2(input: ReadableStream<Uint8Array>): ReadableStream<Uint8
     },
     { highWaterMark: 0 },
   );
+}
+
+/**
+ * bzip2 data that should come to exactly `size` bytes, inflated at once for a small entry:
+ * it stops once more than size bytes have come out, which means the data holds more.
+ */
+export function bunzip2AtMost(data: Uint8Array, size: number): Uint8Array {
+  const decoder = new Bunzip2(size);
+  decoder.push(data);
+  decoder.end();
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const step = decoder.step();
+    const part = decoder.takeOutput();
+    parts.push(part);
+    length += part.length;
+    if (step === 'done' || length > size) break;
+  }
+  const whole = new Uint8Array(length);
+  let offset = 0;
+  for (const part of parts) {
+    whole.set(part, offset);
+    offset += part.length;
+  }
+  return whole;
 }

@@ -89,7 +89,7 @@ class Inflate64 {
   private overrun = 0;
   private bitBuffer = 0;
   private bitCount = 0;
-  private readonly output = new Uint8Array(windowSize + chunkSize + longestMatch);
+  private readonly output: Uint8Array;
   private outputEnd = 0;
   private taken = 0;
   private state: State = 'header';
@@ -97,6 +97,11 @@ class Inflate64 {
   private storedLeft = 0;
   private readonly literals = new HuffmanTable(15);
   private readonly distances = new HuffmanTable(15);
+
+  /** `outputLength`: what is inflated between two takes, which holds the window too. */
+  constructor(outputLength = windowSize + chunkSize) {
+    this.output = new Uint8Array(outputLength + longestMatch);
+  }
 
   push(chunk: Uint8Array): void {
     const rest = this.input.subarray(this.position);
@@ -408,4 +413,16 @@ export function inflate64(input: ReadableStream<Uint8Array>): ReadableStream<Uin
     },
     { highWaterMark: 0 },
   );
+}
+
+/**
+ * Deflate64 data that should come to exactly `size` bytes, inflated at once for a small entry:
+ * little more than size + 1 bytes are ever produced, and more than size means it holds more.
+ */
+export function inflate64AtMost(data: Uint8Array, size: number): Uint8Array {
+  const inflater = new Inflate64(size + 1);
+  inflater.push(data);
+  inflater.end();
+  inflater.step();
+  return inflater.takeOutput();
 }

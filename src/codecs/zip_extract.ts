@@ -4,8 +4,8 @@ import { sourceStream, type ByteSource } from './byte_source.ts';
 import { writeEntryStream } from './entry_stream.ts';
 import type { EntryTargets } from './entry_writer.ts';
 import type { ExpansionBudget } from './expansion_limit.ts';
-import type { Decompressor, InflateEngine } from './inflate_engine.ts';
-import { inflatedAtOnce, zipMethodDecoder } from './zip_methods.ts';
+import type { InflateEngine } from './inflate_engine.ts';
+import { zipMethodDecoder, type ZipMethodDecoder } from './zip_methods.ts';
 import {
   findEnd,
   readDirectory,
@@ -87,7 +87,7 @@ function streamOf(bytes: Uint8Array): ReadableStream<Uint8Array> {
 /** Entries up to this size are inflated in one step: streams cost more than they save there. */
 const smallEntry = 256 << 10;
 
-function checkedDecoder(record: ZipDirectoryRecord, engine: InflateEngine): Decompressor {
+function checkedDecoder(record: ZipDirectoryRecord, engine: InflateEngine): ZipMethodDecoder {
   if (record.flags & 0x0041) {
     throw new Error(`encrypted zip entry is not supported: ${record.name}`);
   }
@@ -104,14 +104,14 @@ async function smallEntryData(
   record: ZipDirectoryRecord,
   engine: InflateEngine,
 ): Promise<Uint8Array> {
-  checkedDecoder(record, engine);
+  const decoder = checkedDecoder(record, engine);
   const start = await dataStart(reader, record);
   const end = start + record.compressedSize;
   if (end > reader.source.size) {
     throw new Error(`invalid zip data: data of ${record.name} truncated`);
   }
   const stored = await reader.bytes(start, end);
-  const data = record.method === 0 ? stored : engine.inflateRawAtMost(stored, record.size);
+  const data = decoder.atOnce(stored, record.size);
   if (data.length > record.size) {
     throw new Error(`invalid zip data: ${record.name} inflates beyond its declared size`);
   }
@@ -138,7 +138,7 @@ async function entryContent(
     record.compressedSize <= windowLength
       ? streamOf(await reader.bytes(start, end))
       : sourceStream(reader.source, start, end);
-  return decoder(stored);
+  return decoder.stream(stored);
 }
 
 /**
@@ -161,7 +161,7 @@ export async function extractZipEntries(
     budget.require(record.size);
     const path = await targets.pathOf(record.name);
     const small = record.size <= smallEntry && record.compressedSize <= smallEntry;
-    if (small && inflatedAtOnce(record.method)) {
+    if (small) {
       const data = await smallEntryData(reader, record, engine);
       budget.take(data.length);
       if (path !== undefined) await fileSystem.writeFile(path, data);

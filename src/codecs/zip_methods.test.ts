@@ -3,9 +3,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { bunzip2 } from './bunzip2.ts';
+import { bunzip2, bunzip2AtMost } from './bunzip2.ts';
 import type { Decompressor } from './inflate_engine.ts';
-import { inflate64 } from './inflate64.ts';
+import { inflate64, inflate64AtMost } from './inflate64.ts';
 import { readZipDirectory } from './zip_reader.ts';
 
 const work = mkdtempSync(join(tmpdir(), 'quillbox-zip-methods-'));
@@ -100,6 +100,22 @@ describe('ZIP method decoders', () => {
     expect(await failureOf(decoded(decoder, streamOf(cut, [4096])))).toMatch(
       /invalid (deflate64|bzip2) data/,
     );
+  });
+
+  const atOnce: [string, (data: Uint8Array, size: number) => Uint8Array, () => Uint8Array][] = [
+    ['Deflate64', inflate64AtMost, () => deflate64Of(content)],
+    ['bzip2', bunzip2AtMost, () => bzip2Of(content)],
+  ];
+
+  it.each(atOnce)('inflate %s at once', (_label, inflate, make) => {
+    expect(Buffer.from(inflate(make(), content.length)).equals(content)).toBe(true);
+  });
+
+  it('stop soon after a size that is too small, at once', () => {
+    const lying = inflate64AtMost(deflate64Of(content), 1000).length;
+    expect(lying).toBeGreaterThan(1000);
+    expect(lying).toBeLessThan(1000 + 70_000);
+    expect(() => bunzip2AtMost(bzip2Of(content), 1000)).toThrow(/block too long/);
   });
 
   it('reads bzip2 streams one after another, as parallel compressors write them', async () => {

@@ -436,10 +436,17 @@ describe('decompress ZIP entries of every compression method', () => {
     expect(treeOf(outputDir)).toEqual(treeOf(source));
   });
 
-  it.each(packers)(
+  /** Each packer with an entry inflated as a stream (over 256 KiB) and one inflated at once. */
+  const damaged = packers.flatMap(([label, packer]) => [
+    [`${label}, streamed`, packer, 400_000] as const,
+    [`${label}, at once`, packer, 100_000] as const,
+  ]);
+
+  it.each(damaged)(
     'fails on damaged data of %s, keeping no file for it',
-    async (_label, packer) => {
-      const source = makeTree('source', { 'text.txt': 'some text to damage '.repeat(20_000) });
+    async (_label, packer, size) => {
+      const words = Array.from({ length: size / 8 }, (_, index) => `w${index % 5000} `.padEnd(8));
+      const source = makeTree('source', { 'text.txt': words.join('') });
       const archive = join(fixture.workDir, 'damaged.zip');
       const [command, args] = packer(archive);
       run(command, args, source);
