@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import { STATUS_CODES } from 'node:http';
 import { rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -79,13 +78,11 @@ interface Traffic {
   responses: () => Response[];
 }
 
-/** The size of a response's head as Node writes it: status line, headers, blank line. */
+/** The size of a response's head as written: status line, headers (Node's own too), blank line. */
 function headBytes(reply: FastifyReply): number {
-  const status = `HTTP/1.1 ${reply.statusCode} ${STATUS_CODES[reply.statusCode] ?? ''}\r\n`;
-  const headers = Object.entries(reply.raw.getHeaders()).flatMap(([name, value]) =>
-    (Array.isArray(value) ? value : [value]).map((one) => `${name}: ${String(one)}\r\n`),
-  );
-  return Buffer.byteLength(status + headers.join('') + '\r\n');
+  // Node keeps the head it wrote on the response; it is not part of its public interface.
+  const written = (reply.raw as unknown as { _header?: string | null })._header;
+  return written ? Buffer.byteLength(written) : 0;
 }
 
 function countTraffic(server: FastifyInstance): Traffic {
