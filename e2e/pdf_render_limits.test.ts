@@ -7,6 +7,7 @@ import {
   a4Page,
   writeFixturePdf,
   writeInflatingPdf,
+  writeScanPdf,
   writeSlowPdf,
 } from '../src/testing/pdf_fixtures.ts';
 import { launchChromium } from './support/chromium.ts';
@@ -99,4 +100,16 @@ describe('PDF to Word under lowered render limits', () => {
       }
     },
   );
+
+  it('converts pages of 600 dpi lossless colour scans under the lowest ceiling a device gets', async () => {
+    const scans = await writeScanPdf(join(workDir, 'scans.pdf'), 3);
+    const page = await openTools(browser, 'opfsPickers', '/?pdfMemoryCeilingMb=512');
+    try {
+      await openCard(page, 'Docs', 'PDF to Word');
+      await pickThroughSystemPicker(page, scans);
+      expect(await startAndFinish(page, 'Start Conversion')).toContain('Conversion Successful');
+    } finally {
+      await page.context().close();
+    }
+  });
 });

@@ -45,14 +45,18 @@ describe('AllocationBudget', () => {
     expect(views).toHaveLength(100);
   });
 
-  it('passes an honest compressed stream through whole and stops an inflating one as it grows', async () => {
+  it('lets honest streams through one after another, a broken one included, and stops an inflating one as it grows', async () => {
     const { scope, breaches } = budgetedScope(8 * mebibyte);
-    const honest = Buffer.alloc(2 * mebibyte, 7);
     const inflate = (compressed: Uint8Array) =>
       new Blob([compressed as Uint8Array<ArrayBuffer>])
         .stream()
         .pipeThrough(new scope.DecompressionStream('deflate'));
-    await expect(readAll(inflate(deflateSync(honest)))).resolves.toBe(honest.length);
+    // Each takes most of the budget: a stream's charge must end with it, however it ends.
+    const honest = deflateSync(Buffer.alloc(6 * mebibyte, 7));
+    const broken = honest.subarray(0, honest.length / 2);
+    await expect(readAll(inflate(honest))).resolves.toBe(6 * mebibyte);
+    await expect(readAll(inflate(broken))).rejects.toThrow();
+    await expect(readAll(inflate(honest))).resolves.toBe(6 * mebibyte);
     expect(breaches).toEqual([]);
 
     // 256 MiB of blanks, 250 kB compressed: refused after about the budget.

@@ -3,15 +3,14 @@ const trackedMinimumBytes = 1024;
 
 /**
  * The bytes of large buffers one thread holds: charged when a buffer is made, released once it
- * has been collected. Passing the limit refuses the allocation and reports the breach once.
+ * has been collected (or, for a reservation, when its holder says so). Passing the limit refuses
+ * the allocation and reports the breach once.
  */
 export class AllocationBudget {
   private liveBytes = 0;
   private limitBytes = Number.POSITIVE_INFINITY;
   private reported = false;
-  private readonly released = new FinalizationRegistry<number>((bytes) => {
-    this.liveBytes -= bytes;
-  });
+  private readonly collected = new FinalizationRegistry<number>((bytes) => this.release(bytes));
 
   constructor(private readonly onExceeded: (limitBytes: number) => void) {}
 
@@ -21,7 +20,7 @@ export class AllocationBudget {
 
   /** Throws a RangeError, and reports the breach, when `bytes` more would pass the limit. */
   check(bytes: number): void {
-    if (bytes < trackedMinimumBytes || this.liveBytes + bytes <= this.limitBytes) return;
+    if (this.liveBytes + bytes <= this.limitBytes) return;
     if (!this.reported) {
       this.reported = true;
       this.onExceeded(this.limitBytes);
@@ -31,10 +30,19 @@ export class AllocationBudget {
 
   /** Charges a buffer just made, released when `owner` is collected. */
   charge(owner: object, bytes: number): void {
-    this.check(bytes);
     if (bytes < trackedMinimumBytes) return;
+    this.reserve(bytes);
+    this.collected.register(owner, bytes);
+  }
+
+  /** Charges bytes the caller releases itself. */
+  reserve(bytes: number): void {
+    this.check(bytes);
     this.liveBytes += bytes;
-    this.released.register(owner, bytes);
+  }
+
+  release(bytes: number): void {
+    this.liveBytes -= bytes;
   }
 }
 
@@ -69,7 +77,8 @@ function budgetedConstructor(
       const [source] = args as unknown[];
       if (viewsExistingMemory(source)) return Reflect.construct(constructor, args, newTarget);
       // A length is checked before the memory is taken; a copy of a list only once it exists.
-      if (typeof source === 'number') budget.check(source * bytesPerElement);
+      const bytes = typeof source === 'number' ? source * bytesPerElement : 0;
+      if (bytes >= trackedMinimumBytes) budget.check(bytes);
       const made = Reflect.construct(constructor, args, newTarget) as ArrayBufferView | ArrayBuffer;
       budget.charge(made, made.byteLength);
       return made;
@@ -90,9 +99,49 @@ const asBytes = (chunk: BufferSource): Uint8Array =>
     : new Uint8Array(chunk);
 
 /**
- * A decompression stream whose output is charged chunk by chunk, so an inflating stream is
- * refused while it grows rather than once it has been gathered.
+ * The output of a decompression stream, charged chunk by chunk so that an inflating stream is
+ * refused while it grows. The chunks' charge ends with the stream: its reader gathers them into
+ * one buffer (charged when made) and drops them, long before they would be collected.
  */
+function chargedOutput(
+  output: ReadableStream<Uint8Array<ArrayBuffer>>,
+  budget: AllocationBudget,
+): ReadableStream<Uint8Array<ArrayBuffer>> {
+  const reader = output.getReader();
+  let reserved = 0;
+  const end = (): void => {
+    budget.release(reserved);
+    reserved = 0;
+  };
+  return new ReadableStream<Uint8Array<ArrayBuffer>>(
+    {
+      async pull(controller) {
+        try {
+          const { done, value } = await reader.read();
+          if (done) {
+            end();
+            controller.close();
+            return;
+          }
+          budget.reserve(value.byteLength);
+          reserved += value.byteLength;
+          controller.enqueue(value);
+        } catch (error) {
+          end();
+          void reader.cancel(error).catch(() => undefined);
+          controller.error(error);
+        }
+      },
+      cancel(reason) {
+        end();
+        return reader.cancel(reason);
+      },
+    },
+    { highWaterMark: 0 },
+  );
+}
+
+/** A decompression stream whose input is cut into slices and whose output is charged. */
 function budgetedDecompressionStream(
   Native: typeof DecompressionStream,
   budget: AllocationBudget,
@@ -102,7 +151,6 @@ function budgetedDecompressionStream(
     readonly writable: WritableStream<BufferSource>;
 
     constructor(format: CompressionFormat) {
-      const inner = new Native(format);
       const slicing = new TransformStream<BufferSource, Uint8Array<ArrayBuffer>>({
         transform(chunk, controller) {
           const bytes = asBytes(chunk) as Uint8Array<ArrayBuffer>;
@@ -112,14 +160,7 @@ function budgetedDecompressionStream(
         },
       });
       this.writable = slicing.writable;
-      this.readable = slicing.readable.pipeThrough(inner).pipeThrough(
-        new TransformStream<Uint8Array<ArrayBuffer>, Uint8Array<ArrayBuffer>>({
-          transform(chunk, controller) {
-            budget.charge(chunk, chunk.byteLength);
-            controller.enqueue(chunk);
-          },
-        }),
-      );
+      this.readable = chargedOutput(slicing.readable.pipeThrough(new Native(format)), budget);
     }
   } as unknown as typeof DecompressionStream;
 }

@@ -120,3 +120,43 @@ export async function writeSlowPdf(path: string, paints: number): Promise<string
     ],
   ]);
 }
+
+/**
+ * Writes a PDF of A4 pages, each one full-colour picture of a 600 dpi scan (4960 × 7016 pixels,
+ * about 100 MB decoded) stored losslessly: honest, and as heavy to decode as pages come.
+ */
+export async function writeScanPdf(path: string, pages: number): Promise<string> {
+  const width = 4960;
+  const height = 7016;
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let row = 0; row < height; row++) {
+    for (let column = 0; column < width; column++) {
+      const at = (row * width + column) * 3;
+      pixels[at] = column & 0xff;
+      pixels[at + 1] = row & 0xff;
+      pixels[at + 2] = (row ^ column) & 0xff;
+    }
+  }
+  const picture = deflateSync(pixels, { level: 1 });
+  const content = deflateSync(Buffer.from('q 595 0 0 842 0 0 cm /Scan Do Q\n', 'latin1'));
+  const pageObjects = Array.from({ length: pages }, (_, index): PdfObject[] => {
+    const first = 3 + index * 3;
+    return [
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents ${first + 1} 0 R ` +
+        `/Resources << /XObject << /Scan ${first + 2} 0 R >> >> >>`,
+      [`<< /Length ${content.length} /Filter /FlateDecode >>`, content],
+      [
+        `<< /Type /XObject /Subtype /Image /Width ${width} /Height ${height} ` +
+          `/ColorSpace /DeviceRGB /BitsPerComponent 8 /Length ${picture.length} ` +
+          `/Filter /FlateDecode >>`,
+        picture,
+      ],
+    ];
+  });
+  const kids = pageObjects.map((_, index) => `${3 + index * 3} 0 R`).join(' ');
+  return writePdfObjects(path, [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    `<< /Type /Pages /Kids [${kids}] /Count ${pages} >>`,
+    ...pageObjects.flat(),
+  ]);
+}

@@ -7,15 +7,16 @@ export interface PdfRenderLimits {
 }
 
 /**
- * A slow phone draws an honest page in a few seconds (this machine: under 0.3 s for the heaviest
- * page of the corpus and the bench documents), so a minute is far beyond any of them.
+ * The heaviest honest page measured on a desktop, a 600 dpi lossless colour A4 scan, takes under
+ * 5 s; a slow phone runs pdf.js about ten times slower, so two minutes leave twice that margin.
  */
-const pageSeconds = 60;
+const pageSeconds = 120;
 
 /**
  * A quarter of the device's memory between 512 MiB and 1 GiB, 512 MiB where the browser does not
- * tell: many times what an honest page takes (a 600 dpi A4 scan decodes to about 140 MB), far
- * below what a tab may use on a phone.
+ * tell: a 600 dpi lossless colour A4 scan still converts at 512 MiB (its page decodes to about
+ * 250 MB), while a stream that inflates to gigabytes is stopped far below what a phone allows a
+ * tab.
  */
 export function defaultPdfRenderLimits(deviceMemoryGb: number | undefined): PdfRenderLimits {
   const quarterMb = ((deviceMemoryGb ?? 0) * 1024) / 4;
