@@ -18,9 +18,28 @@ export interface InflateEngine {
   crc32: (data: Uint8Array, previous?: number) => number;
 }
 
+/**
+ * Input goes to the engine's decompression in slices this small: it inflates each chunk it is
+ * given at once, and Deflate turns one byte into up to 1032, so a read of a few MiB of a
+ * well-compressed file would come out whole; a slice yields at most about 66 MB.
+ */
+const engineSliceLength = 64 << 10;
+
+function inSlices(input: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
+  return input.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        for (let start = 0; start < chunk.length; start += engineSliceLength) {
+          controller.enqueue(chunk.subarray(start, start + engineSliceLength));
+        }
+      },
+    }),
+  );
+}
+
 function decompressionStream(format: 'deflate-raw' | 'gzip'): Decompressor {
   return (input) =>
-    input.pipeThrough(
+    inSlices(input).pipeThrough(
       new DecompressionStream(format) as ReadableWritablePair<Uint8Array, Uint8Array>,
     );
 }
