@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { corpusDir } from '../src/testing/corpus.ts';
-import { launchChromium } from './support/chromium.ts';
+import { launchChromium, launchPersistentChromium } from './support/chromium.ts';
 
 let browser: Browser;
 let page: Page;
@@ -43,6 +43,59 @@ describe('archive codec in a worker', () => {
     expect(outcome.identical).toBe(true);
     // Deflating 48 MiB on the page's own thread would block it for well over a second.
     expect(outcome.longestFrameGapMs).toBeLessThan(500);
+  });
+
+  it('never holds a file whole in the workers while packing and unpacking it', async () => {
+    // A profile on disk, as the app has, for the room; memory measured at once, not at the next
+    // garbage collection.
+    const profile = mkdtempSync(join(tmpdir(), 'quillbox-e2e-profile-'));
+    const context = await launchPersistentChromium(profile, [
+      '--enable-blink-features=ForceEagerMeasureMemory',
+    ]);
+    try {
+      const isolated = context.pages()[0] ?? (await context.newPage());
+      await isolated.goto(`${inject('baseUrl')}/harness/archive.html`);
+      await isolated.waitForFunction(() => 'archiveHarness' in window);
+      // More than the workers may ever hold, so an entry held whole cannot pass.
+      const size = 384 << 20;
+      const outcome = await isolated.evaluate(
+        async ([size]) => {
+          const harness = window.archiveHarness;
+          const input = '/cache/held.txt';
+          await harness.writeSample(input, size);
+          const expected = await harness.checksum(input);
+          const same = async (path: string) => {
+            const found = await harness.checksum(path);
+            await harness.remove(path);
+            return found.size === expected.size && found.crc === expected.crc;
+          };
+          const peaks: [string, number, number][] = [];
+          const note = (
+            step: string,
+            run: { peakWorkerBytes: number; workerMeasurements: number },
+          ) => peaks.push([step, run.peakWorkerBytes, run.workerMeasurements]);
+          note('pack zip', await harness.pack('zip', input, '/tmp/held'));
+          note('unpack zip', await harness.unpack('/tmp/held.zip', '/tmp/held_zip'));
+          await harness.remove('/tmp/held.zip');
+          const fromZip = await same('/tmp/held_zip/held.txt');
+          note('pack tar', await harness.pack('tar', input, '/tmp/held'));
+          note('pack tar.gz', await harness.pack('gz', '/tmp/held.tar', '/tmp/held.tar'));
+          await harness.remove('/tmp/held.tar');
+          note('unpack tar.gz', await harness.unpack('/tmp/held.tar.gz', '/tmp/held_tar_gz'));
+          const fromTarGz = await same('/tmp/held_tar_gz/held.txt');
+          return { fromZip, fromTarGz, peaks };
+        },
+        [size] as const,
+      );
+      expect([outcome.fromZip, outcome.fromTarGz]).toEqual([true, true]);
+      for (const [step, peak, measurements] of outcome.peaks) {
+        expect(measurements, step).toBeGreaterThan(0);
+        expect(peak, step).toBeLessThan(300e6);
+      }
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 
   it.each([

@@ -4,7 +4,9 @@ import type { LanguageCode } from '../src/l10n/messages/translations.ts';
 import { BrowserArchiveCodec } from '../src/platform/browser/browser_archive_codec.ts';
 import { OpfsFileSystem } from '../src/platform/browser/opfs_file_system.ts';
 import { installPlatform } from '../src/platform/platform.ts';
+import { crc32 } from '../src/codecs/crc32.ts';
 import { compress, decompress } from '../src/services/converter/archive_converter.ts';
+import { samplePiece, samplePieceSize, sampleText } from './sample_text.ts';
 
 export interface RoundTrip {
   archivePath: string;
@@ -27,6 +29,31 @@ export interface ArchiveHarness {
   unpacked(name: string, bytes: number[], language: LanguageCode): Promise<Record<string, string>>;
   /** Packs `size` bytes of text and returns the input and the archive, base64. */
   packed(format: string, size: number): Promise<{ input: string; archive: string }>;
+  /** Writes `size` bytes of text into OPFS at path, a piece at a time, never held whole. */
+  writeSample(path: string, size: number): Promise<void>;
+  /** The size and CRC-32 of a file in OPFS, read as a stream. */
+  checksum(path: string): Promise<{ size: number; crc: number }>;
+  /** Packs the file into `format` at outputPath, watching the page while the worker runs. */
+  pack(format: string, inputPath: string, outputPath: string): Promise<WatchedRun>;
+  /** Unpacks the archive into outputDir, watching the page while the worker runs. */
+  unpack(inputPath: string, outputDir: string): Promise<WatchedRun>;
+  remove(path: string): Promise<void>;
+}
+
+/** One run of the codec as the page saw it. */
+export interface WatchedRun {
+  /** The archive's path, or the directory (or file) it was unpacked into. */
+  output: string;
+  seconds: number;
+  /** Animation frames drawn while it ran. */
+  frames: number;
+  longestFrameGapMs: number;
+  /** Tasks of the page's thread of 50 ms or more, and their total length. */
+  longTasks: number;
+  longTaskMs: number;
+  /** The most the dedicated workers' memory came to in the measurements taken while it ran. */
+  peakWorkerBytes: number;
+  workerMeasurements: number;
 }
 
 declare global {
@@ -39,33 +66,85 @@ const fileSystem = new OpfsFileSystem();
 installPlatform({ fileSystem, archiveCodec: new BrowserArchiveCodec() });
 GlobalL10n.update(messagesFor('en'));
 
-function sampleText(size: number): Uint8Array {
-  const words = ['archive', 'quill', 'box', 'deflate', 'worker', 'frame', 'entry', 'stream'];
-  const bytes = new Uint8Array(size);
-  let seed = 7;
-  for (let offset = 0; offset < size;) {
-    seed = (seed * 1103515245 + 12345) >>> 0;
-    const word = `${words[seed % words.length]}${seed % 13 === 0 ? '\n' : ' '}`;
-    for (let i = 0; i < word.length && offset < size; i++) bytes[offset++] = word.charCodeAt(i);
-  }
-  return bytes;
-}
-
-/** Runs work while counting the longest gap between animation frames. */
-async function watchFrames<T>(work: () => Promise<T>): Promise<{ value: T; gap: number }> {
+/** Runs work while counting animation frames and the longest gap between two of them. */
+async function watchFrames<T>(
+  work: () => Promise<T>,
+): Promise<{ value: T; gap: number; frames: number }> {
   let longest = 0;
+  let frames = 0;
   let last = performance.now();
   let running = true;
   const tick = (now: number): void => {
     longest = Math.max(longest, now - last);
     last = now;
+    frames++;
     if (running) requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
   try {
-    return { value: await work(), gap: longest };
+    return { value: await work(), gap: longest, frames };
   } finally {
     running = false;
+  }
+}
+
+interface MemoryBreakdown {
+  bytes: number;
+  attribution: { scope: string }[];
+}
+
+/** The memory of the dedicated workers (the archive worker and its deflate workers). */
+async function workerBytes(): Promise<number> {
+  const measure = (
+    performance as unknown as {
+      measureUserAgentSpecificMemory(): Promise<{ breakdown: MemoryBreakdown[] }>;
+    }
+  ).measureUserAgentSpecificMemory();
+  const { breakdown } = await measure;
+  return breakdown
+    .filter((entry) => entry.attribution.some((a) => a.scope === 'DedicatedWorkerGlobalScope'))
+    .reduce((total, entry) => total + entry.bytes, 0);
+}
+
+const measureEveryMs = 100;
+
+/** Runs the codec while counting frames and long tasks and measuring the workers' memory. */
+async function watched(work: () => Promise<string>): Promise<WatchedRun> {
+  const longTasks: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  let running = true;
+  let peakWorkerBytes = 0;
+  let workerMeasurements = 0;
+  const measuring = (async () => {
+    while (running) {
+      peakWorkerBytes = Math.max(peakWorkerBytes, await workerBytes());
+      workerMeasurements++;
+      // Each measurement stops the workers briefly; ten a second still catch every piece held.
+      await new Promise((resolve) => setTimeout(resolve, measureEveryMs));
+    }
+  })();
+  const started = performance.now();
+  try {
+    const { value, gap, frames } = await watchFrames(work);
+    const seconds = (performance.now() - started) / 1000;
+    running = false;
+    await measuring;
+    return {
+      output: value,
+      seconds,
+      frames,
+      longestFrameGapMs: gap,
+      longTasks: longTasks.length,
+      longTaskMs: longTasks.reduce((total, duration) => total + duration, 0),
+      peakWorkerBytes,
+      workerMeasurements,
+    };
+  } finally {
+    running = false;
+    observer.disconnect();
   }
 }
 
@@ -116,6 +195,37 @@ window.archiveHarness = {
       input: await base64(input),
       archive: await base64(await fileSystem.readFile(archivePath)),
     };
+  },
+
+  async writeSample(path, size) {
+    const text = sampleText(Math.min(size, samplePieceSize));
+    const writer = (await fileSystem.openWrite(path)).getWriter();
+    for (let offset = 0; offset < size; offset += text.length) {
+      await writer.write(samplePiece(text, offset, size));
+    }
+    await writer.close();
+  },
+
+  async checksum(path) {
+    let crc = 0;
+    let size = 0;
+    for await (const chunk of await fileSystem.openRead(path)) {
+      crc = crc32(chunk, crc);
+      size += chunk.length;
+    }
+    return { size, crc };
+  },
+
+  pack(format, inputPath, outputPath) {
+    return watched(() => compress(format, inputPath, () => {}, outputPath));
+  },
+
+  unpack(inputPath, outputDir) {
+    return watched(() => decompress(inputPath, () => {}, outputDir));
+  },
+
+  remove(path) {
+    return fileSystem.delete(path);
   },
 
   async gunzipped(bytes) {
