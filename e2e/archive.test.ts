@@ -56,13 +56,14 @@ describe('archive codec in a worker', () => {
       const isolated = context.pages()[0] ?? (await context.newPage());
       await isolated.goto(`${inject('baseUrl')}/harness/archive.html`);
       await isolated.waitForFunction(() => 'archiveHarness' in window);
-      // More than the workers may ever hold, so an entry held whole cannot pass.
+      // More than the workers may ever hold, so an entry held whole cannot pass; it compresses so
+      // well that one read of its archive inflates to much of it.
       const size = 384 << 20;
       const outcome = await isolated.evaluate(
         async ([size]) => {
           const harness = window.archiveHarness;
           const input = '/cache/held.txt';
-          await harness.writeSample(input, size);
+          await harness.writeSample(input, size, 'repetitive');
           const expected = await harness.checksum(input);
           const same = async (path: string) => {
             const found = await harness.checksum(path);

@@ -6,7 +6,13 @@ import { OpfsFileSystem } from '../src/platform/browser/opfs_file_system.ts';
 import { installPlatform } from '../src/platform/platform.ts';
 import { crc32 } from '../src/codecs/crc32.ts';
 import { compress, decompress } from '../src/services/converter/archive_converter.ts';
-import { samplePiece, samplePieceSize, sampleText } from './sample_text.ts';
+import {
+  sampleKinds,
+  samplePiece,
+  samplePieceSize,
+  sampleText,
+  type SampleKind,
+} from './sample_text.ts';
 
 export interface RoundTrip {
   archivePath: string;
@@ -30,7 +36,7 @@ export interface ArchiveHarness {
   /** Packs `size` bytes of text and returns the input and the archive, base64. */
   packed(format: string, size: number): Promise<{ input: string; archive: string }>;
   /** Writes `size` bytes of text into OPFS at path, a piece at a time, never held whole. */
-  writeSample(path: string, size: number): Promise<void>;
+  writeSample(path: string, size: number, kind: SampleKind): Promise<void>;
   /** The size and CRC-32 of a file in OPFS, read as a stream. */
   checksum(path: string): Promise<{ size: number; crc: number }>;
   /** Packs the file into `format` at outputPath, watching the page while the worker runs. */
@@ -197,8 +203,8 @@ window.archiveHarness = {
     };
   },
 
-  async writeSample(path, size) {
-    const text = sampleText(Math.min(size, samplePieceSize));
+  async writeSample(path, size, kind) {
+    const text = sampleKinds[kind](Math.min(size, samplePieceSize));
     const writer = (await fileSystem.openWrite(path)).getWriter();
     for (let offset = 0; offset < size; offset += text.length) {
       await writer.write(samplePiece(text, offset, size));

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchPersistentChromium } from '../../e2e/support/chromium.ts';
 import type { WatchedRun } from '../../harness/archive.ts';
-import { samplePiece, samplePieceSize, sampleText } from '../../harness/sample_text.ts';
+import { proseText, samplePiece, samplePieceSize } from '../../harness/sample_text.ts';
 import { buildServer } from '../../server/app.ts';
 
 /**
@@ -29,7 +29,7 @@ function freeBytes(path: string): number {
 
 /** The same content as the page writes, written here for the native tools. */
 async function writeNativeSample(path: string): Promise<void> {
-  const text = sampleText(Math.min(fileSize, samplePieceSize));
+  const text = proseText(Math.min(fileSize, samplePieceSize));
   const handle = await open(path, 'w');
   for (let offset = 0; offset < fileSize; offset += text.length) {
     await handle.write(samplePiece(text, offset, fileSize));
@@ -176,7 +176,7 @@ try {
     await page.waitForFunction(() => 'archiveHarness' in window);
     const input = '/cache/big.bin';
     const started = performance.now();
-    await page.evaluate(([path, size]) => window.archiveHarness.writeSample(path, size), [
+    await page.evaluate(([path, size]) => window.archiveHarness.writeSample(path, size, 'prose'), [
       input,
       fileSize,
     ] as const);
@@ -233,7 +233,7 @@ try {
 
     console.log(table(steps));
     console.log(
-      `input: ${fileSize / 1e6} MB of text in OPFS, written from the page in 8 MiB pieces in ` +
+      `input: ${fileSize / 1e6} MB of text (about 4:1 with GZIP) in OPFS, written from the page in 8 MiB pieces in ` +
         `${writeSeconds.toFixed(1)} s; unpacked files checked against its CRC-32`,
     );
     console.log(
