@@ -6,7 +6,7 @@
 
 const blockMagic = 0x314159265359;
 const streamEndMagic = 0x177245385090;
-const chunkSize = 1 << 18;
+const chunkSize = 1 << 20;
 const groupSize = 50;
 const longestCode = 20;
 /** Bits to read past the end, as zeros, before the input counts as cut short. */

@@ -6,7 +6,7 @@
 
 const windowSize = 1 << 16;
 const longestMatch = 3 + 0xffff;
-const chunkSize = 1 << 18;
+const chunkSize = 1 << 20;
 /** Enough input for any one symbol with its extra bits (60 bits), and for a block header. */
 const symbolBytes = 8;
 /** Enough input for the code tables of a dynamic block. */
