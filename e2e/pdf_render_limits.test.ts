@@ -7,6 +7,7 @@ import {
   a4Page,
   writeFixturePdf,
   writeInflatingPdf,
+  writePicturesPdf,
   writeScanPdf,
   writeSlowPdf,
 } from '../src/testing/pdf_fixtures.ts';
@@ -51,6 +52,13 @@ const cases: LimitCase[] = [
     cause: 'PlatformException(OUT_OF_MEMORY, Rendering the PDF needed more than 64 MB of memory',
   },
   {
+    limit: 'memory ceiling in pictures',
+    query: 'pdfMemoryCeilingMb=64',
+    // 0.7 MB on disk; the renderer would hold 1.5 GB of pictures until the page is drawn.
+    writeHostile: (path) => writePicturesPdf(path, 1500, 512),
+    cause: 'PlatformException(OUT_OF_MEMORY, Rendering the PDF needed more than 64 MB of memory',
+  },
+  {
     limit: 'page time',
     query: 'pdfPageSeconds=3',
     // Light in memory, and about half a minute of drawing on this machine.
@@ -63,7 +71,7 @@ describe('PDF to Word under lowered render limits', () => {
   it.each(cases)(
     'ends a PDF past the $limit in the failure card, then converts an honest PDF on the same page',
     async ({ limit, query, writeHostile, cause }) => {
-      const hostile = await writeHostile(join(workDir, `${limit.replace(' ', '_')}.pdf`));
+      const hostile = await writeHostile(join(workDir, `${limit.replaceAll(' ', '_')}.pdf`));
       const honest = await writeFixturePdf(join(workDir, 'honest.pdf'), [
         a4Page('First'),
         a4Page('Second'),

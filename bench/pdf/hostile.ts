@@ -6,13 +6,14 @@ import { launchChromium } from '../../e2e/support/chromium.ts';
 import type {} from '../../harness/pdf.ts';
 import { buildServer } from '../../server/app.ts';
 import { childProcessesRssMb } from '../../src/testing/process_memory.ts';
-import { writeInflatingPdf } from '../../src/testing/pdf_fixtures.ts';
+import { writeInflatingPdf, writePicturesPdf } from '../../src/testing/pdf_fixtures.ts';
 import { writeBenchPdf } from './document.ts';
 
 // PDF to Word in Chromium (the worker channel, as the tool page uses it) on PDFs whose one page
-// inflates to gigabytes, against the 100-page bench PDF as the honest reference: how each run
-// ends, its time, and the growth of Chromium's resident memory (all its processes) over the
-// figure before the run. Pass decoded sizes in GiB as arguments (default 2 and 3.5).
+// inflates to gigabytes (a content stream of blanks; 1,000 different 1024 × 1024 pictures, 4 GB
+// as the renderer holds them), against the 100-page bench PDF as the honest reference: how each
+// run ends, its time, and the growth of Chromium's resident memory (all its processes) over the
+// figure before the run. Pass the content streams' decoded sizes in GiB (default 2 and 3.5).
 
 const gibibyte = 2 ** 30;
 const sizesGib = process.argv.slice(2).map(Number).filter(Number.isFinite);
@@ -73,11 +74,18 @@ try {
     await convert(warmUp, 'warm_up.pdf');
     const reference = await convert(honest, 'bench_100.pdf');
     show('100-page bench PDF', reference);
-    for (const sizeGib of bombs) {
-      const bomb = await writeInflatingPdf(join(work, 'bomb.pdf'), Math.round(sizeGib * gibibyte));
+    const hostile = [
+      ...bombs.map((sizeGib) => ({
+        label: `${sizeGib} GiB stream`,
+        write: (path: string) => writeInflatingPdf(path, Math.round(sizeGib * gibibyte)),
+      })),
+      { label: '1,000 pictures', write: (path: string) => writePicturesPdf(path, 1000, 1024) },
+    ];
+    for (const [index, { label, write }] of hostile.entries()) {
+      const bomb = await write(join(work, `bomb_${index}.pdf`));
       const sizeMb = (await readFile(bomb)).length / 1e6;
-      const run = await convert(bomb, `bomb_${sizeGib}.pdf`);
-      show(`${sizeGib} GiB stream (${sizeMb.toFixed(1)} MB)`, run);
+      const run = await convert(bomb, `bomb_${index}.pdf`);
+      show(`${label} (${sizeMb.toFixed(1)} MB)`, run);
       console.log(
         `${''.padEnd(26)} ${(run.seconds / reference.seconds).toFixed(2)}x the reference's time, ` +
           `${(run.growthMb / Math.max(1, reference.growthMb)).toFixed(2)}x its memory growth`,

@@ -160,3 +160,28 @@ export async function writeScanPdf(path: string, pages: number): Promise<string>
     ...pageObjects.flat(),
   ]);
 }
+
+/**
+ * Writes a one-page PDF drawing `count` different grey pictures of `side` × `side` pixels over
+ * the page: small on disk, while the renderer holds every picture until the page is drawn.
+ */
+export async function writePicturesPdf(path: string, count: number, side: number): Promise<string> {
+  const picture = deflateSync(Buffer.alloc(side * side, 0x80), { level: 9 });
+  const names = Array.from({ length: count }, (_, index) => `/P${index}`);
+  const content = deflateSync(
+    Buffer.from(names.map((name) => `q 595 0 0 842 0 0 cm ${name} Do Q\n`).join(''), 'latin1'),
+  );
+  const resources = names.map((name, index) => `${name} ${5 + index} 0 R`).join(' ');
+  return writePdfObjects(path, [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Contents 4 0 R ' +
+      `/Resources << /XObject << ${resources} >> >> >>`,
+    [`<< /Length ${content.length} /Filter /FlateDecode >>`, content],
+    ...names.map((): PdfObject => [
+      `<< /Type /XObject /Subtype /Image /Width ${side} /Height ${side} /ColorSpace /DeviceGray ` +
+        `/BitsPerComponent 8 /Length ${picture.length} /Filter /FlateDecode >>`,
+      picture,
+    ]),
+  ]);
+}

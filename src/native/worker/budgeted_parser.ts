@@ -1,6 +1,11 @@
 import { renderMemoryExceeded } from '../native_errors.ts';
 import { shareBytes, type MemoryBudget } from '../render_limits.ts';
-import { isParserBudgetExceeded, type ParserBudget } from './parser_budget_messages.ts';
+import type { PageReport } from '../native_context.ts';
+import {
+  isParserBudgetExceeded,
+  type PageDrawn,
+  type ParserBudget,
+} from './parser_budget_messages.ts';
 
 /**
  * pdf.js's parser worker under a memory budget: started on first use, told the budget before
@@ -26,15 +31,27 @@ export class BudgetedParser {
     return worker;
   }
 
-  async within<T>(budget: MemoryBudget, work: () => Promise<T>): Promise<T> {
+  /**
+   * Runs `work` within the budget. Each page it reports drawn is passed on to `onPageDrawn`
+   * and frees that page's pictures in the parser's account.
+   */
+  async within<T>(
+    budget: MemoryBudget,
+    onPageDrawn: PageReport,
+    work: (onPageDrawn: PageReport) => Promise<T>,
+  ): Promise<T> {
     this.port.postMessage({ parserBudgetBytes: shareBytes(budget) } satisfies ParserBudget);
+    const drawn: PageReport = (pageNumber) => {
+      this.port.postMessage({ parserPageDrawn: true } satisfies PageDrawn);
+      onPageDrawn(pageNumber);
+    };
     let breached = (): void => undefined;
     const failure = new Promise<never>((_, reject) => {
       breached = () => reject(renderMemoryExceeded(budget.ceilingMb));
     });
     this.breachListeners.add(breached);
     try {
-      return await Promise.race([work(), failure]);
+      return await Promise.race([work(drawn), failure]);
     } finally {
       this.breachListeners.delete(breached);
     }

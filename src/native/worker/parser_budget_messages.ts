@@ -13,3 +13,11 @@ export const isParserBudgetMessage = (data: unknown): data is ParserBudget =>
 
 export const isParserBudgetExceeded = (data: unknown): data is ParserBudgetExceeded =>
   typeof (data as Partial<ParserBudgetExceeded> | null)?.parserBudgetExceeded === 'number';
+
+/** Tells the parser that the renderer has drawn a page and let go of its pictures. */
+export interface PageDrawn {
+  parserPageDrawn: true;
+}
+
+export const isPageDrawnMessage = (data: unknown): data is PageDrawn =>
+  (data as Partial<PageDrawn> | null)?.parserPageDrawn === true;

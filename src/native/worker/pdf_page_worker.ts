@@ -9,5 +9,5 @@ const parser = new BudgetedParser();
 const context = workerNativeContext(pageRendererEncodes, parser);
 
 serveChannelRequests((method, args, memory, onPageDrawn) =>
-  parser.within(memory, () => invokeNativeMethod(method, args, context, onPageDrawn)),
+  parser.within(memory, onPageDrawn, (drawn) => invokeNativeMethod(method, args, context, drawn)),
 );

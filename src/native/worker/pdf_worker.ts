@@ -26,6 +26,8 @@ const pool =
 
 serveChannelRequests((method, args, memory, onPageDrawn) => {
   if (pool && pool.takes(method, args)) return pool.renderPdfPages(args, memory, onPageDrawn);
-  const run = (): Promise<unknown> => invokeNativeMethod(method, args, context, onPageDrawn);
-  return method === 'renderPdfPages' ? parser.within(memory, run) : run();
+  if (method !== 'renderPdfPages') return invokeNativeMethod(method, args, context);
+  return parser.within(memory, onPageDrawn, (drawn) =>
+    invokeNativeMethod(method, args, context, drawn),
+  );
 });
