@@ -32,6 +32,8 @@ export interface FfmpegHarness {
   /** Copies a file of this origin into the file system, streamed. */
   fetchToFile(url: string, path: string): Promise<void>;
   run(call: HarnessCall, keepBytes: boolean): Promise<HarnessOutcome>;
+  /** A file's bytes, base64. */
+  read(path: string): Promise<string>;
   probe(path: string): Promise<string>;
 }
 
@@ -128,6 +130,7 @@ window.ffmpegHarness = {
       };
     }
   },
+  read: async (path) => toBase64(await platform('fileSystem').readFile(path)),
   probe: (path) =>
     runner.probe(['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', path]),
 };

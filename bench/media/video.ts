@@ -1,7 +1,8 @@
 // Video conversions in the browser against native FFmpeg: the app's chosen engine (the browser's
 // own codecs where it takes the job), ffmpeg.wasm (multi-threaded core) and native FFmpeg (all
 // cores, its default), each on the same input and the same command, in one run. Prints time,
-// output size and PSNR/SSIM against the source, and the ratios to native.
+// output size, PSNR/SSIM against the source, the ratios to native, and the peak memory of the
+// browser's processes (or of native FFmpeg) above where it stood when the run began.
 // Options: --no-build reuses bench/out/dist; --quick runs 10 s clips instead of 60 s;
 // --case A,B runs only the cases whose name contains A or B; --no-wasm leaves ffmpeg.wasm out;
 // --app-query Q adds Q to the app page's query (bpp=0.2&bitrateMode=constant tries other rates).
@@ -28,6 +29,7 @@ import { NodeFileSystem } from '../../src/platform/node/node_file_system.ts';
 import { installPlatform } from '../../src/platform/platform.ts';
 import { ConverterService } from '../../src/services/converter_service.ts';
 import { generateMedia, mediaCorpus } from '../../src/testing/media_fixtures.ts';
+import { peakMemoryDuring } from './process_memory.ts';
 import { measureQuality, type VideoQuality } from './quality.ts';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -135,6 +137,8 @@ interface Measured {
   size: number;
   quality: VideoQuality;
   engine: string;
+  /** Bytes above the start, at the peak. */
+  memory: number;
 }
 
 function call(c: Case, dir: string): HarnessCall {
@@ -146,17 +150,19 @@ async function runNative(c: Case, keep: string): Promise<Measured> {
   const harnessCall = call(c, inputs);
   if (harnessCall.op !== 'convert') throw new Error('video cases are conversions');
   const started = performance.now();
-  const output = await new ConverterService().convert(
-    'video',
-    harnessCall.input,
-    () => {},
-    harnessCall.format,
-    harnessCall.options,
+  const [output, memory] = await peakMemoryDuring(() =>
+    new ConverterService().convert(
+      'video',
+      harnessCall.input,
+      () => {},
+      harnessCall.format,
+      harnessCall.options,
+    ),
   );
   const ms = performance.now() - started;
   copyFileSync(output, keep);
   const quality = await measureQuality(keep, join(inputs, c.input));
-  return { ms, size: statSync(keep).size, quality, engine: 'native' };
+  return { ms, size: statSync(keep).size, quality, engine: 'native', memory };
 }
 
 async function runInPage(page: Page, c: Case, keep: string): Promise<Measured> {
@@ -165,13 +171,21 @@ async function runInPage(page: Page, c: Case, keep: string): Promise<Measured> {
     ([url, path]) => window.ffmpegHarness.fetchToFile(url, path),
     [`${new URL(page.url()).origin}/bench-inputs/${c.input}`, `/bench/${c.input}`],
   );
-  const outcome: HarnessOutcome = await page.evaluate(([x]) => window.ffmpegHarness.run(x, true), [
-    call(c, '/bench'),
-  ] as const);
-  if (outcome.error) throw new Error(`${c.name}: ${outcome.error}`);
-  writeFileSync(keep, Buffer.from(outcome.base64 ?? '', 'base64'));
+  // The bytes are read after the run, so the memory they take is not the run's.
+  const [outcome, memory] = await peakMemoryDuring((): Promise<HarnessOutcome> =>
+    page.evaluate(([x]) => window.ffmpegHarness.run(x, false), [call(c, '/bench')] as const),
+  );
+  if (outcome.error || !outcome.output) throw new Error(`${c.name}: ${outcome.error}`);
+  const base64 = await page.evaluate((path) => window.ffmpegHarness.read(path), outcome.output);
+  writeFileSync(keep, Buffer.from(base64, 'base64'));
   const quality = await measureQuality(keep, join(inputs, c.input));
-  return { ms: outcome.milliseconds, size: outcome.size ?? 0, quality, engine: outcome.engine };
+  return {
+    ms: outcome.milliseconds,
+    size: outcome.size ?? 0,
+    quality,
+    engine: outcome.engine,
+    memory,
+  };
 }
 
 async function openPage(browser: Browser, baseUrl: string, query: string): Promise<Page> {
@@ -251,7 +265,7 @@ async function main(): Promise<void> {
   }
   console.log(`\nvideo benchmark, ${seconds} s inputs, ${cpus().length} cores`);
   console.log(
-    'case                        engine     time s  ×native  size MB  ×wasm  PSNR dB  Δwasm   SSIM',
+    'case                        engine     time s  ×native  size MB  ×wasm  PSNR dB  Δwasm   SSIM  peak MB',
   );
   for (const [name, row] of measured) report(name, row);
 }
@@ -266,7 +280,7 @@ function report(name: string, row: Map<Engine, Measured>): void {
     const sizeRatio = wasm ? (m.size / wasm.size).toFixed(2) : '-';
     const psnrDelta = wasm ? (m.quality.psnr - wasm.quality.psnr).toFixed(2) : '-';
     console.log(
-      `${name.padEnd(27)} ${label.padEnd(9)} ${(m.ms / 1000).toFixed(2).padStart(7)} ${(m.ms / native.ms).toFixed(2).padStart(7)}x ${(m.size / 1e6).toFixed(2).padStart(8)} ${sizeRatio.padStart(6)} ${m.quality.psnr.toFixed(2).padStart(8)} ${psnrDelta.padStart(6)} ${m.quality.ssim.toFixed(4)}`,
+      `${name.padEnd(27)} ${label.padEnd(9)} ${(m.ms / 1000).toFixed(2).padStart(7)} ${(m.ms / native.ms).toFixed(2).padStart(7)}x ${(m.size / 1e6).toFixed(2).padStart(8)} ${sizeRatio.padStart(6)} ${m.quality.psnr.toFixed(2).padStart(8)} ${psnrDelta.padStart(6)} ${m.quality.ssim.toFixed(4)} ${(m.memory / 1e6).toFixed(0).padStart(8)}`,
     );
   }
 }
