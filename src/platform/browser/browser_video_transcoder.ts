@@ -11,7 +11,7 @@ import {
 import { pickedFiles } from './picked_files.ts';
 import type { VideoWorkerApi, WebCodecsPlan } from './video_worker_protocol.ts';
 import type { RateTuning } from './webcodecs_quality.ts';
-import { WorkerClient } from './worker_bridge.ts';
+import { WorkerClient, workerFailedCode } from './worker_bridge.ts';
 
 const startVideoWorker = (): Worker =>
   new Worker(new URL('./workers/video_worker.ts', import.meta.url), {
@@ -108,9 +108,11 @@ export class BrowserVideoTranscoder implements VideoTranscoder {
       await Promise.race([Promise.all([video, audio]), stalled]);
     } catch (error) {
       const failure = transcodeError(error);
-      // The worker discards what it wrote before the run counts as over.
-      await this.worker.call('cancel', [id, failure.message]).catch(() => undefined);
-      await video.catch(() => undefined);
+      if (!(error instanceof PlatformException && error.code === workerFailedCode)) {
+        // The worker discards what it wrote before the run counts as over.
+        await this.worker.call('cancel', [id, failure.message]).catch(() => undefined);
+        await video.catch(() => undefined);
+      }
       throw failure;
     } finally {
       watchdog.stop();
