@@ -13,7 +13,9 @@ const x264DefaultCrf = 23;
  * quantizer and needs about twice x264's bytes for its quality: at this rate camera footage at
  * its own size comes within 0.1 dB PSNR of x264 at 1.25x its size, and scaled to 720p within
  * 0.3 dB SSIM at 2x (bench/media/video.ts). More bytes buy little once the encoder's own scaler
- * limits the picture.
+ * limits the picture, yet scaling the frames first is worse: through createImageBitmap or a canvas
+ * ("high" quality) the same footage lost 7 dB PSNR at 2-4x the time. Of the browser's encoders
+ * only VP9 and AV1 take a quantizer, and the commands ask for neither.
  */
 export const avcBitsPerPixelAtDefault = 0.1;
 
