@@ -1,3 +1,5 @@
+import { decodeStream, type DecoderStep, type PushDecoder } from './push_decoder.ts';
+
 /**
  * bzip2, ZIP method 12, inflated as a stream one block at a time: a block's compressed data is
  * gathered, its symbols decoded, and its content given out a chunk at a time. Memory stays within
@@ -103,10 +105,9 @@ function huffmanGroup(lengths: Uint8Array): HuffmanGroup {
   return { minLength, maxLength, limit, base, symbols, fast };
 }
 
-type Step = 'input' | 'output' | 'done';
 type State = 'stream' | 'block' | 'output' | 'done';
 
-class Bunzip2 {
+class Bunzip2 implements PushDecoder {
   private readonly input = new InputQueue();
   private ended = false;
   private overrun = 0;
@@ -154,7 +155,7 @@ class Bunzip2 {
     return chunk;
   }
 
-  step(): Step {
+  step(): DecoderStep {
     for (;;) {
       switch (this.state) {
         case 'stream':
@@ -435,39 +436,7 @@ class Bunzip2 {
 
 /** Inflates a bzip2 stream (or several, one after another) as it is read. */
 export function bunzip2(input: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
-  const reader = input.getReader();
-  const decoder = new Bunzip2();
-  return new ReadableStream<Uint8Array>(
-    {
-      async pull(controller) {
-        try {
-          for (;;) {
-            const step = decoder.step();
-            if (step === 'input') {
-              const { done, value } = await reader.read();
-              if (done) decoder.end();
-              else decoder.push(value);
-              continue;
-            }
-            const chunk = decoder.takeOutput();
-            if (chunk.length > 0) controller.enqueue(chunk);
-            if (step === 'done') {
-              controller.close();
-              await reader.cancel().catch(() => undefined);
-            }
-            return;
-          }
-        } catch (error) {
-          await reader.cancel(error).catch(() => undefined);
-          throw error;
-        }
-      },
-      cancel(reason) {
-        return reader.cancel(reason);
-      },
-    },
-    { highWaterMark: 0 },
-  );
+  return decodeStream(input, new Bunzip2());
 }
 
 /**

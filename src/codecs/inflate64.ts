@@ -1,3 +1,5 @@
+import { decodeStream, type DecoderStep, type PushDecoder } from './push_decoder.ts';
+
 /**
  * Deflate64, ZIP method 9, as the Windows file manager writes it for large files: Deflate with a
  * 64 KiB window, length code 285 standing for 3 plus 16 extra bits, and distance codes 30 and 31.
@@ -78,11 +80,10 @@ class HuffmanTable {
   }
 }
 
-type Step = 'input' | 'output' | 'done';
 type State = 'header' | 'stored length' | 'stored' | 'tables' | 'codes' | 'done';
 
 /** The inflater's state between pieces of input: bits, window, block, tables. */
-class Inflate64 {
+class Inflate64 implements PushDecoder {
   private input = new Uint8Array(0);
   private position = 0;
   private ended = false;
@@ -128,7 +129,7 @@ class Inflate64 {
   }
 
   /** Inflates until it needs more input, has a chunk of output, or the last block has ended. */
-  step(): Step {
+  step(): DecoderStep {
     for (;;) {
       switch (this.state) {
         case 'header':
@@ -220,7 +221,7 @@ class Inflate64 {
     this.state = 'stored';
   }
 
-  private copyStored(): Step | undefined {
+  private copyStored(): DecoderStep | undefined {
     while (this.storedLeft > 0) {
       if (this.outputEnd + longestMatch > this.output.length) return 'output';
       const count = Math.min(this.storedLeft, this.input.length - this.position);
@@ -288,7 +289,7 @@ class Inflate64 {
   }
 
   /** The block's symbols; the hot loop, so the bit reader's state is held in locals. */
-  private codes(): Step | undefined {
+  private codes(): DecoderStep | undefined {
     const { output, input, ended } = this;
     const literals = this.literals.entries;
     const literalBits = this.literals.bits;
@@ -300,7 +301,7 @@ class Inflate64 {
     let bitCount = this.bitCount;
     let position = this.position;
     let end = this.outputEnd;
-    let step: Step | undefined;
+    let step: DecoderStep | undefined;
     for (;;) {
       if (!ended && position > starvedAt) {
         step = 'input';
@@ -380,39 +381,7 @@ class Inflate64 {
 
 /** Inflates a Deflate64 stream as it is read, holding at most its window and a chunk of output. */
 export function inflate64(input: ReadableStream<Uint8Array>): ReadableStream<Uint8Array> {
-  const reader = input.getReader();
-  const inflater = new Inflate64();
-  return new ReadableStream<Uint8Array>(
-    {
-      async pull(controller) {
-        try {
-          for (;;) {
-            const step = inflater.step();
-            if (step === 'input') {
-              const { done, value } = await reader.read();
-              if (done) inflater.end();
-              else inflater.push(value);
-              continue;
-            }
-            const chunk = inflater.takeOutput();
-            if (chunk.length > 0) controller.enqueue(chunk);
-            if (step === 'done') {
-              controller.close();
-              await reader.cancel().catch(() => undefined);
-            }
-            return;
-          }
-        } catch (error) {
-          await reader.cancel(error).catch(() => undefined);
-          throw error;
-        }
-      },
-      cancel(reason) {
-        return reader.cancel(reason);
-      },
-    },
-    { highWaterMark: 0 },
-  );
+  return decodeStream(input, new Inflate64());
 }
 
 /**
