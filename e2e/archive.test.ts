@@ -156,6 +156,29 @@ describe('archive codec in a worker', () => {
     }
   });
 
+  it('leaves no file of an entry that fails after some of it was written', async () => {
+    const directory = mkdtempSync(join(tmpdir(), 'quillbox-e2e-archive-'));
+    try {
+      writeFileSync(join(directory, 'kept.txt'), 'kept');
+      // Several MiB of content, so the entry goes out in several writes before its check fails.
+      const lines = Array.from({ length: 200_000 }, (_, i) => `line ${i} of the broken entry\n`);
+      writeFileSync(join(directory, 'broken.txt'), lines.join(''));
+      execFileSync('zip', ['-q', 'damaged.zip', 'kept.txt', 'broken.txt'], { cwd: directory });
+      const archive = readFileSync(join(directory, 'damaged.zip'));
+      // The CRC-32 of the second central directory record, the one the extraction checks.
+      const second = archive.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+      archive[second + 16] ^= 0xff;
+      const outcome = await page.evaluate(
+        ([bytes]) => window.archiveHarness.failedUnpack('damaged.zip', bytes),
+        [[...archive]] as [number[]],
+      );
+      expect(outcome.message).toMatch(/invalid zip data: crc32 mismatch in broken\.txt$/);
+      expect(outcome.left).toEqual(['kept.txt']);
+    } finally {
+      rmSync(directory, { recursive: true, force: true });
+    }
+  });
+
   it('brings codec faults back from the worker as the extraction error', async () => {
     const damaged = [
       ...readFileSync(join(corpusDir('archive'), 'yauzl-zip-truncated-no-eocd.zip')),

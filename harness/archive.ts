@@ -29,6 +29,8 @@ export interface ArchiveHarness {
   roundTrip(format: string, size: number): Promise<RoundTrip>;
   /** The text form of the error unpacking the given bytes under the given name ends in. */
   decompressFailure(name: string, bytes: number[]): Promise<string>;
+  /** Unpacks an archive that fails; the error's text and the files left in the output. */
+  failedUnpack(name: string, bytes: number[]): Promise<{ message: string; left: string[] }>;
   /** Unpacks a GZIP file of the given bytes that holds no TAR archive; the payload's text. */
   gunzipped(bytes: number[]): Promise<string>;
   /** Unpacks an archive of the given bytes with the app in `language`: each file's path → text. */
@@ -260,6 +262,18 @@ window.archiveHarness = {
     };
     await walk('');
     return files;
+  },
+
+  async failedUnpack(name, bytes) {
+    const path = `/cache/${name}`;
+    await fileSystem.writeFile(path, new Uint8Array(bytes));
+    const outputDir = `/tmp/failed-${Date.now()}`;
+    const message = await decompress(path, () => {}, outputDir).then(
+      () => 'no failure',
+      (error: unknown) => String(error),
+    );
+    const left = (await fileSystem.exists(outputDir)) ? await fileSystem.list(outputDir) : [];
+    return { message, left };
   },
 
   async decompressFailure(name, bytes) {

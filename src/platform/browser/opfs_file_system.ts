@@ -13,6 +13,11 @@ export interface OpfsFileSystemOptions {
   cacheDirectory?: string;
   /** The picked files answered for under "/picked"; this page's (or worker's) by default. */
   pickedFiles?: PickedFiles;
+  /**
+   * New files are written through synchronous access handles (in a dedicated worker only, where
+   * they exist); a worker that writes large files turns it on.
+   */
+  directWrites?: boolean;
 }
 
 /** One write at a byte offset of the file. */
@@ -20,6 +25,28 @@ export interface PositionalWrite {
   position: number;
   data: Uint8Array;
 }
+
+/** A file read by position: the bytes from start up to end (fewer only at its end). */
+export interface PositionalRead {
+  readonly size: number;
+  read(start: number, end: number): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+/** A dedicated worker's synchronous access to an OPFS file (the page's DOM types lack it). */
+interface SyncAccess {
+  read(into: Uint8Array, options: { at: number }): number;
+  write(data: Uint8Array, options: { at: number }): number;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+type SyncCapableFileHandle = FileSystemFileHandle & {
+  createSyncAccessHandle(options?: { mode: 'read-only' | 'readwrite' }): Promise<SyncAccess>;
+};
+
+declare const FileSystemSyncAccessHandle: unknown;
 
 interface Located {
   parent: FileSystemDirectoryHandle;
@@ -62,12 +89,57 @@ export class OpfsFileSystem implements FileSystem {
     return this.file(path, 'open');
   }
 
+  /**
+   * In a dedicated worker, a file of the app's storage read by position through a read-only
+   * synchronous access handle (shared with other readers): a read costs a copy, where a slice of
+   * its Blob goes through the browser's process. Undefined elsewhere, for picked files, and while
+   * the file is being written.
+   */
+  async openPositionalRead(path: string): Promise<PositionalRead | undefined> {
+    if (typeof FileSystemSyncAccessHandle === 'undefined') return undefined;
+    if (this.picked.lookup(segmentsOf(path))) return undefined;
+    const { parent, name } = await this.fileLocation(path, false, 'open');
+    let handle: SyncCapableFileHandle;
+    try {
+      handle = (await parent.getFileHandle(name)) as SyncCapableFileHandle;
+    } catch (error) {
+      throw pathError(error, 'EISDIR', 'open', path);
+    }
+    const access = await handle
+      .createSyncAccessHandle({ mode: 'read-only' })
+      .catch((error: unknown) => {
+        if (isDomError(error, 'NoModificationAllowedError')) return undefined;
+        throw error;
+      });
+    if (!access) return undefined;
+    const size = access.getSize();
+    return {
+      size,
+      read(start, end) {
+        const bytes = new Uint8Array(Math.max(0, Math.min(end, size) - start));
+        const read = access.read(bytes, { at: start });
+        return Promise.resolve(read === bytes.length ? bytes : bytes.subarray(0, read));
+      },
+      close() {
+        access.close();
+        return Promise.resolve();
+      },
+    };
+  }
+
   async openRead(path: string): Promise<ReadableStream<Uint8Array>> {
     const file = await this.file(path, 'open');
     return file.stream();
   }
 
   async writeFile(path: string, data: Uint8Array | Blob): Promise<void> {
+    const direct = data instanceof Blob ? undefined : await this.directWrite(path);
+    if (direct) {
+      const writer = direct.getWriter();
+      await writer.write(data as Uint8Array);
+      await writer.close();
+      return;
+    }
     const { stream, discard } = await this.writable(path);
     try {
       await stream.write(data instanceof Blob ? data : toBufferSource(data));
@@ -80,7 +152,73 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async openWrite(path: string): Promise<WritableStream<Uint8Array>> {
-    return this.guardedWrite(path, toBufferSource);
+    return (await this.directWrite(path)) ?? this.guardedWrite(path, toBufferSource);
+  }
+
+  /**
+   * With directWrites in a dedicated worker, a new file is written through a synchronous access handle: each write
+   * lands in the file at once, where a writable stream copies its data into a swap file and the
+   * swap file into place on close. A failed or aborted write removes the file, so it still leaves
+   * no trace. A file that exists keeps the writable stream, which leaves its content whole until
+   * the new one is complete. Undefined where neither applies.
+   */
+  private async directWrite(path: string): Promise<WritableStream<Uint8Array> | undefined> {
+    if (!this.options.directWrites || typeof FileSystemSyncAccessHandle === 'undefined') {
+      return undefined;
+    }
+    if (this.picked.lookup(segmentsOf(path))) throw new FileSystemPathError('EROFS', 'open', path);
+    const { parent, name } = await this.fileLocation(path, true, 'open');
+    const existed = await parent.getFileHandle(name).then(
+      () => true,
+      (error: unknown) => {
+        if (isDomError(error, 'NotFoundError')) return false;
+        throw pathError(error, 'EISDIR', 'open', path);
+      },
+    );
+    if (existed) return undefined;
+    const handle = (await parent.getFileHandle(name, { create: true })) as SyncCapableFileHandle;
+    let access: SyncAccess;
+    try {
+      access = await handle.createSyncAccessHandle();
+    } catch (error) {
+      await parent.removeEntry(name).catch(() => undefined);
+      throw error;
+    }
+    let position = 0;
+    let open = true;
+    const discard = async (): Promise<void> => {
+      if (open) access.close();
+      open = false;
+      await parent.removeEntry(name).catch(() => undefined);
+    };
+    return new WritableStream<Uint8Array>({
+      write: async (chunk) => {
+        try {
+          const written = access.write(chunk, { at: position });
+          if (written !== chunk.length) {
+            throw new DOMException(
+              `wrote ${written} of ${chunk.length} bytes`,
+              'QuotaExceededError',
+            );
+          }
+          position += written;
+        } catch (error) {
+          await discard();
+          throw error;
+        }
+      },
+      close: async () => {
+        try {
+          access.flush();
+          access.close();
+          open = false;
+        } catch (error) {
+          await discard();
+          throw error;
+        }
+      },
+      abort: discard,
+    });
   }
 
   /**

@@ -1,6 +1,8 @@
 /// <reference lib="webworker" />
 import { compressFile } from '../../../codecs/archive_encoder.ts';
 import { extractArchive } from '../../../codecs/archive_extract.ts';
+import { blobSource, type ByteSource } from '../../../codecs/byte_source.ts';
+import { webInflateEngine } from '../../../codecs/inflate_engine.ts';
 import { extractionLimit } from '../../../codecs/expansion_limit.ts';
 import { faultOf } from '../../archive_codec.ts';
 import { codecFaultCode, type ArchiveWorkerApi } from '../archive_worker_protocol.ts';
@@ -10,10 +12,15 @@ import { serveWorker, type ServedApi } from '../worker_bridge.ts';
 import { DeflatePool } from './deflate_pool.ts';
 
 const pool = new DeflatePool();
-const fileSystem = new OpfsFileSystem();
+const fileSystem = new OpfsFileSystem({ directWrites: true });
 
 function adopt(picked: PickedFileEntry[]): void {
   for (const entry of picked) pickedFiles.adopt(entry);
+}
+
+/** The archive read through a synchronous handle where it can be, else as a Blob. */
+async function archiveSource(path: string): Promise<ByteSource> {
+  return (await fileSystem.openPositionalRead(path)) ?? blobSource(await fileSystem.readBlob(path));
 }
 
 /** What the app's storage may still take: its quota less what it uses. */
@@ -32,7 +39,7 @@ const api: ServedApi<ArchiveWorkerApi> = {
     adopt(picked);
     const archive = await fileSystem.stat(request.inputPath);
     const limit = extractionLimit(archive?.size ?? 0, await freeSpace());
-    await extractArchive(fileSystem, request, limit, report);
+    await extractArchive(fileSystem, request, limit, report, webInflateEngine, archiveSource);
   },
 };
 
