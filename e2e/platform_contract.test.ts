@@ -34,30 +34,32 @@ async function openHarness(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-describe.each<Suite>(['keyValueStore', 'fileSystem', 'fileSystemInWorker'])(
-  '%s contract',
-  (suite) => {
-    let context: BrowserContext;
-    let page: Page;
+describe.each<Suite>([
+  'keyValueStore',
+  'fileSystem',
+  'fileSystemInWorker',
+  'fileSystemInWorkerWithSyncAccess',
+])('%s contract', (suite) => {
+  let context: BrowserContext;
+  let page: Page;
 
-    beforeAll(async () => {
-      context = await browser.newContext();
-      page = await openHarness(context);
-    });
+  beforeAll(async () => {
+    context = await browser.newContext();
+    page = await openHarness(context);
+  });
 
-    afterAll(async () => {
-      await context?.close();
-    });
+  afterAll(async () => {
+    await context?.close();
+  });
 
-    it.each(caseNames(suite))('%s', async (name) => {
-      const failure = await page.evaluate(
-        ([suiteName, caseName]) => window.platformHarness.run(suiteName as Suite, caseName),
-        [suite, name],
-      );
-      expect(failure).toBeNull();
-    });
-  },
-);
+  it.each(caseNames(suite))('%s', async (name) => {
+    const failure = await page.evaluate(
+      ([suiteName, caseName]) => window.platformHarness.run(suiteName as Suite, caseName),
+      [suite, name],
+    );
+    expect(failure).toBeNull();
+  });
+});
 
 describe('browser platform', () => {
   let context: BrowserContext;

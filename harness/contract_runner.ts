@@ -1,5 +1,8 @@
 import type { ContractCase } from '../src/platform/contract/contract_case.ts';
-import { OpfsFileSystem } from '../src/platform/browser/opfs_file_system.ts';
+import {
+  OpfsFileSystem,
+  type OpfsFileSystemOptions,
+} from '../src/platform/browser/opfs_file_system.ts';
 
 let counter = 0;
 
@@ -12,11 +15,16 @@ export function uniqueName(prefix: string): string {
 const scratchRoots: string[] = [];
 
 /** An OPFS file system rooted in a fresh directory of its own. */
-export async function scratchFileSystem(): Promise<OpfsFileSystem> {
+export async function scratchFileSystem(
+  options: Pick<OpfsFileSystemOptions, 'syncAccess'> = {},
+): Promise<OpfsFileSystem> {
   const name = uniqueName('contract-fs');
   scratchRoots.push(name);
   const base = await navigator.storage.getDirectory();
-  return new OpfsFileSystem({ root: () => base.getDirectoryHandle(name, { create: true }) });
+  return new OpfsFileSystem({
+    ...options,
+    root: () => base.getDirectoryHandle(name, { create: true }),
+  });
 }
 
 /** Runs one named case; the failure's text, or null when it passed. */

@@ -5,7 +5,8 @@ import { keyValueStoreContract } from '../src/platform/contract/key_value_store_
 import { installPlatform, platform } from '../src/platform/platform.ts';
 import { runCase, scratchFileSystem, uniqueName } from './contract_runner.ts';
 
-export type Suite = 'keyValueStore' | 'fileSystem' | 'fileSystemInWorker';
+export type Suite =
+  'keyValueStore' | 'fileSystem' | 'fileSystemInWorker' | 'fileSystemInWorkerWithSyncAccess';
 
 export interface PlatformHarness {
   /** Runs one contract case; the failure's text, or null when it passed. */
@@ -49,12 +50,12 @@ const keyValueCases = keyValueStoreContract(
 );
 const fileSystemCases = fileSystemContract(scratchFileSystem);
 
-function runInWorker(name: string): Promise<string | null> {
+function runInWorker(name: string, syncAccess: boolean): Promise<string | null> {
   const worker = new Worker(new URL('./platform_worker.ts', import.meta.url), { type: 'module' });
   return new Promise<string | null>((resolve) => {
     worker.addEventListener('message', (event: MessageEvent<string | null>) => resolve(event.data));
     worker.addEventListener('error', (event) => resolve(`worker error: ${event.message}`));
-    worker.postMessage(name);
+    worker.postMessage({ name, syncAccess });
   }).finally(() => worker.terminate());
 }
 
@@ -64,7 +65,7 @@ window.platformHarness = {
   run(suite, name) {
     if (suite === 'keyValueStore') return runCase(keyValueCases, name);
     if (suite === 'fileSystem') return runCase(fileSystemCases, name);
-    return runInWorker(name);
+    return runInWorker(name, suite === 'fileSystemInWorkerWithSyncAccess');
   },
   async writeForReload() {
     await platform('keyValueStore').setBool('privacy_agreement_agreed', true);

@@ -14,10 +14,11 @@ export interface OpfsFileSystemOptions {
   /** The picked files answered for under "/picked"; this page's (or worker's) by default. */
   pickedFiles?: PickedFiles;
   /**
-   * New files are written through synchronous access handles (in a dedicated worker only, where
-   * they exist); a worker that writes large files turns it on.
+   * Files are streamed through synchronous access handles (in a dedicated worker only, where
+   * they exist): new files written, stored files read. A worker that moves large files turns it
+   * on.
    */
-  directWrites?: boolean;
+  syncAccess?: boolean;
 }
 
 /** One write at a byte offset of the file. */
@@ -115,10 +116,11 @@ export class OpfsFileSystem implements FileSystem {
     const size = access.getSize();
     return {
       size,
-      read(start, end) {
+      async read(start, end) {
         const bytes = new Uint8Array(Math.max(0, Math.min(end, size) - start));
         const read = access.read(bytes, { at: start });
-        return Promise.resolve(read === bytes.length ? bytes : bytes.subarray(0, read));
+        await nextTask();
+        return read === bytes.length ? bytes : bytes.subarray(0, read);
       },
       close() {
         access.close();
@@ -128,6 +130,8 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   async openRead(path: string): Promise<ReadableStream<Uint8Array>> {
+    const positional = this.options.syncAccess ? await this.openPositionalRead(path) : undefined;
+    if (positional) return positionalStream(positional);
     const file = await this.file(path, 'open');
     return file.stream();
   }
@@ -156,14 +160,14 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   /**
-   * With directWrites in a dedicated worker, a new file is written through a synchronous access handle: each write
+   * With syncAccess in a dedicated worker, a new file is written through a synchronous access handle: each write
    * lands in the file at once, where a writable stream copies its data into a swap file and the
    * swap file into place on close. A failed or aborted write removes the file, so it still leaves
    * no trace. A file that exists keeps the writable stream, which leaves its content whole until
    * the new one is complete. Undefined where neither applies.
    */
   private async directWrite(path: string): Promise<WritableStream<Uint8Array> | undefined> {
-    if (!this.options.directWrites || typeof FileSystemSyncAccessHandle === 'undefined') {
+    if (!this.options.syncAccess || typeof FileSystemSyncAccessHandle === 'undefined') {
       return undefined;
     }
     if (this.picked.lookup(segmentsOf(path))) throw new FileSystemPathError('EROFS', 'open', path);
@@ -484,6 +488,45 @@ function pathError(
     return new FileSystemPathError(mismatch, operation, path);
   }
   return error;
+}
+
+/**
+ * Resolves in a task of its own: work on synchronous reads and writes would otherwise run as one
+ * chain of microtasks, and the worker would take no message (nor let its memory be measured)
+ * until it is done.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Read at once when a file is streamed through its synchronous handle. */
+const streamChunkLength = 4 << 20;
+
+/** The whole file in chunks, read as they are asked for; the handle closes at the end. */
+function positionalStream(source: PositionalRead): ReadableStream<Uint8Array> {
+  let at = 0;
+  return new ReadableStream<Uint8Array>(
+    {
+      async pull(controller) {
+        const chunk = await source.read(at, Math.min(source.size, at + streamChunkLength));
+        at += chunk.length;
+        if (chunk.length > 0) controller.enqueue(chunk);
+        if (chunk.length === 0 || at >= source.size) {
+          await source.close();
+          controller.close();
+        }
+      },
+      cancel: () => source.close(),
+    },
+    { highWaterMark: 0 },
+  );
 }
 
 function toBufferSource(data: Uint8Array): BufferSource {

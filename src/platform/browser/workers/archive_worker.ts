@@ -12,7 +12,7 @@ import { serveWorker, type ServedApi } from '../worker_bridge.ts';
 import { DeflatePool } from './deflate_pool.ts';
 
 const pool = new DeflatePool();
-const fileSystem = new OpfsFileSystem({ directWrites: true });
+const fileSystem = new OpfsFileSystem({ syncAccess: true });
 
 function adopt(picked: PickedFileEntry[]): void {
   for (const entry of picked) pickedFiles.adopt(entry);
