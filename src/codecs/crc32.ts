@@ -1,42 +1,67 @@
 const polynomial = 0xedb88320;
 
-/** Slice-by-8 tables: tables[k][b] is the CRC of byte b followed by k zero bytes. */
-const tables = buildTables();
+/**
+ * Slice-by-16 tables in one array: entry k × 256 + b is the CRC of byte b followed by k zero
+ * bytes. One flat array of 32-bit integers keeps every lookup on the same fast path.
+ */
+const table = buildTable();
 
-function buildTables(): Uint32Array[] {
-  const result = Array.from({ length: 8 }, () => new Uint32Array(256));
+function buildTable(): Int32Array {
+  const result = new Int32Array(16 * 256);
   for (let byte = 0; byte < 256; byte++) {
     let crc = byte;
     for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? (crc >>> 1) ^ polynomial : crc >>> 1;
-    result[0][byte] = crc >>> 0;
+    result[byte] = crc;
   }
-  for (let byte = 0; byte < 256; byte++) {
-    for (let k = 1; k < 8; k++) {
-      const previous = result[k - 1][byte];
-      result[k][byte] = (previous >>> 8) ^ result[0][previous & 0xff];
+  for (let k = 1; k < 16; k++) {
+    for (let byte = 0; byte < 256; byte++) {
+      const previous = result[(k - 1) * 256 + byte];
+      result[k * 256 + byte] = (previous >>> 8) ^ result[previous & 0xff];
     }
   }
   return result;
 }
 
+/** Words are read as they lie in memory, which the tables expect least significant byte first. */
+const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+
 /** The CRC-32 (as ZIP and GZIP use it) of data, continuing from an earlier value. */
 export function crc32(data: Uint8Array, previous = 0): number {
-  const [t0, t1, t2, t3, t4, t5, t6, t7] = tables;
-  let crc = ~previous >>> 0;
+  const t = table;
+  let crc = ~previous;
   let i = 0;
-  const fast = data.length - (data.length % 8);
-  for (; i < fast; i += 8) {
-    const low = (data[i] | (data[i + 1] << 8) | (data[i + 2] << 16) | (data[i + 3] << 24)) ^ crc;
-    crc =
-      t7[low & 0xff] ^
-      t6[(low >>> 8) & 0xff] ^
-      t5[(low >>> 16) & 0xff] ^
-      t4[low >>> 24] ^
-      t3[data[i + 4]] ^
-      t2[data[i + 5]] ^
-      t1[data[i + 6]] ^
-      t0[data[i + 7]];
+  const length = data.length;
+  // Byte by byte up to a 4-byte boundary, then 16 bytes at a time as four aligned words.
+  const head = Math.min(length, (4 - (data.byteOffset & 3)) & 3);
+  for (; i < head; i++) crc = (crc >>> 8) ^ t[(crc ^ data[i]) & 0xff];
+  const blocks = littleEndian ? (length - i) >>> 4 : 0;
+  if (blocks > 0) {
+    const words = new Int32Array(data.buffer, data.byteOffset + i, blocks * 4);
+    for (let w = 0; w < words.length; w += 4) {
+      const a = words[w] ^ crc;
+      const b = words[w + 1];
+      const c = words[w + 2];
+      const d = words[w + 3];
+      crc =
+        t[3840 + (a & 0xff)] ^
+        t[3584 + ((a >>> 8) & 0xff)] ^
+        t[3328 + ((a >>> 16) & 0xff)] ^
+        t[3072 + (a >>> 24)] ^
+        t[2816 + (b & 0xff)] ^
+        t[2560 + ((b >>> 8) & 0xff)] ^
+        t[2304 + ((b >>> 16) & 0xff)] ^
+        t[2048 + (b >>> 24)] ^
+        t[1792 + (c & 0xff)] ^
+        t[1536 + ((c >>> 8) & 0xff)] ^
+        t[1280 + ((c >>> 16) & 0xff)] ^
+        t[1024 + (c >>> 24)] ^
+        t[768 + (d & 0xff)] ^
+        t[512 + ((d >>> 8) & 0xff)] ^
+        t[256 + ((d >>> 16) & 0xff)] ^
+        t[d >>> 24];
+    }
+    i += blocks * 16;
   }
-  for (; i < data.length; i++) crc = (crc >>> 8) ^ t0[(crc ^ data[i]) & 0xff];
+  for (; i < length; i++) crc = (crc >>> 8) ^ t[(crc ^ data[i]) & 0xff];
   return ~crc >>> 0;
 }
