@@ -1,4 +1,5 @@
 import { decodeStream, type DecoderStep, type PushDecoder } from './push_decoder.ts';
+import { concatBytes } from './concat_bytes.ts';
 
 /**
  * bzip2, ZIP method 12, inflated as a stream one block at a time: a block's compressed data is
@@ -456,11 +457,5 @@ export function bunzip2AtMost(data: Uint8Array, size: number): Uint8Array {
     length += part.length;
     if (step === 'done' || length > size) break;
   }
-  const whole = new Uint8Array(length);
-  let offset = 0;
-  for (const part of parts) {
-    whole.set(part, offset);
-    offset += part.length;
-  }
-  return whole;
+  return concatBytes(parts);
 }

@@ -1,5 +1,6 @@
 import type { FileSystem } from '../platform/file_system.ts';
 import type { ExpansionBudget } from './expansion_limit.ts';
+import { concatBytes } from './concat_bytes.ts';
 
 /** What an entry's content must come to; checked once it has all been read. */
 export interface EntryCheck {
@@ -39,17 +40,6 @@ class ContentCheck {
  * go, a larger one streamed in writes of about this size (each write has a cost of its own).
  */
 const gatherLength = 1 << 20;
-
-function joined(parts: readonly Uint8Array[], length: number): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const whole = new Uint8Array(length);
-  let offset = 0;
-  for (const part of parts) {
-    whole.set(part, offset);
-    offset += part.length;
-  }
-  return whole;
-}
 
 /**
  * Writes one entry's content as it comes, in large writes, into the file at path (undefined: the
@@ -103,7 +93,7 @@ export class EntryOutput {
   }
 
   private take(): Uint8Array {
-    const whole = joined(this.gathered, this.length);
+    const whole = concatBytes(this.gathered);
     this.gathered = [];
     this.length = 0;
     return whole;

@@ -1,4 +1,5 @@
 import { crc32 } from '../codecs/crc32.ts';
+import { concatBytes } from '../codecs/concat_bytes.ts';
 
 /** Compresses data as zlib-wrapped Deflate. */
 export type ZlibDeflate = (data: Uint8Array) => Promise<Uint8Array>;
@@ -158,11 +159,5 @@ export async function encodeCompactPng(
     chunk('IDAT', compressed),
     chunk('IEND', new Uint8Array(0)),
   ];
-  const png = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    png.set(part, offset);
-    offset += part.length;
-  }
-  return png;
+  return concatBytes(parts);
 }

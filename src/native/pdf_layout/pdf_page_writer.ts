@@ -12,6 +12,7 @@ import {
   textWidth,
 } from './page_geometry.ts';
 import type { CjkScript } from './scripts.ts';
+import { concatBytes } from '../../codecs/concat_bytes.ts';
 
 /** What pdfkit knows of an opened picture (its pixel size); drawn again, it is embedded once. */
 export interface OpenedImage {
@@ -84,7 +85,7 @@ export class PdfPageWriter {
     return new Promise((resolve, reject) => {
       this.doc.on('data', (chunk: Uint8Array) => chunks.push(chunk));
       this.doc.on('error', reject);
-      this.doc.on('end', () => resolve(concat(chunks)));
+      this.doc.on('end', () => resolve(concatBytes(chunks)));
       this.doc.end();
     });
   }
@@ -117,15 +118,4 @@ export class PdfPageWriter {
     this.doc.addPage();
     this.y = margin;
   }
-}
-
-function concat(chunks: readonly Uint8Array[]): Uint8Array {
-  const total = chunks.reduce((sum, chunk) => sum + chunk.length, 0);
-  const bytes = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return bytes;
 }
