@@ -10,13 +10,11 @@ import { NodeFileSystem } from '../../src/platform/node/node_file_system.ts';
 import { installPlatform } from '../../src/platform/platform.ts';
 import { wordToPdf } from '../../src/services/converter/word_to_pdf.ts';
 import { docxCorpus } from '../../src/testing/docx_fixtures.ts';
+import { pdfText, words, wordsInOrder } from './words.ts';
 
 // Word to PDF over the DOCX corpus against LibreOffice headless, measured in the same run:
 // wall time of each, and the share of LibreOffice's words that our PDF has, in order (longest
 // common subsequence of words; CJK text counts by character, as its lines break anywhere).
-
-const cjk = String.raw`\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}`;
-const tokenPattern = new RegExp(`[${cjk}]|[^\\s${cjk}]+`, 'gu');
 
 const work = mkdtempSync(join(tmpdir(), 'quillbox-bench-docx-'));
 const fileSystem = new NodeFileSystem({
@@ -106,44 +104,4 @@ rmSync(work, { recursive: true, force: true });
 
 function stem(name: string): string {
   return name.slice(0, name.lastIndexOf('.'));
-}
-
-function pdfText(path: string): string {
-  return execFileSync('pdftotext', ['-raw', path, '-'], { encoding: 'utf8' });
-}
-
-// The PDF text reader joins a word hyphenated at a line end, dropping the hyphen.
-function normalise(text: string): string {
-  return text.normalize('NFKC').replace(/-/g, '');
-}
-
-/** Words of Latin text and single characters of CJK text, whose lines break anywhere. */
-function words(text: string): string[] {
-  return normalise(text).match(tokenPattern) ?? [];
-}
-
-/** How many of the words the text has in the same order: their longest common subsequence. */
-function wordsInOrder(expected: readonly string[], text: string): number {
-  const actual = words(text);
-  return (expected.length + actual.length - editDistance(expected, actual)) / 2;
-}
-
-/** Insertions plus deletions that turn one word list into the other (Myers' O(ND) walk). */
-function editDistance(a: readonly string[], b: readonly string[]): number {
-  const max = a.length + b.length;
-  const furthest = new Int32Array(2 * max + 2);
-  for (let d = 0; d <= max; d++) {
-    for (let k = -d; k <= d; k += 2) {
-      const down = k === -d || (k !== d && furthest[max + k - 1] < furthest[max + k + 1]);
-      let x = down ? furthest[max + k + 1] : furthest[max + k - 1] + 1;
-      let y = x - k;
-      while (x < a.length && y < b.length && a[x] === b[y]) {
-        x++;
-        y++;
-      }
-      furthest[max + k] = x;
-      if (x >= a.length && y >= b.length) return d;
-    }
-  }
-  return max;
 }
