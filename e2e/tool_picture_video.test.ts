@@ -106,7 +106,7 @@ const rows: Row[] = [
     success: 'Conversion Successful',
     save: 'downloads',
     output: 'clip_converted.mp4',
-    streams: ['h264 480x360', 'aac'],
+    streams: ['h264 320x240', 'aac'],
     family: 'Video Conversion',
   },
   {
@@ -119,7 +119,7 @@ const rows: Row[] = [
     success: 'Compression Successful',
     save: 'opfsPickers',
     output: 'clip_converted.webm',
-    streams: ['vp8 640x480', 'vorbis'],
+    streams: ['vp8 320x240', 'vorbis'],
     family: 'Video Conversion',
   },
   {

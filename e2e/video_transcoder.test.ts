@@ -229,9 +229,10 @@ describe('video conversions through the engine the app picks', () => {
     const outcome = await convert(page, 'quad.mp4', 'mp4', '-2:160');
     expect(outcome.engine).toBe('webcodecs');
     const path = await saved(outcome);
+    // The chip names the shorter side: an upright 240x320 clip at 160 becomes 160 wide.
     expect((await probe(path)).streams.find((s) => s.codec_type === 'video')).toMatchObject({
-      width: 120,
-      height: 160,
+      width: 160,
+      height: 214,
     });
     const expected = await corners(join(dir, 'quad.mp4'));
     const actual = await corners(path);

@@ -12,9 +12,11 @@ export interface VideoTranscodeJob {
   videoCodec: string;
   /**
    * The output height, the width following the aspect ratio rounded to an even number;
-   * absent keeps the source size rounded down to even numbers.
+   * absent (with no `width`) keeps the source size rounded down to even numbers.
    */
   height?: number;
+  /** The output width of an upright picture, the height following the aspect ratio. */
+  width?: number;
   /** The constant rate factor the command asks for; absent leaves the encoder's default. */
   crf?: number;
   audioCodec: string;

@@ -143,16 +143,16 @@ describe('media conversions with native FFmpeg', () => {
       'video',
       'mov',
       'filetype-fixture.mov',
-      { resolution: '-2:480' },
-      [{ codec_type: 'video', codec_name: 'h264', height: 480 }],
+      { resolution: '-2:120' },
+      [{ codec_type: 'video', codec_name: 'h264', width: 206, height: 120 }],
     ],
     [
       'video',
       'webm',
       'clip',
-      { resolution: '-2:360' },
+      { resolution: '-2:180' },
       [
-        { codec_type: 'video', codec_name: 'vp8', width: 480, height: 360 },
+        { codec_type: 'video', codec_name: 'vp8', width: 240, height: 180 },
         { codec_type: 'audio', codec_name: 'vorbis' },
       ],
     ],
@@ -224,6 +224,42 @@ describe('media conversions with native FFmpeg', () => {
     ]);
     expectProgressShape(progress, 0.1);
   });
+});
+
+describe('resolution chips never enlarge', () => {
+  let portrait: string;
+
+  beforeAll(async () => {
+    // Stored 320x240 with a quarter turn, as phones record upright video: shown 240x320.
+    const stored = await generateMedia(join(fixture.workDir, 'stored.mp4'), clipArgs);
+    portrait = join(fixture.workDir, 'portrait.mp4');
+    await promisify(execFile)('ffmpeg', [
+      ...['-v', 'error', '-y', '-i', stored, '-c', 'copy'],
+      ...['-metadata:s:v:0', 'rotate=90', portrait],
+    ]);
+  });
+
+  const cases: [string, string, string, string, { width: number; height: number }][] = [
+    ['image', 'png', 'picture', '-2:1080', { width: 320, height: 240 }],
+    ['image', 'png', 'picture', '-2:240', { width: 320, height: 240 }],
+    ['image', 'jpg', 'exif-Landscape_1.jpg', '-2:360', { width: 540, height: 360 }],
+    ['video', 'mp4', 'clip', '-2:1080', { width: 320, height: 240 }],
+    ['video', 'mkv', 'portrait', '-2:480', { width: 240, height: 320 }],
+    ['video', 'mkv', 'portrait', '-2:240', { width: 240, height: 320 }],
+    ['video', 'mp4', 'portrait', '-2:120', { width: 120, height: 160 }],
+  ];
+
+  it.concurrent.each(cases)(
+    '%s to %s from %s at %s',
+    async (type, format, input, resolution, size) => {
+      const path = input === 'portrait' ? portrait : inputPath(input);
+      const output = await new ConverterService().convert(type, path, () => {}, format, {
+        resolution,
+      });
+      // FFmpeg writes a rotated input upright, so the output's stored size is the shown one.
+      expect(await probeStreams(output)).toMatchObject([size, ...(type === 'video' ? [{}] : [])]);
+    },
+  );
 });
 
 describe('output naming', () => {

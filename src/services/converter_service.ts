@@ -21,6 +21,12 @@ import {
   type SourceAudio,
 } from './converter/media_commands.ts';
 import { pdfToWord } from './converter/pdf_to_word.ts';
+import {
+  namedHeight,
+  parsePictureSize,
+  pictureSizeProbeArgs,
+  type PictureSize,
+} from './converter/picture_size.ts';
 import { wordToPdf } from './converter/word_to_pdf.ts';
 
 const logLabel = '[FFmpeg] ';
@@ -155,10 +161,13 @@ export class ConverterService {
     return this.runMedia(
       { start: 0.1, probeDuration: false, failed: (l10n) => l10n.imageConversionFailed },
       onProgress,
-      async () => ({
-        command: imageCommand(inputPath, outputPath, format, resolution),
-        outputPath,
-      }),
+      async () => {
+        const source = await this.sourceSize(inputPath, resolution);
+        return {
+          command: imageCommand(inputPath, outputPath, format, resolution, source),
+          outputPath,
+        };
+      },
     );
   }
 
@@ -172,11 +181,14 @@ export class ConverterService {
     return this.runMedia(
       { start: 0.05, probeDuration: true, failed: (l10n) => l10n.videoConversionFailed },
       onProgress,
-      async () => ({
-        command: videoCommand(inputPath, outputPath, format, resolution),
-        outputPath,
-        videoJob: videoJob(inputPath, outputPath, format, resolution),
-      }),
+      async () => {
+        const source = await this.sourceSize(inputPath, resolution);
+        return {
+          command: videoCommand(inputPath, outputPath, format, resolution, source),
+          outputPath,
+          videoJob: videoJob(inputPath, outputPath, format, resolution, source),
+        };
+      },
     );
   }
 
@@ -336,6 +348,24 @@ export class ConverterService {
     if (!audioCopyCodecs.has(format.toLowerCase())) return undefined;
     try {
       return parseSourceAudio(await platform('ffmpegRunner').probe([...audioProbeArgs, inputPath]));
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * The input's shown size, probed only where a resolution could scale it; a failed probe leaves
+   * the resolution as given.
+   */
+  private async sourceSize(
+    inputPath: string,
+    resolution: string | undefined,
+  ): Promise<PictureSize | undefined> {
+    if (namedHeight(resolution) === undefined) return undefined;
+    try {
+      return parsePictureSize(
+        await platform('ffmpegRunner').probe([...pictureSizeProbeArgs, inputPath]),
+      );
     } catch {
       return undefined;
     }

@@ -16,3 +16,17 @@ describe('the output size of the scale filter', () => {
     expect(outputSize(width, height, rotation, target)).toEqual({ width: w, height: h });
   });
 });
+
+describe('the output size of a width-led scale', () => {
+  // As native FFmpeg's scale=W:-2 gives them on the upright picture.
+  it.each([
+    [1920, 1080, 90, 720, 720, 1280],
+    [1080, 1920, 0, 480, 480, 854],
+    [356, 640, 0, 240, 240, 432],
+  ])('%ix%i turned %i° at width %i: %ix%i', (width, height, rotation, target, w, h) => {
+    expect(outputSize(width, height, rotation, undefined, target)).toEqual({
+      width: w,
+      height: h,
+    });
+  });
+});

@@ -67,18 +67,27 @@ function even(value: number): number {
 
 /**
  * The output size FFmpeg's scale filter gives after rotating the picture upright: "-2:H" makes
- * the width H × aspect rounded to the nearest even number; no height keeps the size, rounded
- * down to even numbers.
+ * the width H × aspect rounded to the nearest even number, "W:-2" the height likewise; neither
+ * keeps the size, rounded down to even numbers.
  */
 export function outputSize(
   width: number,
   height: number,
   rotation: number,
   targetHeight: number | undefined,
+  targetWidth?: number,
 ): { width: number; height: number } {
   const [w, h] = rotation % 180 === 0 ? [width, height] : [height, width];
-  if (targetHeight === undefined) return { width: even(w), height: even(h) };
-  return { width: Math.max(2, Math.round((targetHeight * w) / (h * 2)) * 2), height: targetHeight };
+  if (targetHeight !== undefined) {
+    return {
+      width: Math.max(2, Math.round((targetHeight * w) / (h * 2)) * 2),
+      height: targetHeight,
+    };
+  }
+  if (targetWidth !== undefined) {
+    return { width: targetWidth, height: Math.max(2, Math.round((targetWidth * h) / (w * 2)) * 2) };
+  }
+  return { width: even(w), height: even(h) };
 }
 
 /** A default track wins, then the most channels, then the first: the track FFmpeg picks. */
@@ -119,6 +128,7 @@ export async function planTranscode(
       await video.getCodedHeight(),
       rotation,
       job.height,
+      job.width,
     );
     const stats = await video.computePacketStats(100);
     const frameRate = Number.isFinite(stats.averagePacketRate) ? stats.averagePacketRate : 30;

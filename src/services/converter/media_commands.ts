@@ -1,5 +1,6 @@
 import type { VideoTranscodeJob } from '../../platform/video_transcoder.ts';
 import { joinCommand, quotePath } from './ffmpeg_command.ts';
+import { fittedScale, type PictureSize } from './picture_size.ts';
 
 /** Image format → video codec; a format not listed gets no codec argument. */
 export const imageCodecs: ReadonlyMap<string, string> = new Map([
@@ -165,22 +166,24 @@ function present(value: string | undefined): value is string {
   return value !== undefined && value !== '';
 }
 
-function scaleArgs(resolution: string | undefined): string[] {
-  return present(resolution) ? ['-vf', `scale=${resolution}`] : [];
+function scaleArgs(scale: string): string[] {
+  return present(scale) ? ['-vf', `scale=${scale}`] : [];
 }
 
+/** `source` is the input's shown size where known: a resolution never enlarges it. */
 export function imageCommand(
   input: string,
   output: string,
   format: string,
   resolution?: string,
+  source?: PictureSize,
 ): string {
   const codec = imageCodecs.get(format.toLowerCase());
   return joinCommand([
     '-y',
     '-i',
     quotePath(input),
-    ...scaleArgs(resolution),
+    ...scaleArgs(fittedScale(resolution, source)),
     ...(codec ? ['-c:v', codec, ...(imageCodecOptions.get(codec) ?? [])] : []),
     ...(singleImageFormats.has(format.toLowerCase()) ? ['-frames:v', '1'] : []),
     quotePath(output),
@@ -195,22 +198,29 @@ function videoQualityArgs(resolution: string | undefined): readonly string[] {
 
 const videoAudioBitrate = '128k';
 
+/**
+ * `source` is the input's shown size where known: a resolution never enlarges it. The rate
+ * control follows the chosen resolution even where the size is kept, so a smaller chip still
+ * compresses harder.
+ */
 export function videoCommand(
   input: string,
   output: string,
   format: string,
   resolution?: string,
+  source?: PictureSize,
 ): string {
   const codec = videoCodecs.get(format.toLowerCase()) ?? defaultVideoCodec;
   const audioCodec = videoAudioCodecs.get(format.toLowerCase()) ?? defaultVideoAudioCodec;
   const quality = videoQualityArgs(resolution);
+  const scale = fittedScale(resolution, source);
   return joinCommand([
     '-y',
     '-i',
     quotePath(input),
     '-c:v',
     codec,
-    ...(present(resolution) ? scaleArgs(resolution) : ['-vf', evenSizeFilter]),
+    ...(present(scale) ? scaleArgs(scale) : ['-vf', evenSizeFilter]),
     ...quality,
     '-c:a',
     audioCodec,
@@ -222,16 +232,19 @@ export function videoCommand(
 
 /**
  * The same conversion as `videoCommand`, as data for an engine that runs no commands; undefined
- * when the resolution is not a plain "-2:height".
+ * when the scale is not a plain "-2:height" or "width:-2".
  */
 export function videoJob(
   input: string,
   output: string,
   format: string,
   resolution?: string,
+  source?: PictureSize,
 ): VideoTranscodeJob | undefined {
-  const height = present(resolution) ? /^-2:(\d+)$/.exec(resolution)?.[1] : undefined;
-  if (present(resolution) && height === undefined) return undefined;
+  const scale = fittedScale(resolution, source);
+  const match = /^(?:-2:(\d+)|(\d+):-2)$/.exec(scale);
+  if (present(scale) && !match) return undefined;
+  const [height, width] = [match?.[1], match?.[2]];
   const crf = videoQualityArgs(resolution)[1];
   return {
     inputPath: input,
@@ -239,6 +252,7 @@ export function videoJob(
     container: format.toLowerCase(),
     videoCodec: videoCodecs.get(format.toLowerCase()) ?? defaultVideoCodec,
     height: height === undefined ? undefined : Number(height),
+    width: width === undefined ? undefined : Number(width),
     crf: crf === undefined ? undefined : Number(crf),
     audioCodec: videoAudioCodecs.get(format.toLowerCase()) ?? defaultVideoAudioCodec,
     audioBitrate: videoAudioBitrate,

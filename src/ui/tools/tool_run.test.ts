@@ -87,11 +87,11 @@ async function run(spec: ToolSpec, input: Omit<RunInput, 'selectedFile'> & { fil
 describe('a run of each tool screen', () => {
   it.each<[ToolKey, file: string, format: string, quality: string, output: string, check: string]>([
     ['image/image_format', 'Photo.png', 'jpg', '原画', 'Photo_converted.jpg', 'mjpeg 320x240'],
-    ['image/image_compress', 'Photo.png', 'webp', '360p', 'Photo_converted.webp', 'webp 480x360'],
+    ['image/image_compress', 'Photo.png', 'webp', '360p', 'Photo_converted.webp', 'webp 320x240'],
     ['audio/audio_format', 'voice.wav', 'mp3', '320kbps', 'voice_converted.mp3', 'mp3'],
     ['audio/audio_compress', 'voice.wav', 'm4a', '96kbps', 'voice_converted.m4a', 'aac'],
-    ['video/video_format', 'clip.mp4', 'mkv', '720p', 'clip_converted.mkv', 'h264 960x720'],
-    ['video/compress', 'clip.mp4', 'webm', '480p', 'clip_converted.webm', 'vp8 640x480'],
+    ['video/video_format', 'clip.mp4', 'mkv', '720p', 'clip_converted.mkv', 'h264 320x240'],
+    ['video/compress', 'clip.mp4', 'webm', '480p', 'clip_converted.webm', 'vp8 320x240'],
     ['video/extract', 'clip.mp4', 'flac', '192kbps', 'clip_extracted.flac', 'flac'],
     ['compress/compress', 'voice.wav', 'zip', '', 'voice_converted.zip', ''],
     ['compress/decompress', 'backup.tar.gz', '', '', 'backup', ''],
