@@ -14,11 +14,19 @@ export interface ChipGroupProps {
   options: readonly ChipOption[];
   /** The chosen entry; none is highlighted when it matches no option. */
   selected: string;
+  /** While a run is under way: the choice it started with stays shown and cannot change. */
+  disabled?: boolean;
   onSelect(value: string): void;
 }
 
 /** A card of rounded chips of which at most one is chosen (a radio group for assistive tech). */
-export function ChipGroup({ heading, options, selected, onSelect }: ChipGroupProps): ReactNode {
+export function ChipGroup({
+  heading,
+  options,
+  selected,
+  disabled = false,
+  onSelect,
+}: ChipGroupProps): ReactNode {
   const headingId = useId();
   return (
     <Card variant="outlined" sx={{ borderRadius: 3, p: 2 }}>
@@ -37,8 +45,10 @@ export function ChipGroup({ heading, options, selected, onSelect }: ChipGroupPro
               key={option.value}
               role="radio"
               aria-checked={checked}
+              aria-disabled={disabled}
               label={option.label}
               clickable
+              disabled={disabled}
               color={checked ? 'primary' : 'default'}
               variant="filled"
               onClick={() => onSelect(option.value)}

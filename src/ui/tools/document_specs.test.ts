@@ -121,9 +121,9 @@ describe('the document screen state', () => {
     expect(next.targetFormat).toBe('docx');
   });
 
-  it('keeps the result card when the file is cleared, and cannot start without a file', () => {
+  it('takes the result card away with the cleared file, and cannot start without a file', () => {
     const next = cleared(finished, spec);
-    expect(next).toMatchObject({ outcome: 'succeeded', resultPath: '/tmp/report_converted.docx' });
+    expect(next.outcome).toBeUndefined();
     expect(next.selectedFile).toBeUndefined();
     expect(canStart(next, spec)).toBe(false);
     expect(canStart(finished, spec)).toBe(true);

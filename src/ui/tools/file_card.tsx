@@ -31,6 +31,8 @@ export interface FileCardProps {
   /** When set, the pick button stays under a chosen file with this label. */
   reselectLabel?: string;
   clearLabel: string;
+  /** The pick buttons wait while a run is under way. */
+  pickDisabled?: boolean;
   onPick(): void;
   onClear(): void;
 }
@@ -44,6 +46,7 @@ export function FileCard({
   selectLabel,
   reselectLabel,
   clearLabel,
+  pickDisabled = false,
   onPick,
   onClear,
 }: FileCardProps): ReactNode {
@@ -62,7 +65,7 @@ export function FileCard({
         >
           {hint}
         </Typography>
-        <Button variant="contained" disableElevation onClick={onPick}>
+        <Button variant="contained" disableElevation disabled={pickDisabled} onClick={onPick}>
           {selectLabel}
         </Button>
       </Card>
@@ -80,7 +83,14 @@ export function FileCard({
         </IconButton>
       </Box>
       {reselectLabel !== undefined && (
-        <Button variant="contained" disableElevation fullWidth onClick={onPick} sx={{ mt: 1.5 }}>
+        <Button
+          variant="contained"
+          disableElevation
+          fullWidth
+          disabled={pickDisabled}
+          onClick={onPick}
+          sx={{ mt: 1.5 }}
+        >
           {reselectLabel}
         </Button>
       )}

@@ -98,6 +98,7 @@ export function ToolPage({ spec }: { spec: ToolSpec }): ReactNode {
         selectLabel={texts.selectLabel}
         reselectLabel={texts.reselectLabel}
         clearLabel={l10n.clearSelectedFile}
+        pickDisabled={state.isConverting}
         onPick={() => void _pickFile()}
         onClear={() => setState((current) => cleared(current, spec))}
       />
@@ -111,6 +112,7 @@ export function ToolPage({ spec }: { spec: ToolSpec }): ReactNode {
         heading={texts.formatHeading}
         options={spec.formats}
         selected={state.targetFormat}
+        disabled={state.isConverting}
         onSelect={(targetFormat) => setState((current) => ({ ...current, targetFormat }))}
       />
     );
@@ -130,6 +132,7 @@ export function ToolPage({ spec }: { spec: ToolSpec }): ReactNode {
         heading={texts.qualityHeading}
         options={options}
         selected={state.qualityOption}
+        disabled={state.isConverting}
         onSelect={chooseQuality}
       />
     );
@@ -146,6 +149,7 @@ export function ToolPage({ spec }: { spec: ToolSpec }): ReactNode {
         heading={texts.qualityHeading}
         options={options}
         selected={state.qualityOption}
+        disabled={state.isConverting}
         onSelect={chooseQuality}
       />
     );

@@ -104,6 +104,7 @@ describe('the nine tool screens as rows', () => {
     expect(closed).toEqual({
       ...shown,
       selectedFile: undefined,
+      outcome: undefined,
       targetFormat: afterClose,
     });
     expect(canStart(closed, spec)).toBe(false);
@@ -201,6 +202,18 @@ describe('a run as the screen sees it', () => {
       outcome: 'succeeded',
       historyId: '2',
     });
+  });
+
+  it('shows progress that never goes back, whatever the phases report', () => {
+    const reports = [0.1, 0.05, 0.3, 0.2, 0.95, 0.05, 0.5];
+    const shown = reports.map(
+      (value, index) =>
+        reports
+          .slice(0, index + 1)
+          .reduce((state, v) => applyRunEvent(state, { type: 'progress', value: v }), running)
+          .progress,
+    );
+    expect(shown).toEqual([0.1, 0.1, 0.3, 0.3, 0.95, 0.95, 0.95]);
   });
 
   it('failure keeps the progress and the earlier output', () => {

@@ -64,11 +64,15 @@ export function picked(state: ToolState, spec: ToolSpec, path: string): ToolStat
   };
 }
 
-/** The file card's close button: a shown result card stays. */
+/**
+ * The file card's close button. A shown result card goes with the file: left standing, its Save
+ * button would offer the output of a file no longer chosen.
+ */
 export function cleared(state: ToolState, spec: ToolSpec): ToolState {
   return {
     ...state,
     selectedFile: undefined,
+    outcome: undefined,
     targetFormat: spec.formatOnClose ?? state.targetFormat,
   };
 }
@@ -95,7 +99,8 @@ export function started(state: ToolState): ToolState {
 export function applyRunEvent(state: ToolState, event: RunEvent): ToolState {
   switch (event.type) {
     case 'progress':
-      return { ...state, progress: event.value };
+      // A run's phases each report their own fractions; the bar shown only ever moves forward.
+      return { ...state, progress: Math.max(state.progress, event.value) };
     case 'succeeded':
       return {
         ...state,
