@@ -1,6 +1,6 @@
 import { copyFile, readdir, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConversionHistory } from '../../models/conversion_history.ts';
 import { MemoryKeyValueStore } from '../../platform/memory_key_value_store.ts';
 import { NativeFfmpegRunner } from '../../platform/node/native_ffmpeg_runner.ts';
@@ -73,6 +73,18 @@ interface Finished {
   storedAtOutcome: string[];
 }
 
+/**
+ * The id is the clock read once more right after `createTime`, so it may lie a tick later:
+ * a decimal count of milliseconds, never before `createTime`, and within the same run.
+ */
+function expectRunClock(record: ConversionHistory, runStart = record.createTime.getTime()): void {
+  expect(record.id).toMatch(/^\d+$/);
+  const id = Number(record.id);
+  expect(id).toBeGreaterThanOrEqual(record.createTime.getTime());
+  expect(record.createTime.getTime()).toBeGreaterThanOrEqual(runStart);
+  expect(id - record.createTime.getTime()).toBeLessThan(1000);
+}
+
 async function run(spec: ToolSpec, input: Omit<RunInput, 'selectedFile'> & { file: string }) {
   const events: RunEvent[] = [];
   let storedAtOutcome: string[] = [];
@@ -121,7 +133,7 @@ describe('a run of each tool screen', () => {
       outputFileSize: key === 'compress/decompress' ? 0 : size,
       isSaved: false,
     });
-    expect(records[0]!.id).toBe(String(records[0]!.createTime.getTime()));
+    expectRunClock(records[0]!);
 
     if (check) {
       const [codec, size] = check.split(' ');
@@ -133,6 +145,24 @@ describe('a run of each tool screen', () => {
       expect((await stat(outputPath)).isDirectory()).toBe(true);
       expect((await readdir(outputPath)).length).toBeGreaterThan(0);
     }
+  });
+});
+
+describe('the record of a run whose clock ticks between its two readings', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('takes the id from the second reading and the creation time from the first', async () => {
+    const realNow = Date.now.bind(Date);
+    vi.spyOn(Date, 'now').mockImplementation(() => realNow() + 7);
+    const runStart = realNow();
+    const { records } = await run(toolSpecs['compress/compress'], {
+      file: 'voice.wav',
+      targetFormat: 'gz',
+      qualityOption: '',
+    });
+    expect(records).toHaveLength(1);
+    expectRunClock(records[0]!, runStart);
+    expect(Number(records[0]!.id)).toBeGreaterThanOrEqual(records[0]!.createTime.getTime() + 7);
   });
 });
 
