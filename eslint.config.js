@@ -74,7 +74,7 @@ function layerRules({ files, forbid }) {
 }
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'dist-test', 'data', 'bench/out'] },
+  { ignores: ['node_modules', 'dist', 'dist-test', 'dist-cli', 'data', 'bench/out'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

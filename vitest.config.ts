@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['src/testing/build_cli.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
   },

@@ -1,37 +1,7 @@
 import { stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
-import { errorText } from '../models/app_exception.ts';
-import type { ProgressCallback } from '../models/progress.ts';
-import { fileStem, joinPath } from '../platform/file_system.ts';
-import { ConverterService } from '../services/converter_service.ts';
-import { parseCliArguments, usage, UsageError, type CliCommand } from './cli_arguments.ts';
-import { defaultTempDir, installCliPlatform } from './cli_platform.ts';
-
-export interface CliOutput {
-  out: (line: string) => void;
-  err: (line: string) => void;
-}
-
-function run(command: CliCommand, onProgress: ProgressCallback): Promise<string> {
-  const service = new ConverterService();
-  const input = resolve(command.input);
-  switch (command.kind) {
-    case 'convert':
-      return service.convert(command.type, input, onProgress, command.format, {
-        bitrate: command.bitrate,
-        resolution: command.resolution,
-      });
-    case 'extract':
-      return service.extract(command.bitrate, input, onProgress, command.format);
-    case 'decompress':
-      return (async () => {
-        const out = command.out
-          ? resolve(command.out)
-          : joinPath(await service.getTempDir(), fileStem(input));
-        return service.decompress(input, onProgress, out);
-      })();
-  }
-}
+import { parseCliArguments, usage, UsageError } from './cli_arguments.ts';
+import type { CliOutput } from './cli_conversion.ts';
 
 /**
  * Why the input cannot be converted when it exists but is no regular file (a device, a FIFO, a
@@ -67,15 +37,7 @@ export async function runCli(argv: readonly string[], output: CliOutput): Promis
     output.err(refusal);
     return 1;
   }
-  installCliPlatform(resolve(invocation.tempDir ?? defaultTempDir()), invocation.language);
-  const onProgress: ProgressCallback = invocation.progress
-    ? (fraction) => output.err(String(fraction))
-    : () => {};
-  try {
-    output.out(await run(invocation.command, onProgress));
-    return 0;
-  } catch (error) {
-    output.err(errorText(error));
-    return 1;
-  }
+  // The engine and its libraries load only for a conversion, so help and usage errors start at once.
+  const { runConversion } = await import('./cli_conversion.ts');
+  return runConversion(invocation, output);
 }

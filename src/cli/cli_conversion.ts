@@ -1,0 +1,48 @@
+import { resolve } from 'node:path';
+import { errorText } from '../models/app_exception.ts';
+import type { ProgressCallback } from '../models/progress.ts';
+import { fileStem, joinPath } from '../platform/file_system.ts';
+import { ConverterService } from '../services/converter_service.ts';
+import type { CliCommand, CliInvocation } from './cli_arguments.ts';
+import { defaultTempDir, installCliPlatform } from './cli_platform.ts';
+
+export interface CliOutput {
+  out: (line: string) => void;
+  err: (line: string) => void;
+}
+
+function run(command: CliCommand, onProgress: ProgressCallback): Promise<string> {
+  const service = new ConverterService();
+  const input = resolve(command.input);
+  switch (command.kind) {
+    case 'convert':
+      return service.convert(command.type, input, onProgress, command.format, {
+        bitrate: command.bitrate,
+        resolution: command.resolution,
+      });
+    case 'extract':
+      return service.extract(command.bitrate, input, onProgress, command.format);
+    case 'decompress':
+      return (async () => {
+        const out = command.out
+          ? resolve(command.out)
+          : joinPath(await service.getTempDir(), fileStem(input));
+        return service.decompress(input, onProgress, out);
+      })();
+  }
+}
+
+/** Runs a parsed command line's conversion; resolves to the exit code (0 done, 1 failed). */
+export async function runConversion(invocation: CliInvocation, output: CliOutput): Promise<number> {
+  installCliPlatform(resolve(invocation.tempDir ?? defaultTempDir()), invocation.language);
+  const onProgress: ProgressCallback = invocation.progress
+    ? (fraction) => output.err(String(fraction))
+    : () => {};
+  try {
+    output.out(await run(invocation.command, onProgress));
+    return 0;
+  } catch (error) {
+    output.err(errorText(error));
+    return 1;
+  }
+}
