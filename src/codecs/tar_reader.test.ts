@@ -94,10 +94,24 @@ describe('TarReader', () => {
 
   it.each([
     ['in the data', 1024 + 512 + 3],
-    ['before the end blocks', 2048],
-    ['in the end blocks', 2048 + 512],
+    ['in a header', 1024 + 100],
+    ['in the padding of the last entry', 1024 + 512 + 100],
+    ['in the first end block', 2048 + 100],
   ])('refuses an archive cut %s', (_label, length) => {
     const { failure } = read(good().subarray(0, length), 512);
     expect(failure).toBe('Error: Tar archive is truncated.');
+  });
+
+  it.each([
+    ['before the end blocks', 2048],
+    ['after one end block', 2048 + 512],
+  ])('reads an archive cut %s as GNU tar does, to its last whole entry', (_label, length) => {
+    const cut = good().subarray(0, length);
+    const path = join(work, `cut-${length}.tar`);
+    writeFileSync(path, cut);
+    expect(execFileSync('tar', ['-tf', path]).toString()).toBe('one.txt\ntwo.txt\n');
+    for (const size of chunkLengths) {
+      expect(read(cut, size)).toEqual({ entries: [...first, 'two.txt file 6 second'] });
+    }
   });
 });

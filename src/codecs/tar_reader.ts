@@ -200,6 +200,8 @@ export class TarReader {
   private padding = 0;
   private globals: Overrides = {};
   private overrides: Overrides = {};
+  /** Whether an entry has been read to the end of its data. */
+  private anyEntryRead = false;
 
   /** Input bytes given and not yet read. */
   get available(): number {
@@ -254,6 +256,7 @@ export class TarReader {
           if (state.remaining === 0) {
             this.padding = state.padding;
             this.state = { kind: 'header' };
+            this.anyEntryRead = true;
             return { kind: 'entryEnd' };
           }
           if (this.buffer.length === 0) return this.needMore();
@@ -273,6 +276,16 @@ export class TarReader {
     }
   }
 
+  /**
+   * Some writers leave out the end-of-archive blocks, or write one of the two: GNU tar reads such
+   * an archive to its last whole entry when the input ends on a block boundary after it.
+   */
+  private endsUnmarked(): boolean {
+    if (!this.ended || !this.anyEntryRead) return false;
+    const rest = this.buffer;
+    return rest.length === 0 || (rest.length === blockLength && isZero(rest));
+  }
+
   private needMore(): undefined {
     if (this.ended) throw tarTruncated();
     return undefined;
@@ -290,6 +303,10 @@ export class TarReader {
       if (this.buffer.length < this.padding) return this.needMore();
       this.take(this.padding);
       this.padding = 0;
+    }
+    if (this.endsUnmarked()) {
+      this.state = { kind: 'finished' };
+      return { kind: 'end' };
     }
     if (this.buffer.length < blockLength) return this.needMore();
     const block = this.buffer.subarray(0, blockLength);

@@ -687,29 +687,39 @@ describe('decompress refuses what would harm the device', () => {
   });
 
   it.each([
-    ['no end-of-archive blocks', 0],
-    ['one end-of-archive block', 512],
-  ])('reads a TAR with %s as GNU tar does', async (_label, endLength) => {
+    ['no end-of-archive blocks', 0, 'tar'],
+    ['one end-of-archive block', 512, 'tar'],
+    ['no end-of-archive blocks', 0, 'tar.gz'],
+    ['one end-of-archive block', 512, 'tar.gz'],
+  ])('reads a TAR with %s (%i bytes) as GNU tar does, as .%s', async (_label, endLength, extension) => {
     const files = { 'first.txt': 'first', 'second.txt': 'x'.repeat(5000) };
     const source = makeTree('unmarked', files);
     const archive = join(fixture.workDir, 'unmarked.tar');
     run('tar', ['-cf', archive, 'first.txt', 'second.txt'], source);
     // Two headers, 512 bytes of the first file and 5120 of the second; then what is kept.
     const entriesLength = 512 + 512 + 512 + 5120;
-    const cut = readFileSync(archive).subarray(0, entriesLength + endLength);
+    const input = inputFile(
+      'unmarked.tar',
+      readFileSync(archive).subarray(0, entriesLength + endLength),
+    );
+    if (extension === 'tar.gz') run('gzip', ['-f', input]);
+    const reference = join(fixture.workDir, 'reference');
+    mkdirSync(reference);
+    run('tar', ['-xf', `${input}${extension === 'tar.gz' ? '.gz' : ''}`], reference);
     const outputDir = `${fixture.tempDir}/unmarked`;
-    await decompress(inputFile('unmarked.tar', cut), () => {}, outputDir);
+    await decompress(`${input}${extension === 'tar.gz' ? '.gz' : ''}`, () => {}, outputDir);
     expect(treeOf(outputDir)).toEqual(files);
+    expect(treeOf(reference)).toEqual(files);
   });
 
-  it('reads a GZIP payload as TAR only when it is a whole, valid TAR archive', async () => {
+  it('writes a GZIP payload as one file when the TAR in it breaks off in an entry', async () => {
     const source = makeTree('payload', { 'inner.txt': 'inner' });
     const tar = join(fixture.workDir, 'payload.tar');
     run('tar', ['-cf', tar, 'inner.txt'], source);
-    const cut = inputFile('cut.tar', readFileSync(tar).subarray(0, 1024));
+    const cut = inputFile('cut.tar', readFileSync(tar).subarray(0, 512 + 3));
     run('gzip', [cut]);
     const outputDir = `${fixture.tempDir}/cut`;
     await decompress(`${cut}.gz`, () => {}, outputDir);
-    expect(readFileSync(outputDir)).toEqual(readFileSync(tar).subarray(0, 1024));
+    expect(readFileSync(outputDir)).toEqual(readFileSync(tar).subarray(0, 512 + 3));
   });
 });
