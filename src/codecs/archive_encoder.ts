@@ -8,7 +8,7 @@ import { planZipEntry, zipLocalHeader, zipTrailer } from './zip_writer.ts';
 
 export interface StreamEncodeRequest {
   format: 'zip' | 'tar' | 'gz';
-  /** The entry's name (ZIP, TAR); GZIP stores none. */
+  /** The entry's name (ZIP, TAR), or the original file name a GZIP member keeps. */
   name: string;
   /** The input's size in bytes, which a TAR header states before the data. */
   size: number;
@@ -45,7 +45,7 @@ export async function encodeArchiveStream(
         break;
       }
       case 'gz': {
-        await write(gzipHeader(request.modifiedMs));
+        await write(gzipHeader(request.modifiedMs, request.name));
         const body = await deflateStream(input, 6, write, deflater, threads);
         await write(gzipTrailer(body.crc, body.size));
         break;

@@ -25,7 +25,7 @@ export function faultOf(error: unknown): CodecFault {
 
 export interface CompressRequest {
   format: 'zip' | 'tar' | 'gz';
-  /** The entry's name (ZIP, TAR); GZIP stores none. */
+  /** The entry's name (ZIP, TAR), or the original file name a GZIP member keeps. */
   name: string;
   modifiedMs: number;
   inputPath: string;

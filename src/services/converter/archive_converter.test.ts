@@ -106,15 +106,28 @@ describe('compress', () => {
     expect(read(output).toString()).toBe(content);
   });
 
-  it('lists exactly the one entry, and gzip stores no name', async () => {
+  it('lists exactly the one entry', async () => {
     const input = inputFile('report.final.pdf', content);
     const zip = await compress('zip', input, () => {}, `${fixture.tempDir}/r_converted.zip`);
     expect(run('unzip', ['-Z1', zip]).toString()).toBe('report.final.pdf\n');
     const tar = await compress('tar', input, () => {}, `${fixture.tempDir}/r_converted.tar`);
     expect(run('tar', ['-tf', tar]).toString()).toBe('report.final.pdf\n');
-    const gz = await compress('gz', input, () => {}, `${fixture.tempDir}/r_converted.gz`);
-    expect(readFileSync(gz)[3] & 0x08).toBe(0);
   });
+
+  it.each(['report.final.pdf', '季度 报告.txt'])(
+    'keeps the name %s in the GZIP header, which gunzip -N restores',
+    async (name) => {
+      const input = inputFile(name, content);
+      const gz = await compress('gz', input, () => {}, `${fixture.tempDir}/r_converted.gz`);
+      expect(gz).toBe(`${fixture.tempDir}/r_converted.gz`);
+      const unpacked = join(fixture.workDir, 'gunzipped');
+      mkdirSync(unpacked);
+      run('cp', [gz, unpacked]);
+      run('gunzip', ['-N', 'r_converted.gz'], unpacked);
+      expect(readdirSync(unpacked)).toEqual([name]);
+      expect(readFileSync(join(unpacked, name), 'latin1')).toBe(content);
+    },
+  );
 
   it.each(readers.filter(([format]) => format !== 'tar'))(
     'deflates a large input in pieces on threads as one %s stream',
@@ -691,26 +704,29 @@ describe('decompress refuses what would harm the device', () => {
     ['one end-of-archive block', 512, 'tar'],
     ['no end-of-archive blocks', 0, 'tar.gz'],
     ['one end-of-archive block', 512, 'tar.gz'],
-  ])('reads a TAR with %s (%i bytes) as GNU tar does, as .%s', async (_label, endLength, extension) => {
-    const files = { 'first.txt': 'first', 'second.txt': 'x'.repeat(5000) };
-    const source = makeTree('unmarked', files);
-    const archive = join(fixture.workDir, 'unmarked.tar');
-    run('tar', ['-cf', archive, 'first.txt', 'second.txt'], source);
-    // Two headers, 512 bytes of the first file and 5120 of the second; then what is kept.
-    const entriesLength = 512 + 512 + 512 + 5120;
-    const input = inputFile(
-      'unmarked.tar',
-      readFileSync(archive).subarray(0, entriesLength + endLength),
-    );
-    if (extension === 'tar.gz') run('gzip', ['-f', input]);
-    const reference = join(fixture.workDir, 'reference');
-    mkdirSync(reference);
-    run('tar', ['-xf', `${input}${extension === 'tar.gz' ? '.gz' : ''}`], reference);
-    const outputDir = `${fixture.tempDir}/unmarked`;
-    await decompress(`${input}${extension === 'tar.gz' ? '.gz' : ''}`, () => {}, outputDir);
-    expect(treeOf(outputDir)).toEqual(files);
-    expect(treeOf(reference)).toEqual(files);
-  });
+  ])(
+    'reads a TAR with %s (%i bytes) as GNU tar does, as .%s',
+    async (_label, endLength, extension) => {
+      const files = { 'first.txt': 'first', 'second.txt': 'x'.repeat(5000) };
+      const source = makeTree('unmarked', files);
+      const archive = join(fixture.workDir, 'unmarked.tar');
+      run('tar', ['-cf', archive, 'first.txt', 'second.txt'], source);
+      // Two headers, 512 bytes of the first file and 5120 of the second; then what is kept.
+      const entriesLength = 512 + 512 + 512 + 5120;
+      const input = inputFile(
+        'unmarked.tar',
+        readFileSync(archive).subarray(0, entriesLength + endLength),
+      );
+      if (extension === 'tar.gz') run('gzip', ['-f', input]);
+      const reference = join(fixture.workDir, 'reference');
+      mkdirSync(reference);
+      run('tar', ['-xf', `${input}${extension === 'tar.gz' ? '.gz' : ''}`], reference);
+      const outputDir = `${fixture.tempDir}/unmarked`;
+      await decompress(`${input}${extension === 'tar.gz' ? '.gz' : ''}`, () => {}, outputDir);
+      expect(treeOf(outputDir)).toEqual(files);
+      expect(treeOf(reference)).toEqual(files);
+    },
+  );
 
   it('writes a GZIP payload as one file when the TAR in it breaks off in an entry', async () => {
     const source = makeTree('payload', { 'inner.txt': 'inner' });
