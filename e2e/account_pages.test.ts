@@ -63,7 +63,7 @@ async function openSignedIn(
   await page.reload();
   await page.getByRole('tablist').waitFor();
   // The sign-up's code was the address's last for a minute; the pages ask for more.
-  allowNewCode(email);
+  await allowNewCode(email);
   return { page, email };
 }
 

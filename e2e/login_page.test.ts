@@ -90,7 +90,7 @@ describe('sign-up', () => {
     await page.context().close();
 
     const again = await openSignIn();
-    allowNewCode(email);
+    await allowNewCode(email);
     await again.getByRole('button', { name: 'No account? Tap to sign up' }).click();
     await emailField(again).fill(email);
     await passwordField(again).fill('secret2');

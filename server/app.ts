@@ -1,9 +1,10 @@
+import { randomUUID } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { registerAccountApi } from './account/account_api.ts';
+import { registerAccountApi, type AccountHealth } from './account/account_api.ts';
 import type { AccountSettings } from './account/settings.ts';
 import {
   createLimitedServer,
@@ -48,10 +49,30 @@ function readSubresourceList(staticDir: string): Set<string> {
   return new Set(listed);
 }
 
+/**
+ * For the proxy and the monitoring in front: the process answers, and so does the database.
+ * Names no setting, address or version.
+ */
+function registerHealth(app: FastifyInstance, accounts: AccountHealth | undefined): void {
+  app.get('/api/health', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    if (!accounts) return { status: 'ok' };
+    try {
+      await accounts.ping();
+      return { status: 'ok', database: 'ok' };
+    } catch (error) {
+      request.log.error({ err: error }, 'health check: database unreachable');
+      return reply.code(503).send({ status: 'unavailable', database: 'unreachable' });
+    }
+  });
+}
+
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const limits = { ...defaultConnectionLimits, ...options.connectionLimits };
   const app = Fastify({
     logger: options.logger ?? false,
+    // Unique across instances, so one request's lines can be found in the logs of all of them.
+    genReqId: () => randomUUID(),
     bodyLimit: 64 * 1024,
     serverFactory: (handler) => createLimitedServer(handler, limits),
     // A one-element array is not a text: no coercion of request bodies.
@@ -68,7 +89,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     strictTransportSecurity: false,
   });
 
-  if (options.account) await registerAccountApi(app, options.account);
+  const accounts = options.account ? await registerAccountApi(app, options.account) : undefined;
+  registerHealth(app, accounts);
 
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir && existsSync(staticDir)) {

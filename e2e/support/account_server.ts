@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { BrowserContext } from 'playwright-core';
 import { inject } from 'vitest';
 import { AccountStore } from '../../server/account/account_store.ts';
-import { openDatabase } from '../../server/account/database.ts';
+import { SqliteDatabase } from '../../server/account/sqlite_database.ts';
 
 interface Mail {
   to: string;
@@ -23,13 +23,13 @@ export function lastCode(email: string): string {
  * Lets the server mail `email` another code now instead of after its one-minute pause, as it
  * does after a mail that could not be delivered. The last code of the address is void after it.
  */
-export function allowNewCode(email: string): void {
-  const db = openDatabase(inject('accountDatabasePath'));
+export async function allowNewCode(email: string): Promise<void> {
+  const db = SqliteDatabase.open(inject('accountDatabasePath'));
   try {
     // Withdrawing touches no secret, so no server secret is needed here.
-    new AccountStore(db, Buffer.alloc(0)).withdrawCode(email);
+    await new AccountStore(db, Buffer.alloc(0)).withdrawCode(email);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accountSettingsFromEnv } from './settings.ts';
 import { buildServer } from '../app.ts';
 import { AccountTestServer } from '../testing/account_test_server.ts';
+import { storeKinds, storeSettingsForTests } from '../testing/test_stores.ts';
 
 interface Answer {
   status: number;
@@ -11,6 +11,7 @@ interface Answer {
 }
 
 let server: AccountTestServer;
+const storeSettings = storeSettingsForTests();
 
 async function post(path: string, body: unknown, token?: string): Promise<Answer> {
   const response = await fetch(`${server.baseUrl}/api/auth/${path}`, {
@@ -44,274 +45,277 @@ function wrongCode(code: string): string {
   return code === '000000' ? '111111' : '000000';
 }
 
-beforeEach(async () => {
-  server = await AccountTestServer.start();
-});
-
-afterEach(async () => {
-  await server.close();
-});
-
-describe('verification codes', () => {
-  it('mails six digits, refuses a second request within a minute and allows one after it', async () => {
-    expect(await mailedCode('a@example.com')).toMatch(/^\d{6}$/);
-    const again = await post('send-email-code', { email: 'a@example.com' });
-    expect(again.status).toBe(429);
-    server.clockOffsetMs = 61_000;
-    expect((await post('send-email-code', { email: 'a@example.com' })).status).toBe(200);
-    expect(await server.mails()).toHaveLength(2);
+describe.each(storeKinds)('on %s', (kind) => {
+  beforeEach(async () => {
+    server = await AccountTestServer.start(await storeSettings(kind));
   });
 
-  it('stops guessing after five wrong codes, even when the sixth try is right', async () => {
-    const code = await mailedCode('g@example.com');
-    for (let i = 0; i < 5; i++) {
-      const guess = await post('register', {
+  afterEach(async () => {
+    await server.close();
+  });
+
+  describe('verification codes', () => {
+    it('mails six digits, refuses a second request within a minute and allows one after it', async () => {
+      expect(await mailedCode('a@example.com')).toMatch(/^\d{6}$/);
+      const again = await post('send-email-code', { email: 'a@example.com' });
+      expect(again.status).toBe(429);
+      server.clockOffsetMs = 61_000;
+      expect((await post('send-email-code', { email: 'a@example.com' })).status).toBe(200);
+      expect(await server.mails()).toHaveLength(2);
+    });
+
+    it('stops guessing after five wrong codes, even when the sixth try is right', async () => {
+      const code = await mailedCode('g@example.com');
+      for (let i = 0; i < 5; i++) {
+        const guess = await post('register', {
+          email: 'g@example.com',
+          password: 'secret1',
+          email_code: wrongCode(code),
+        });
+        expect(guess).toMatchObject({ status: 400, body: { error: '验证码错误或已过期' } });
+      }
+      const right = await post('register', {
         email: 'g@example.com',
         password: 'secret1',
-        email_code: wrongCode(code),
+        email_code: code,
       });
-      expect(guess).toMatchObject({ status: 400, body: { error: '验证码错误或已过期' } });
-    }
-    const right = await post('register', {
-      email: 'g@example.com',
-      password: 'secret1',
-      email_code: code,
+      expect(right).toMatchObject({ status: 400, body: { error: '验证码错误或已过期' } });
     });
-    expect(right).toMatchObject({ status: 400, body: { error: '验证码错误或已过期' } });
-  });
 
-  it('refuses a code that was used already or is older than ten minutes', async () => {
-    const code = await mailedCode('u@example.com');
-    await post('register', { email: 'u@example.com', password: 'secret1', email_code: code });
-    const token = (await post('login', { email: 'u@example.com', password: 'secret1' })).body
-      .token as string;
-    const reused = await post('delete-account', { code }, token);
-    expect(reused).toMatchObject({ status: 400, body: { error: '验证码错误或已过期' } });
+    it('refuses a code that was used already or is older than ten minutes', async () => {
+      const code = await mailedCode('u@example.com');
+      await post('register', { email: 'u@example.com', password: 'secret1', email_code: code });
+      const token = (await post('login', { email: 'u@example.com', password: 'secret1' })).body
+        .token as string;
+      const reused = await post('delete-account', { code }, token);
+      expect(reused).toMatchObject({ status: 400, body: { error: '验证码错误或已过期' } });
 
-    server.clockOffsetMs = 61_000;
-    const late = await mailedCode('u@example.com');
-    server.clockOffsetMs += 10 * 60_000 + 1;
-    const expired = await post('delete-account', { code: late }, token);
-    expect(expired).toMatchObject({ status: 400, body: { error: '验证码错误或已过期' } });
-  });
-});
-
-describe('accounts', () => {
-  it('refuses a taken address and a short password with the mapped texts', async () => {
-    await signUp('t@example.com');
-    server.clockOffsetMs = 61_000;
-    const taken = await post('register', {
-      email: 'T@Example.com ',
-      password: 'secret1',
-      email_code: await mailedCode('t@example.com'),
+      server.clockOffsetMs = 61_000;
+      const late = await mailedCode('u@example.com');
+      server.clockOffsetMs += 10 * 60_000 + 1;
+      const expired = await post('delete-account', { code: late }, token);
+      expect(expired).toMatchObject({ status: 400, body: { error: '验证码错误或已过期' } });
     });
-    expect(taken).toMatchObject({ status: 409, body: { error: '邮箱已存在' } });
-    const short = await post('register', {
-      email: 'n@example.com',
-      password: '12345',
-      email_code: await mailedCode('n@example.com'),
+  });
+
+  describe('accounts', () => {
+    it('refuses a taken address and a short password with the mapped texts', async () => {
+      await signUp('t@example.com');
+      server.clockOffsetMs = 61_000;
+      const taken = await post('register', {
+        email: 'T@Example.com ',
+        password: 'secret1',
+        email_code: await mailedCode('t@example.com'),
+      });
+      expect(taken).toMatchObject({ status: 409, body: { error: '邮箱已存在' } });
+      const short = await post('register', {
+        email: 'n@example.com',
+        password: '12345',
+        email_code: await mailedCode('n@example.com'),
+      });
+      expect(short.status).toBe(400);
+      expect(short.body.error).toContain('6');
     });
-    expect(short.status).toBe(400);
-    expect(short.body.error).toContain('6');
-  });
 
-  it('answers an unknown address exactly like a wrong password', async () => {
-    await signUp('w@example.com');
-    const wrong = await post('login', { email: 'w@example.com', password: 'nope123' });
-    const unknown = await post('login', { email: 'nobody@example.com', password: 'nope123' });
-    expect(wrong).toMatchObject({ status: 401, body: { error: '用户不存在或密码错误' } });
-    expect(unknown.status).toBe(wrong.status);
-    expect(unknown.body).toEqual(wrong.body);
-  });
+    it('answers an unknown address exactly like a wrong password', async () => {
+      await signUp('w@example.com');
+      const wrong = await post('login', { email: 'w@example.com', password: 'nope123' });
+      const unknown = await post('login', { email: 'nobody@example.com', password: 'nope123' });
+      expect(wrong).toMatchObject({ status: 401, body: { error: '用户不存在或密码错误' } });
+      expect(unknown.status).toBe(wrong.status);
+      expect(unknown.body).toEqual(wrong.body);
+    });
 
-  it('locks sign-in of an address after five failures, also for the right password', async () => {
-    await signUp('l@example.com');
-    for (let i = 0; i < 5; i++) {
-      expect((await post('login', { email: 'l@example.com', password: 'bad-pass' })).status).toBe(
+    it('locks sign-in of an address after five failures, also for the right password', async () => {
+      await signUp('l@example.com');
+      for (let i = 0; i < 5; i++) {
+        expect((await post('login', { email: 'l@example.com', password: 'bad-pass' })).status).toBe(
+          401,
+        );
+      }
+      const locked = await post('login', { email: 'l@example.com', password: 'secret1' });
+      expect(locked.status).toBe(429);
+      server.clockOffsetMs = 15 * 60_000 + 1;
+      expect((await post('login', { email: 'l@example.com', password: 'secret1' })).status).toBe(
+        200,
+      );
+    });
+
+    it('changes the e-mail only with codes sent to the old and to the new address', async () => {
+      const token = await signUp('old@example.com');
+      server.clockOffsetMs = 61_000;
+      const oldCode = await mailedCode('old@example.com');
+      const newCode = await mailedCode('new@example.com');
+      const swapped = await post(
+        'update-email',
+        { email: 'new@example.com', oldCode: newCode, newCode: oldCode },
+        token,
+      );
+      expect(swapped.status).toBe(400);
+      server.clockOffsetMs = 122_000;
+      const changed = await post(
+        'update-email',
+        {
+          email: 'new@example.com',
+          oldCode: await mailedCode('old@example.com'),
+          newCode: await mailedCode('new@example.com'),
+        },
+        token,
+      );
+      expect(changed).toMatchObject({
+        status: 200,
+        body: { success: true, user: { email: 'new@example.com' } },
+      });
+      expect((await post('login', { email: 'new@example.com', password: 'secret1' })).status).toBe(
+        200,
+      );
+    });
+
+    it("refuses update-password with another account's e-mail and the other's code", async () => {
+      const mine = await signUp('me@example.com');
+      await signUp('victim@example.com');
+      server.clockOffsetMs = 61_000;
+      const victimCode = await mailedCode('victim@example.com');
+      const answer = await post(
+        'update-password',
+        {
+          verificationType: 'email',
+          email: 'victim@example.com',
+          code: victimCode,
+          password: 'taken1',
+        },
+        mine,
+      );
+      expect(answer.status).toBe(403);
+      expect(
+        (await post('login', { email: 'victim@example.com', password: 'secret1' })).status,
+      ).toBe(200);
+    });
+
+    it('revokes every token of a deleted account', async () => {
+      const first = await signUp('d@example.com');
+      const second = (await post('login', { email: 'd@example.com', password: 'secret1' })).body
+        .token as string;
+      server.clockOffsetMs = 61_000;
+      const deleted = await post(
+        'delete-account',
+        { code: await mailedCode('d@example.com') },
+        first,
+      );
+      expect(deleted).toMatchObject({ status: 200, body: { success: true } });
+      for (const token of [first, second]) {
+        server.clockOffsetMs += 61_000;
+        const code = await mailedCode('d@example.com');
+        expect((await post('delete-account', { code }, token)).status).toBe(401);
+      }
+      expect((await post('login', { email: 'd@example.com', password: 'secret1' })).status).toBe(
         401,
       );
-    }
-    const locked = await post('login', { email: 'l@example.com', password: 'secret1' });
-    expect(locked.status).toBe(429);
-    server.clockOffsetMs = 15 * 60_000 + 1;
-    expect((await post('login', { email: 'l@example.com', password: 'secret1' })).status).toBe(200);
-  });
-
-  it('changes the e-mail only with codes sent to the old and to the new address', async () => {
-    const token = await signUp('old@example.com');
-    server.clockOffsetMs = 61_000;
-    const oldCode = await mailedCode('old@example.com');
-    const newCode = await mailedCode('new@example.com');
-    const swapped = await post(
-      'update-email',
-      { email: 'new@example.com', oldCode: newCode, newCode: oldCode },
-      token,
-    );
-    expect(swapped.status).toBe(400);
-    server.clockOffsetMs = 122_000;
-    const changed = await post(
-      'update-email',
-      {
-        email: 'new@example.com',
-        oldCode: await mailedCode('old@example.com'),
-        newCode: await mailedCode('new@example.com'),
-      },
-      token,
-    );
-    expect(changed).toMatchObject({
-      status: 200,
-      body: { success: true, user: { email: 'new@example.com' } },
     });
-    expect((await post('login', { email: 'new@example.com', password: 'secret1' })).status).toBe(
-      200,
-    );
-  });
 
-  it("refuses update-password with another account's e-mail and the other's code", async () => {
-    const mine = await signUp('me@example.com');
-    await signUp('victim@example.com');
-    server.clockOffsetMs = 61_000;
-    const victimCode = await mailedCode('victim@example.com');
-    const answer = await post(
-      'update-password',
-      {
-        verificationType: 'email',
-        email: 'victim@example.com',
-        code: victimCode,
-        password: 'taken1',
-      },
-      mine,
-    );
-    expect(answer.status).toBe(403);
-    expect((await post('login', { email: 'victim@example.com', password: 'secret1' })).status).toBe(
-      200,
-    );
-  });
-
-  it('revokes every token of a deleted account', async () => {
-    const first = await signUp('d@example.com');
-    const second = (await post('login', { email: 'd@example.com', password: 'secret1' })).body
-      .token as string;
-    server.clockOffsetMs = 61_000;
-    const deleted = await post(
-      'delete-account',
-      { code: await mailedCode('d@example.com') },
-      first,
-    );
-    expect(deleted).toMatchObject({ status: 200, body: { success: true } });
-    for (const token of [first, second]) {
-      server.clockOffsetMs += 61_000;
-      const code = await mailedCode('d@example.com');
+    it('lets a token expire after thirty days', async () => {
+      const token = await signUp('x@example.com');
+      server.clockOffsetMs = 30 * 24 * 60 * 60_000 + 1;
+      const code = await mailedCode('x@example.com');
       expect((await post('delete-account', { code }, token)).status).toBe(401);
-    }
-    expect((await post('login', { email: 'd@example.com', password: 'secret1' })).status).toBe(401);
+    });
+
+    it('keeps accounts and sessions across a restart', async () => {
+      const token = await signUp('p@example.com');
+      await server.restart();
+      server.clockOffsetMs = 61_000;
+      const code = await mailedCode('p@example.com');
+      expect((await post('delete-account', { code }, token)).status).toBe(200);
+    });
   });
 
-  it('lets a token expire after thirty days', async () => {
-    const token = await signUp('x@example.com');
-    server.clockOffsetMs = 30 * 24 * 60 * 60_000 + 1;
-    const code = await mailedCode('x@example.com');
-    expect((await post('delete-account', { code }, token)).status).toBe(401);
+  describe('hostile input', () => {
+    const cases: { name: string; path: string; body: unknown }[] = [
+      { name: 'SQL in the address', path: 'login', body: { email: "' OR 1=1 --", password: 'x' } },
+      {
+        name: 'SQL in the password',
+        path: 'login',
+        body: { email: 'a@example.com', password: "' OR '1'='1" },
+      },
+      {
+        name: 'SQL in a code',
+        path: 'send-email-code',
+        body: { email: 'a@b.c; DROP TABLE users' },
+      },
+      { name: 'a missing key', path: 'register', body: { email: 'a@example.com' } },
+      { name: 'an object for a text', path: 'login', body: { email: { $ne: 1 }, password: 'x' } },
+      {
+        name: 'an overlong address',
+        path: 'send-email-code',
+        body: { email: `${'a'.repeat(300)}@x.cn` },
+      },
+      {
+        name: 'an oversized body',
+        path: 'login',
+        body: { email: 'a@b.cn', password: 'p'.repeat(10_000) },
+      },
+      { name: 'broken JSON', path: 'login', body: '{"email":' },
+      { name: 'an array body', path: 'login', body: [] },
+    ];
+
+    it.each(cases)('answers $name with a 4xx refusal', async ({ path, body }) => {
+      const answer = await post(path, body);
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+      expect(answer.status).toBeLessThan(500);
+      expect(answer.body.success).toBe(false);
+      expect(typeof answer.body.error).toBe('string');
+    });
+
+    it('ignores unknown keys and refuses a made-up bearer token', async () => {
+      const answer = await post('send-email-code', { email: 'k@example.com', admin: true });
+      expect(answer.status).toBe(200);
+      const forged = await post('delete-account', { code: '123456' }, 'forged-token');
+      expect(forged).toMatchObject({ status: 401, body: { success: false } });
+    });
+
+    it('limits requests per client address', async () => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 12; i++) {
+        statuses.push((await post('send-email-code', { email: `r${i}@example.com` })).status);
+      }
+      expect(statuses.slice(0, 10)).toEqual(Array(10).fill(200));
+      expect(statuses.slice(10)).toEqual([429, 429]);
+    });
   });
 
-  it('keeps accounts and sessions across a restart', async () => {
-    const token = await signUp('p@example.com');
-    await server.restart();
+  it('keeps no password, code or token in the clear in the database', async () => {
+    const password = 'plain-password-1';
+    const token = await signUp('s@example.com', password);
     server.clockOffsetMs = 61_000;
-    const code = await mailedCode('p@example.com');
-    expect((await post('delete-account', { code }, token)).status).toBe(200);
-  });
-});
-
-describe('hostile input', () => {
-  const cases: { name: string; path: string; body: unknown }[] = [
-    { name: 'SQL in the address', path: 'login', body: { email: "' OR 1=1 --", password: 'x' } },
-    {
-      name: 'SQL in the password',
-      path: 'login',
-      body: { email: 'a@example.com', password: "' OR '1'='1" },
-    },
-    { name: 'SQL in a code', path: 'send-email-code', body: { email: 'a@b.c; DROP TABLE users' } },
-    { name: 'a missing key', path: 'register', body: { email: 'a@example.com' } },
-    { name: 'an object for a text', path: 'login', body: { email: { $ne: 1 }, password: 'x' } },
-    {
-      name: 'an overlong address',
-      path: 'send-email-code',
-      body: { email: `${'a'.repeat(300)}@x.cn` },
-    },
-    {
-      name: 'an oversized body',
-      path: 'login',
-      body: { email: 'a@b.cn', password: 'p'.repeat(10_000) },
-    },
-    { name: 'broken JSON', path: 'login', body: '{"email":' },
-    { name: 'an array body', path: 'login', body: [] },
-  ];
-
-  it.each(cases)('answers $name with a 4xx refusal', async ({ path, body }) => {
-    const answer = await post(path, body);
-    expect(answer.status).toBeGreaterThanOrEqual(400);
-    expect(answer.status).toBeLessThan(500);
-    expect(answer.body.success).toBe(false);
-    expect(typeof answer.body.error).toBe('string');
+    const pendingCode = await mailedCode('s@example.com');
+    const dump = await server.databaseDump();
+    expect(dump).toContain('s@example.com');
+    for (const secret of [password, token, pendingCode]) expect(dump).not.toContain(secret);
   });
 
-  it('ignores unknown keys and refuses a made-up bearer token', async () => {
-    const answer = await post('send-email-code', { email: 'k@example.com', admin: true });
-    expect(answer.status).toBe(200);
-    const forged = await post('delete-account', { code: '123456' }, 'forged-token');
-    expect(forged).toMatchObject({ status: 401, body: { success: false } });
-  });
+  describe('settings', () => {
+    it('refuses to start in production without SMTP', async () => {
+      expect(() => accountSettingsFromEnv({ NODE_ENV: 'production' })).toThrow(/SMTP_URL/);
+      await expect(
+        buildServer({ account: { ...server.settings, production: true } }),
+      ).rejects.toThrow(/SMTP_URL/);
+    });
 
-  it('limits requests per client address', async () => {
-    const statuses: number[] = [];
-    for (let i = 0; i < 12; i++) {
-      statuses.push((await post('send-email-code', { email: `r${i}@example.com` })).status);
-    }
-    expect(statuses.slice(0, 10)).toEqual(Array(10).fill(200));
-    expect(statuses.slice(10)).toEqual([429, 429]);
-  });
-});
-
-it('keeps no password, code or token in the clear in the database', async () => {
-  const password = 'plain-password-1';
-  const token = await signUp('s@example.com', password);
-  server.clockOffsetMs = 61_000;
-  const pendingCode = await mailedCode('s@example.com');
-  await server.app.close();
-  const db = new Database(server.databasePath, { readonly: true });
-  const tables = db
-    .prepare<[], { name: string }>("SELECT name FROM sqlite_master WHERE type = 'table'")
-    .all();
-  const dump = tables
-    .flatMap(({ name }) => db.prepare(`SELECT * FROM "${name}"`).all())
-    .map((row) => JSON.stringify(row))
-    .join('\n');
-  db.close();
-  expect(dump).toContain('s@example.com');
-  for (const secret of [password, token, pendingCode]) expect(dump).not.toContain(secret);
-  await server.restart();
-});
-
-describe('settings', () => {
-  it('refuses to start in production without SMTP', async () => {
-    expect(() => accountSettingsFromEnv({ NODE_ENV: 'production' })).toThrow(/SMTP_URL/);
-    await expect(
-      buildServer({ account: { ...server.settings, production: true } }),
-    ).rejects.toThrow(/SMTP_URL/);
-  });
-
-  it('answers CORS only for listed origins', async () => {
-    await server.close();
-    server = await AccountTestServer.start({ corsOrigins: ['https://app.example.com'] });
-    const preflight = (origin: string) =>
-      fetch(`${server.baseUrl}/api/auth/login`, {
-        method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    it('answers CORS only for listed origins', async () => {
+      await server.close();
+      server = await AccountTestServer.start({
+        ...(await storeSettings(kind)),
+        corsOrigins: ['https://app.example.com'],
       });
-    const listed = await preflight('https://app.example.com');
-    expect(listed.headers.get('access-control-allow-origin')).toBe('https://app.example.com');
-    const other = await preflight('https://evil.example.com');
-    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+      const preflight = (origin: string) =>
+        fetch(`${server.baseUrl}/api/auth/login`, {
+          method: 'OPTIONS',
+          headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+        });
+      const listed = await preflight('https://app.example.com');
+      expect(listed.headers.get('access-control-allow-origin')).toBe('https://app.example.com');
+      const other = await preflight('https://evil.example.com');
+      expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    });
   });
 });

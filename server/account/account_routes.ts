@@ -1,10 +1,11 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import rateLimit from '@fastify/rate-limit';
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import isEmail, { type IsEmailOptions } from 'validator/lib/isEmail.js';
 import type { AccountStore, User } from './account_store.ts';
 import { codeMail, type Mailer } from './mailer.ts';
-import { requestsPerMinute, type RouteName } from './rate_limits.ts';
+import { rateLimitWindowMs, requestsPerMinute, type RouteName } from './rate_limits.ts';
 import { Refusal, refusals } from './refusals.ts';
 import {
   bodySchemas,
@@ -23,6 +24,8 @@ export interface AccountRoutesOptions {
   mailer: Mailer;
   corsOrigins: string[];
   rateLimitFactor: number;
+  /** Where the per-route counts live; this process's memory when absent. */
+  rateLimitStore?: FastifyRateLimitStoreCtor;
 }
 
 const minPasswordLength = 6;
@@ -36,8 +39,14 @@ const emailRules: IsEmailOptions = {
   blacklisted_chars: '"<>,;:\\[\\]\\\\',
 };
 
+// Direction overrides, zero-width and other characters that show nothing: such an address displays
+// as another one (reversed, or the same as a different mailbox) in mail clients and lists.
+// Checked before trimming, which would drop U+FEFF at either end unseen.
+const invisible = /[\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0]/u;
+
 /** Addresses compare without case and surrounding blanks. */
 function normalEmail(raw: string): string {
+  if (invisible.test(raw)) throw new Refusal('invalidEmail');
   const email = raw.trim().toLowerCase();
   if (!isEmail(email, emailRules)) throw new Refusal('invalidEmail');
   return email;
@@ -51,10 +60,6 @@ function publicUser(user: User): { id: string; email: string; name: string } {
   return { id: String(user.id), email: user.email, name: user.name };
 }
 
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 declare module 'fastify' {
   interface FastifyRequest {
     account?: User;
@@ -65,7 +70,7 @@ declare module 'fastify' {
 /** The six account routes under /api/auth. */
 export async function accountRoutes(
   app: FastifyInstance,
-  { store, hasher, mailer, corsOrigins, rateLimitFactor }: AccountRoutesOptions,
+  { store, hasher, mailer, corsOrigins, rateLimitFactor, rateLimitStore }: AccountRoutesOptions,
 ): Promise<void> {
   // Answers can carry a token: no cache may keep them.
   app.addHook('onSend', async (_request, reply) => {
@@ -74,6 +79,7 @@ export async function accountRoutes(
 
   await app.register(rateLimit, {
     global: false,
+    store: rateLimitStore,
     errorResponseBuilder: () => ({ statusCode: 429, message: refusals.tooManyRequests.text }),
   });
 
@@ -112,14 +118,15 @@ export async function accountRoutes(
     config: {
       rateLimit: {
         max: Math.ceil(requestsPerMinute[name] * rateLimitFactor),
-        timeWindow: 60_000,
+        timeWindow: rateLimitWindowMs,
+        keyGenerator: (request: FastifyRequest) => `${name} ${request.ip}`,
       },
     },
   });
 
   async function authenticate(request: FastifyRequest): Promise<void> {
     const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
-    const account = match ? store.userByToken(match[1]) : undefined;
+    const account = match ? await store.userByToken(match[1]) : undefined;
     if (!match || !account) throw new Refusal('notSignedIn');
     request.account = account;
     request.token = match[1];
@@ -135,12 +142,12 @@ export async function accountRoutes(
     routeOptions('sendEmailCode', bodySchemas.sendEmailCode),
     async (request) => {
       const email = normalEmail(request.body.email);
-      const code = store.issueCode(email);
+      const code = await store.issueCode(email);
       if (code === undefined) throw new Refusal('codeTooSoon');
       try {
         await mailer.send(codeMail(email, code));
       } catch (error) {
-        store.withdrawCode(email);
+        await store.withdrawCode(email);
         request.log.error({ err: error }, 'verification mail not delivered');
         throw new Refusal('mailFailed');
       }
@@ -154,18 +161,12 @@ export async function accountRoutes(
     async (request) => {
       const email = normalEmail(request.body.email);
       checkPassword(request.body.password);
-      if (!store.consumeCode(email, request.body.email_code)) throw new Refusal('badCode');
-      if (store.userByEmail(email)) throw new Refusal('emailTaken');
+      if (!(await store.consumeCode(email, request.body.email_code))) throw new Refusal('badCode');
+      if (await store.userByEmail(email)) throw new Refusal('emailTaken');
       const passwordHash = await hasher.hash(request.body.password);
-      try {
-        return store.transaction(() => {
-          const user = store.createUser(email, email.split('@')[0], passwordHash);
-          return { success: true, token: store.openSession(user.id), user: publicUser(user) };
-        });
-      } catch (error) {
-        if (isUniqueViolation(error)) throw new Refusal('emailTaken');
-        throw error;
-      }
+      const created = await store.createUser(email, email.split('@')[0], passwordHash);
+      if (!created) throw new Refusal('emailTaken');
+      return { success: true, token: created.token, user: publicUser(created.user) };
     },
   );
 
@@ -175,20 +176,20 @@ export async function accountRoutes(
     async (request) => {
       const email = normalEmail(request.body.email);
       const client = request.ip;
-      if (store.isSignInLocked(email, client)) throw new Refusal('signInLocked');
-      const delayMs = store.signInDelayMs(email);
+      if (await store.isSignInLocked(email, client)) throw new Refusal('signInLocked');
+      const delayMs = await store.signInDelayMs(email);
       if (delayMs > 0) await sleep(delayMs);
-      const user = store.userByEmail(email);
+      const user = await store.userByEmail(email);
       const matches = await hasher.verify(
         request.body.password,
         user?.passwordHash ?? (await hasher.dummyPasswordHash()),
       );
       if (!user || !matches) {
-        store.recordSignInFailure(email, client);
+        await store.recordSignInFailure(email, client);
         throw new Refusal('badCredentials');
       }
-      store.clearSignInFailures(email, client);
-      return { success: true, token: store.openSession(user.id), user: publicUser(user) };
+      await store.clearSignInFailures(email, client);
+      return { success: true, token: await store.openSession(user.id), user: publicUser(user) };
     },
   );
 
@@ -200,15 +201,12 @@ export async function accountRoutes(
       const email = normalEmail(request.body.email);
       if (email === account.email) throw new Refusal('sameEmail');
       // Both codes first: without them the answer must not tell whether the address is taken.
-      if (!store.consumeCode(account.email, request.body.oldCode)) throw new Refusal('badCode');
-      if (!store.consumeCode(email, request.body.newCode)) throw new Refusal('badCode');
-      if (store.userByEmail(email)) throw new Refusal('emailTaken');
-      try {
-        store.setEmail(account.id, email);
-      } catch (error) {
-        if (isUniqueViolation(error)) throw new Refusal('emailTaken');
-        throw error;
+      if (!(await store.consumeCode(account.email, request.body.oldCode))) {
+        throw new Refusal('badCode');
       }
+      if (!(await store.consumeCode(email, request.body.newCode))) throw new Refusal('badCode');
+      if (await store.userByEmail(email)) throw new Refusal('emailTaken');
+      if (!(await store.setEmail(account.id, email))) throw new Refusal('emailTaken');
       return { success: true, user: publicUser({ ...account, email }) };
     },
   );
@@ -221,13 +219,11 @@ export async function accountRoutes(
       if (request.body.verificationType !== 'email') throw new Refusal('badRequest');
       if (normalEmail(request.body.email) !== account.email) throw new Refusal('notYourEmail');
       checkPassword(request.body.password);
-      if (!store.consumeCode(account.email, request.body.code)) throw new Refusal('badCode');
+      if (!(await store.consumeCode(account.email, request.body.code))) {
+        throw new Refusal('badCode');
+      }
       const passwordHash = await hasher.hash(request.body.password);
-      store.transaction(() => {
-        store.setPasswordHash(account.id, passwordHash);
-        store.revokeOtherSessions(account.id, request.token as string);
-      });
-      store.clearSignInFailures(account.email);
+      await store.changePassword(account, passwordHash, request.token as string);
       return { success: true, message: '密码修改成功' };
     },
   );
@@ -237,8 +233,10 @@ export async function accountRoutes(
     signedIn('deleteAccount', bodySchemas.deleteAccount),
     async (request) => {
       const account = request.account as User;
-      if (!store.consumeCode(account.email, request.body.code)) throw new Refusal('badCode');
-      store.transaction(() => store.deleteUser(account.id));
+      if (!(await store.consumeCode(account.email, request.body.code))) {
+        throw new Refusal('badCode');
+      }
+      await store.deleteUser(account.id);
       return { success: true, message: '账号已注销' };
     },
   );

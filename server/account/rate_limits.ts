@@ -9,3 +9,6 @@ export const requestsPerMinute = {
 } as const;
 
 export type RouteName = keyof typeof requestsPerMinute;
+
+/** Every limit above counts within this window. */
+export const rateLimitWindowMs = 60_000;

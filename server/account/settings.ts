@@ -10,7 +10,10 @@ export interface MailSettings {
 }
 
 export interface AccountSettings {
+  /** The SQLite file, used when no URL is given. */
   databasePath: string;
+  /** postgres://… : a database several instances share, with their limits. */
+  databaseUrl?: string;
   /** Keys the stored verification codes; generated into `codeSecretPath` when not set. */
   codeSecret?: string;
   codeSecretPath: string;
@@ -34,6 +37,7 @@ export function accountSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ac
   const databasePath = resolve(env.DATABASE_PATH || 'data/quillbox.db');
   return {
     databasePath,
+    databaseUrl: env.DATABASE_URL || undefined,
     codeSecret: env.CODE_SECRET || undefined,
     codeSecretPath: resolve(env.CODE_SECRET_PATH || join(dirname(databasePath), 'code_secret')),
     hashing: env.HASH_THREADS ? { threads: Number(env.HASH_THREADS) } : undefined,

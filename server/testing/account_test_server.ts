@@ -1,7 +1,9 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildServer, type ServerOptions } from '../app.ts';
 import type { AccountSettings } from '../account/settings.ts';
 
@@ -75,6 +77,40 @@ export class AccountTestServer {
     const code = mail && /\b(\d{6})\b/.exec(mail.text)?.[1];
     if (!code) throw new Error(`no code was mailed to ${email}`);
     return code;
+  }
+
+  /** Rows of a query on the server's database, over a connection of the test's own. */
+  async query<T>(sql: string): Promise<T[]> {
+    const url = this.settings.databaseUrl;
+    if (!url) {
+      const db = new Database(this.databasePath, { readonly: true });
+      try {
+        return db.prepare<[], T>(sql).all();
+      } finally {
+        db.close();
+      }
+    }
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      return (await client.query(sql)).rows as T[];
+    } finally {
+      await client.end();
+    }
+  }
+
+  /** Every row of every table, one JSON line each: what a copy of the database gives away. */
+  async databaseDump(): Promise<string> {
+    const tables = await this.query<{ name: string }>(
+      this.settings.databaseUrl
+        ? "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public'"
+        : "SELECT name FROM sqlite_master WHERE type = 'table'",
+    );
+    const rows = await Promise.all(tables.map(({ name }) => this.query(`SELECT * FROM "${name}"`)));
+    return rows
+      .flat()
+      .map((row) => JSON.stringify(row))
+      .join('\n');
   }
 
   async close(): Promise<void> {
