@@ -13,6 +13,23 @@ export interface OutboxMail {
   text: string;
 }
 
+/** The mails written to an outbox file, oldest first. */
+export async function readOutbox(path: string): Promise<OutboxMail[]> {
+  const text = await readFile(path, 'utf8').catch(() => '');
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => JSON.parse(line) as OutboxMail);
+}
+
+/** The six digits of the last mail an outbox holds for the address. */
+export async function lastCodeIn(outboxPath: string, email: string): Promise<string> {
+  const mail = (await readOutbox(outboxPath)).filter((entry) => entry.to === email).at(-1);
+  const code = mail && /\b(\d{6})\b/.exec(mail.text)?.[1];
+  if (!code) throw new Error(`no code was mailed to ${email}`);
+  return code;
+}
+
 /** A real account server on a loopback port with its own database, outbox and adjustable clock. */
 export class AccountTestServer {
   app!: FastifyInstance;
@@ -63,20 +80,13 @@ export class AccountTestServer {
     await this.listen(port);
   }
 
-  async mails(): Promise<OutboxMail[]> {
-    const text = await readFile(this.outboxPath, 'utf8').catch(() => '');
-    return text
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => JSON.parse(line) as OutboxMail);
+  mails(): Promise<OutboxMail[]> {
+    return readOutbox(this.outboxPath);
   }
 
   /** The six digits of the last mail sent to the address. */
-  async lastCode(email: string): Promise<string> {
-    const mail = (await this.mails()).filter((entry) => entry.to === email).at(-1);
-    const code = mail && /\b(\d{6})\b/.exec(mail.text)?.[1];
-    if (!code) throw new Error(`no code was mailed to ${email}`);
-    return code;
+  lastCode(email: string): Promise<string> {
+    return lastCodeIn(this.outboxPath, email);
   }
 
   /** Rows of a query on the server's database, over a connection of the test's own. */
