@@ -1,4 +1,4 @@
-import type { ExtractRequest } from '../platform/archive_codec.ts';
+import type { ExtractRequest, ExtractResult, SkippedEntry } from '../platform/archive_codec.ts';
 import type { FileSystem } from '../platform/file_system.ts';
 import { blobSource, sourceChunks, type ByteSource } from './byte_source.ts';
 import { EntryTargets } from './entry_writer.ts';
@@ -22,11 +22,15 @@ async function extractZip(
   limit: number,
   report: Report,
   engine: InflateEngine,
-): Promise<void> {
+): Promise<readonly SkippedEntry[]> {
   // A file whose directory cannot be read is no archive: it fails before any progress or output.
   const records = await readZipDirectoryOf(source, request.language);
   report(0.5);
   const targets = await EntryTargets.open(fileSystem, request.outputDir);
+  for (const record of records) {
+    if (record.kind === 'link') targets.skip(record.name, 'link');
+    if (record.kind === 'other') targets.skip(record.name, 'special');
+  }
   const budget = new ExpansionBudget(limit);
   await extractZipEntries(
     source,
@@ -37,6 +41,7 @@ async function extractZip(
     entryProgress(report, 0.5, 0.4),
     engine,
   );
+  return targets.skipped;
 }
 
 async function extractTar(
@@ -45,9 +50,9 @@ async function extractTar(
   request: ExtractRequest,
   limit: number,
   report: Report,
-): Promise<void> {
+): Promise<readonly SkippedEntry[]> {
   // Header to header only: the entries' data is read once, while it is written.
-  const scan = await scanTar(source);
+  const scan = await scanTar(source, undefined, request.language);
   if (scan.entries === 0 && scan.failure) throw scan.failure;
   report(0.5);
   const targets = await EntryTargets.open(fileSystem, request.outputDir);
@@ -63,6 +68,7 @@ async function extractTar(
     request.language,
   );
   if (scan.failure) throw scan.failure;
+  return [...scan.skipped, ...targets.skipped];
 }
 
 function extractGzipFile(
@@ -72,7 +78,7 @@ function extractGzipFile(
   limit: number,
   report: Report,
   engine: InflateEngine,
-): Promise<void> {
+): Promise<readonly SkippedEntry[]> {
   return extractGzip(
     fileSystem,
     source,
@@ -99,10 +105,12 @@ export async function extractArchive(
   engine: InflateEngine = webInflateEngine,
   openSource: (path: string) => Promise<ByteSource> = async (path) =>
     blobSource(await fileSystem.readBlob(path)),
-): Promise<void> {
+): Promise<ExtractResult> {
   const source = await openSource(request.inputPath);
   try {
-    await extractors[request.format](fileSystem, source, request, limit, report, engine);
+    return {
+      skipped: await extractors[request.format](fileSystem, source, request, limit, report, engine),
+    };
   } finally {
     await source.close();
   }

@@ -1,3 +1,4 @@
+import type { SkipReason, SkippedEntry } from '../platform/archive_codec.ts';
 import { joinPath, type FileSystem } from '../platform/file_system.ts';
 
 /**
@@ -26,6 +27,8 @@ export function entrySegments(name: string): string[] | undefined {
  * (none is ever created), so only paths that existed before are looked at.
  */
 export class EntryTargets {
+  /** The entries left out so far. */
+  readonly skipped: SkippedEntry[] = [];
   private readonly checked = new Set<string>();
   private readonly created = new Set<string>();
 
@@ -45,8 +48,15 @@ export class EntryTargets {
   /** The path an entry of this name is written to; undefined when it must be left out. */
   async pathOf(name: string): Promise<string | undefined> {
     const segments = entrySegments(name);
-    if (!segments || !(await this.allows(segments))) return undefined;
+    if (!segments || !(await this.allows(segments))) {
+      this.skip(name, 'outside');
+      return undefined;
+    }
     return joinPath(this.outputDir, segments.join('/'));
+  }
+
+  skip(name: string, reason: SkipReason): void {
+    this.skipped.push({ name, reason });
   }
 
   /** False when any part of the target's path below outputDir already is a symbolic link. */

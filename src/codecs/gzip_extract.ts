@@ -1,4 +1,5 @@
 import type { LanguageCode } from '../l10n/messages/translations.ts';
+import type { SkippedEntry } from '../platform/archive_codec.ts';
 import type { FileSystem } from '../platform/file_system.ts';
 import { sourceStream, type ByteSource } from './byte_source.ts';
 import { EntryOutput, writeEntryStream } from './entry_stream.ts';
@@ -17,7 +18,7 @@ const largestUndecided = 32 << 20;
 
 /** What one pass over a GZIP payload made of it. */
 type Outcome =
-  | { kind: 'tar'; files: number }
+  | { kind: 'tar'; files: number; skipped: readonly SkippedEntry[] }
   | { kind: 'file' }
   /** A TAR that broke after it began: nothing of it was kept. */
   | { kind: 'broken' };
@@ -26,6 +27,7 @@ type Outcome =
 class TarOutput {
   private constructor(
     readonly writer: TarFileWriter,
+    readonly targets: EntryTargets,
     private readonly fileSystem: FileSystem,
     private readonly outputDir: string,
     private readonly createdDir: boolean,
@@ -39,7 +41,7 @@ class TarOutput {
     const existed = await fileSystem.exists(outputDir);
     const targets = await EntryTargets.open(fileSystem, outputDir);
     const writer = new TarFileWriter(fileSystem, targets, language);
-    return new TarOutput(writer, fileSystem, outputDir, !existed);
+    return new TarOutput(writer, targets, fileSystem, outputDir, !existed);
   }
 
   /** Removes what this extraction wrote: outputDir when it made it, else each file it wrote. */
@@ -120,7 +122,9 @@ async function readPayload(
       await taken.file.close();
       return { kind: 'file' };
     }
-    if (whole && taken.tar) return { kind: 'tar', files: taken.tar.writer.written };
+    if (whole && taken.tar) {
+      return { kind: 'tar', files: taken.tar.writer.written, skipped: taken.tar.targets.skipped };
+    }
     await taken.tar?.remove(undefined);
     return { kind: 'broken' };
   } catch (error) {
@@ -139,7 +143,7 @@ export async function extractGzip(
   report: (value: number) => void,
   engine: InflateEngine,
   language: LanguageCode = 'en',
-): Promise<void> {
+): Promise<readonly SkippedEntry[]> {
   const outcome = await readPayload(fileSystem, source, outputDir, limit, engine, language);
   report(0.5);
   if (outcome.kind === 'tar') {
@@ -148,7 +152,7 @@ export async function extractGzip(
     for (let written = 1; written <= outcome.files; written++) {
       report(0.6 + (written * 0.3) / outcome.files);
     }
-    return;
+    return outcome.skipped;
   }
   report(0.8);
   if (outcome.kind === 'broken') {
@@ -156,4 +160,5 @@ export async function extractGzip(
     const payload = gunzipStream(() => sourceStream(source), undefined, engine);
     await writeEntryStream(fileSystem, outputDir, payload, new ExpansionBudget(limit));
   }
+  return [];
 }

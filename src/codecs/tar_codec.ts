@@ -1,5 +1,5 @@
 import { createTarPacker, type TarHeader } from 'modern-tar';
-import type { ArchiveEntryKind } from '../platform/archive_codec.ts';
+import type { ArchiveEntryKind, SkipReason } from '../platform/archive_codec.ts';
 
 /** How each TAR entry type counts; only files are written out. */
 export const tarEntryKinds = new Map<TarHeader['type'], ArchiveEntryKind>([
@@ -8,6 +8,9 @@ export const tarEntryKinds = new Map<TarHeader['type'], ArchiveEntryKind>([
   ['directory', 'directory'],
   ['link', 'link'],
   ['symlink', 'link'],
+  ['character-device', 'other'],
+  ['block-device', 'other'],
+  ['fifo', 'other'],
 ]);
 
 /** A TAR archive holding one regular file of `size` bytes, read from input as it is written. */
@@ -34,4 +37,10 @@ export async function tarOneEntryStream(
   packed.catch(() => undefined);
   for await (const part of readable) await write(part);
   await packed;
+}
+
+/** Why a TAR entry of this type is left out; undefined for files, directories and metadata. */
+export function tarSkipReason(type: string): SkipReason | undefined {
+  const kind = tarEntryKinds.get(type as TarHeader['type']);
+  return kind === 'link' ? 'link' : kind === 'other' ? 'special' : undefined;
 }

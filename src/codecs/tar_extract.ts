@@ -1,18 +1,21 @@
 import type { TarHeader } from 'modern-tar';
 import type { LanguageCode } from '../l10n/messages/translations.ts';
+import type { SkippedEntry } from '../platform/archive_codec.ts';
 import type { FileSystem } from '../platform/file_system.ts';
 import type { ByteSource } from './byte_source.ts';
 import { EntryOutput } from './entry_stream.ts';
 import type { EntryTargets } from './entry_writer.ts';
 import type { ExpansionBudget } from './expansion_limit.ts';
 import { decodeTarName } from './legacy_names.ts';
-import { tarEntryKinds } from './tar_codec.ts';
+import { tarEntryKinds, tarSkipReason } from './tar_codec.ts';
 import { TarReader, tarTruncated, type TarEntryHeader, type TarEvent } from './tar_reader.ts';
 
 /** What a strict read of a TAR file found, up to its first fault if it has one. */
 export interface TarScan {
   entries: number;
   files: number;
+  /** Links and special files met on the way; they are not written. */
+  skipped: SkippedEntry[];
   failure?: unknown;
   /** The whole file, when the walk read all of it and it is small: it need not be read again. */
   content?: Uint8Array[];
@@ -37,8 +40,12 @@ function isFile(type: string): boolean {
  * as some writers leave them out, is read as GNU tar reads it: when the file ends on a block
  * boundary right after a whole entry, the archive simply ends there.
  */
-export async function scanTar(source: ByteSource, keptUpTo = largestKept): Promise<TarScan> {
-  const scan: TarScan = { entries: 0, files: 0 };
+export async function scanTar(
+  source: ByteSource,
+  keptUpTo = largestKept,
+  language: LanguageCode = 'en',
+): Promise<TarScan> {
+  const scan: TarScan = { entries: 0, files: 0, skipped: [] };
   const reader = new TarReader();
   const read: Uint8Array[] = [];
   const keeping = source.size <= keptUpTo;
@@ -62,6 +69,8 @@ export async function scanTar(source: ByteSource, keptUpTo = largestKept): Promi
       if (event.kind === 'entry') {
         lastWhole = false;
         file = isFile(event.header.type);
+        const reason = tarSkipReason(event.header.type);
+        if (reason) scan.skipped.push({ name: entryName(event.header, language), reason });
         // A file kept whole is read through; in any other, long data is jumped over.
         if (keeping) continue;
         const { unread, padding } = reader.skipEntry();
@@ -104,19 +113,26 @@ export class TarFileWriter {
   readonly paths: string[] = [];
   private output?: EntryOutput;
 
+  /** `recordsSkips` where no walk over the headers has noted the links and special files. */
   constructor(
     private readonly fileSystem: FileSystem,
     private readonly targets: EntryTargets,
     private readonly language: LanguageCode,
     private readonly budget?: ExpansionBudget,
+    private readonly recordsSkips = true,
   ) {}
 
   /** Takes one event; true when it completed a file entry. */
   async take(event: TarEvent): Promise<boolean> {
     switch (event.kind) {
       case 'entry': {
-        if (!isFile(event.header.type)) return false;
-        const path = await this.targets.pathOf(entryName(event.header, this.language));
+        const name = entryName(event.header, this.language);
+        if (!isFile(event.header.type)) {
+          const reason = tarSkipReason(event.header.type);
+          if (reason && this.recordsSkips) this.targets.skip(name, reason);
+          return false;
+        }
+        const path = await this.targets.pathOf(name);
         if (path !== undefined) this.paths.push(path);
         this.output = new EntryOutput(this.fileSystem, path);
         return false;
@@ -161,7 +177,7 @@ export async function extractTarEntries(
 ): Promise<void> {
   if (files === 0) return;
   const reader = new TarReader();
-  const writer = new TarFileWriter(fileSystem, targets, language, budget);
+  const writer = new TarFileWriter(fileSystem, targets, language, budget, false);
   /** Hands the reader's events on; true once the last file is written. */
   const drain = async (): Promise<boolean> => {
     for (let event = reader.next(); event; event = reader.next()) {

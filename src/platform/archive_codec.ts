@@ -4,6 +4,22 @@ import { errorText } from '../models/app_exception.ts';
 /** What an archive entry is; only files are written out. */
 export type ArchiveEntryKind = 'file' | 'directory' | 'link' | 'other';
 
+/**
+ * Why an entry was not written: a link (hard or symbolic), a special file (a device, a pipe), or
+ * a name that leads outside the output directory.
+ */
+export type SkipReason = 'link' | 'special' | 'outside';
+
+export interface SkippedEntry {
+  readonly name: string;
+  readonly reason: SkipReason;
+}
+
+/** What an extraction left out, in the order it met the entries. */
+export interface ExtractResult {
+  readonly skipped: readonly SkippedEntry[];
+}
+
 /** Why decoding stopped: the expansion limit was passed, or the codec's error (its text form). */
 export type CodecFault = { expansionLimit: number } | { text: string };
 
@@ -60,5 +76,5 @@ export interface ArchiveCodec {
    * its file, reporting the progress values of the unpacking steps. Stops with the expansion-limit
    * fault before the storage would run short, or once the archive looks like a bomb.
    */
-  extract(request: ExtractRequest, onProgress: (value: number) => void): Promise<void>;
+  extract(request: ExtractRequest, onProgress: (value: number) => void): Promise<ExtractResult>;
 }

@@ -2,6 +2,7 @@ import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import { GlobalL10n } from '../l10n/global_l10n.ts';
 import { AppException, errorText } from '../models/app_exception.ts';
 import type { ProgressCallback } from '../models/progress.ts';
+import type { SkippedEntry } from '../platform/archive_codec.ts';
 import type { FfmpegRunner, FfmpegSession } from '../platform/ffmpeg_runner.ts';
 import { fileStem, joinPath } from '../platform/file_system.ts';
 import { optionalPlatform, platform } from '../platform/platform.ts';
@@ -240,8 +241,13 @@ export class ConverterService {
     return archive.compress(format, inputPath, onProgress, outputPath);
   }
 
-  decompress(inputPath: string, onProgress: ProgressCallback, outputDir: string): Promise<string> {
-    return archive.decompress(inputPath, onProgress, outputDir);
+  decompress(
+    inputPath: string,
+    onProgress: ProgressCallback,
+    outputDir: string,
+    onSkipped?: (skipped: readonly SkippedEntry[]) => void,
+  ): Promise<string> {
+    return archive.decompress(inputPath, onProgress, outputDir, onSkipped);
   }
 
   pdfToWord(inputPath: string, onProgress: ProgressCallback, outputPath: string): Promise<string> {

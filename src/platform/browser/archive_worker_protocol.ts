@@ -1,4 +1,4 @@
-import type { CompressRequest, ExtractRequest } from '../archive_codec.ts';
+import type { CompressRequest, ExtractRequest, ExtractResult } from '../archive_codec.ts';
 import type { PickedFileEntry } from './picked_files.ts';
 
 /**
@@ -8,7 +8,7 @@ import type { PickedFileEntry } from './picked_files.ts';
 export interface ArchiveWorkerApi {
   compress(request: CompressRequest, picked: PickedFileEntry[]): Promise<void>;
   /** Reports the progress values of the unpacking steps. */
-  extract(request: ExtractRequest, picked: PickedFileEntry[]): Promise<void>;
+  extract(request: ExtractRequest, picked: PickedFileEntry[]): Promise<ExtractResult>;
 }
 
 /** The code a codec failure crosses the bridge with; its CodecFault travels as the details. */

@@ -4,6 +4,7 @@ import {
   type CodecFault,
   type CompressRequest,
   type ExtractRequest,
+  type ExtractResult,
 } from '../archive_codec.ts';
 import { PlatformException } from '../method_channel.ts';
 import { codecFaultCode, type ArchiveWorkerApi } from './archive_worker_protocol.ts';
@@ -35,7 +36,7 @@ export class BrowserArchiveCodec implements ArchiveCodec {
     return this.worker.call('compress', [request, picked]).catch(rethrow);
   }
 
-  extract(request: ExtractRequest, onProgress: (value: number) => void): Promise<void> {
+  extract(request: ExtractRequest, onProgress: (value: number) => void): Promise<ExtractResult> {
     const picked = pickedFiles.referencedBy(request);
     return this.worker.call('extract', [request, picked], { onProgress }).catch(rethrow);
   }

@@ -3,7 +3,12 @@ import { dirname } from 'node:path';
 import { compressFile } from '../../codecs/archive_encoder.ts';
 import { extractArchive } from '../../codecs/archive_extract.ts';
 import { extractionLimit } from '../../codecs/expansion_limit.ts';
-import type { ArchiveCodec, CompressRequest, ExtractRequest } from '../archive_codec.ts';
+import type {
+  ArchiveCodec,
+  CompressRequest,
+  ExtractRequest,
+  ExtractResult,
+} from '../archive_codec.ts';
 import type { FileSystem } from '../file_system.ts';
 import { platform } from '../platform.ts';
 import { nodeByteSource } from './node_byte_source.ts';
@@ -48,7 +53,10 @@ export class NodeArchiveCodec implements ArchiveCodec {
     });
   }
 
-  async extract(request: ExtractRequest, onProgress: (value: number) => void): Promise<void> {
+  async extract(
+    request: ExtractRequest,
+    onProgress: (value: number) => void,
+  ): Promise<ExtractResult> {
     const fileSystem = platform('fileSystem');
     const limit = this.options.expansionLimit ?? (await this.limitFor(fileSystem, request));
     // A file system of its own (a test's) is read through it; the real one by position.
@@ -56,7 +64,7 @@ export class NodeArchiveCodec implements ArchiveCodec {
       fileSystem instanceof NodeFileSystem
         ? (path: string) => nodeByteSource(fileSystem.realPath(path))
         : undefined;
-    await extractArchive(fileSystem, request, limit, onProgress, nodeInflateEngine, openSource);
+    return extractArchive(fileSystem, request, limit, onProgress, nodeInflateEngine, openSource);
   }
 
   private async limitFor(fileSystem: FileSystem, request: ExtractRequest): Promise<number> {

@@ -294,6 +294,87 @@ describe('decompress', () => {
   });
 });
 
+describe('decompress tells what it left out', () => {
+  /** A folder holding a file, two symbolic links and a named pipe. */
+  function linkTree(): string {
+    const root = makeTree('links', { 'file.txt': 'content' });
+    symlinkSync('file.txt', join(root, 'first-link'));
+    symlinkSync('/etc/passwd', join(root, 'second-link'));
+    run('mkfifo', [join(root, 'pipe')]);
+    return root;
+  }
+
+  const packers: [string, string, string[], string[]][] = [
+    [
+      'zip',
+      'links.zip',
+      ['zip', '-qy', '../links.zip', 'file.txt', 'first-link', 'second-link'],
+      [],
+    ],
+    [
+      'tar',
+      'links.tar',
+      ['tar', '-cf', '../links.tar', 'file.txt', 'first-link', 'second-link', 'pipe'],
+      ['pipe'],
+    ],
+    [
+      'tar.gz',
+      'links.tar.gz',
+      ['tar', '-czf', '../links.tar.gz', 'file.txt', 'first-link', 'second-link', 'pipe'],
+      ['pipe'],
+    ],
+  ];
+
+  it.each(packers)(
+    'names the links and special files of a %s',
+    async (_label, name, packer, special) => {
+      const root = linkTree();
+      run(packer[0]!, packer.slice(1), root);
+      const outputDir = `${fixture.tempDir}/links`;
+      const heard: unknown[] = [];
+      await decompress(
+        join(fixture.workDir, name),
+        () => {},
+        outputDir,
+        (skipped) => heard.push(skipped),
+      );
+      expect(treeOf(outputDir)).toEqual({ 'file.txt': 'content' });
+      expect(heard).toEqual([
+        expect.arrayContaining([
+          { name: 'first-link', reason: 'link' },
+          { name: 'second-link', reason: 'link' },
+          ...special.map((entry) => ({ name: entry, reason: 'special' })),
+        ]),
+      ]);
+      expect((heard[0] as unknown[]).length).toBe(2 + special.length);
+    },
+  );
+
+  it('names the entries whose names lead outside the folder', async () => {
+    const zip = zipSync({ '../evil.txt': Buffer.from('evil'), 'kept.txt': Buffer.from('kept') });
+    const heard: unknown[] = [];
+    await decompress(
+      inputFile('escape.zip', zip),
+      () => {},
+      `${fixture.tempDir}/escape`,
+      (s) => heard.push(s),
+    );
+    expect(heard).toEqual([[{ name: '../evil.txt', reason: 'outside' }]]);
+  });
+
+  it('hears of nothing skipped in a plain archive', async () => {
+    const heard: unknown[] = [];
+    const zip = zipSync({ 'a.txt': Buffer.from('a') });
+    await decompress(
+      inputFile('plain.zip', zip),
+      () => {},
+      `${fixture.tempDir}/plain`,
+      (s) => heard.push(s),
+    );
+    expect(heard).toEqual([[]]);
+  });
+});
+
 describe('decompress what the system tools write', () => {
   const longName = `${'deep-folder-name/'.repeat(5)}${'a-very-long-file-name-'.repeat(6)}.txt`;
   const files = {

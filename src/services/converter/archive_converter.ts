@@ -7,6 +7,7 @@ import {
   type CodecFault,
   type ExtractRequest,
   type CompressRequest,
+  type SkippedEntry,
 } from '../../platform/archive_codec.ts';
 import { extensionOrName, fileName } from '../../platform/file_system.ts';
 import { platform } from '../../platform/platform.ts';
@@ -95,11 +96,16 @@ const refusals = new Map<string, () => string>([
   ['rar', () => GlobalL10n.instance.archiveRarUnsupported],
 ]);
 
-/** Unpacks a ZIP, TAR or GZIP file into outputDir (a plain GZIP payload becomes the file outputDir). */
+/**
+ * Unpacks a ZIP, TAR or GZIP file into outputDir (a plain GZIP payload becomes the file
+ * outputDir). `onSkipped` hears of the entries left out (links, special files, names leading
+ * outside outputDir) once the archive is unpacked.
+ */
 export async function decompress(
   inputPath: string,
   onProgress: ProgressCallback,
   outputDir: string,
+  onSkipped?: (skipped: readonly SkippedEntry[]) => void,
 ): Promise<string> {
   try {
     onProgress(0.1);
@@ -114,7 +120,9 @@ export async function decompress(
       throw new AppException(GlobalL10n.instance.archiveUnsupportedDecompressionFormat(extension));
     }
     const language = GlobalL10n.instance.localeName;
-    await platform('archiveCodec').extract({ format, inputPath, outputDir, language }, onProgress);
+    const request = { format, inputPath, outputDir, language };
+    const { skipped } = await platform('archiveCodec').extract(request, onProgress);
+    onSkipped?.(skipped);
     onProgress(1.0);
     return outputDir;
   } catch (error) {

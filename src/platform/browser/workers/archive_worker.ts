@@ -39,7 +39,7 @@ const api: ServedApi<ArchiveWorkerApi> = {
     adopt(picked);
     const archive = await fileSystem.stat(request.inputPath);
     const limit = extractionLimit(archive?.size ?? 0, await freeSpace());
-    await extractArchive(fileSystem, request, limit, report, webInflateEngine, archiveSource);
+    return extractArchive(fileSystem, request, limit, report, webInflateEngine, archiveSource);
   },
 };
 
