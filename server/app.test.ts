@@ -6,6 +6,7 @@ import { brotliCompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
+import { requestsPerMinute } from './account/rate_limits.ts';
 import { AccountTestServer } from './testing/account_test_server.ts';
 
 describe('serving the built app', () => {
@@ -201,6 +202,40 @@ describe('account answers', () => {
         body: JSON.stringify({ email: 'n@example.com', password: 'nothing1' }),
       });
       expect(response.headers.get('cache-control')).toBe('no-store');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('behind a proxy', () => {
+  async function codeRequests(
+    server: AccountTestServer,
+    label: string,
+    forwardedFor: (i: number) => string,
+  ) {
+    const statuses: number[] = [];
+    for (let i = 0; i <= requestsPerMinute.sendEmailCode; i++) {
+      const response = await fetch(`${server.baseUrl}/api/auth/send-email-code`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': forwardedFor(i) },
+        body: JSON.stringify({ email: `${label}${i}@example.com` }),
+      });
+      statuses.push(response.status);
+    }
+    return statuses;
+  }
+
+  it.each([
+    ['counts each client the trusted proxy names', '127.0.0.1', [200, 200]],
+    ['ignores the header from a peer not trusted', undefined, [429, 429]],
+  ])('%s', async (_name, trustProxy, lastTwo) => {
+    const server = await AccountTestServer.start({}, { trustProxy });
+    try {
+      const one = await codeRequests(server, 'one', () => '203.0.113.5');
+      expect(one.at(-1)).toBe(429);
+      const other = await codeRequests(server, 'many', (i) => `203.0.113.${100 + i}`);
+      expect(other.slice(-2)).toEqual(lastTwo);
     } finally {
       await server.close();
     }

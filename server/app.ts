@@ -24,6 +24,11 @@ export interface ServerOptions {
   /** Serves the account API under /api/auth when given. */
   account?: AccountSettings;
   connectionLimits?: Partial<ConnectionLimits>;
+  /**
+   * The proxies in front (addresses or CIDR ranges, comma-separated) whose X-Forwarded-For names
+   * the client; none by default, so a client cannot name another address.
+   */
+  trustProxy?: string;
 }
 
 /**
@@ -74,6 +79,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     // Unique across instances, so one request's lines can be found in the logs of all of them.
     genReqId: () => randomUUID(),
     bodyLimit: 64 * 1024,
+    trustProxy: options.trustProxy || false,
     serverFactory: (handler) => createLimitedServer(handler, limits),
     // A one-element array is not a text: no coercion of request bodies.
     ajv: { customOptions: { coerceTypes: false } },

@@ -13,6 +13,7 @@ const app = await buildServer({
   connectionLimits: process.env.MAX_CONNECTIONS_PER_CLIENT
     ? { maxConnectionsPerClient: Number(process.env.MAX_CONNECTIONS_PER_CLIENT) }
     : undefined,
+  trustProxy: process.env.TRUST_PROXY,
 });
 await app.listen({ port, host });
 

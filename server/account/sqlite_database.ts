@@ -80,11 +80,6 @@ export class SqliteDatabase implements SqlDatabase {
     this.db.close();
   }
 
-  /** Online backup into `path`: consistent while the server keeps writing. */
-  async backup(path: string): Promise<void> {
-    await this.db.backup(path);
-  }
-
   private readonly direct: SqlExecutor = {
     forUpdate: '',
     rows: async <T>(sql: string, params: readonly SqlValue[] = []) =>

@@ -19,8 +19,9 @@ export function postgresForTests(): () => Promise<PostgresCluster> {
 }
 
 /** The store settings of one test server: SQLite in its own folder, or a fresh PostgreSQL database. */
-export function storeSettingsForTests(): (kind: StoreKind) => Promise<Partial<AccountSettings>> {
-  const postgres = postgresForTests();
+export function storeSettingsForTests(
+  postgres = postgresForTests(),
+): (kind: StoreKind) => Promise<Partial<AccountSettings>> {
   return async (kind) =>
     kind === 'sqlite'
       ? {}
