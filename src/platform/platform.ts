@@ -8,6 +8,7 @@ import type { FilePicker } from './file_picker.ts';
 import type { FileSystem } from './file_system.ts';
 import type { FileViewer } from './file_viewer.ts';
 import type { FolderPicker } from './folder_picker.ts';
+import type { HeifDecoder } from './heif_decoder.ts';
 import type { KeyValueStore } from './key_value_store.ts';
 import type { MediaLibrary } from './media_library.ts';
 import type { MethodChannel } from './method_channel.ts';
@@ -35,6 +36,7 @@ export interface Platform {
   permissions: Permissions;
   mediaLibrary: MediaLibrary;
   filePicker: FilePicker;
+  heifDecoder: HeifDecoder;
   /** Only where the environment has a faster engine than FFmpeg for some video conversions. */
   videoTranscoder?: VideoTranscoder;
 }

@@ -10,6 +10,7 @@ import type { VideoTranscodeJob } from '../platform/video_transcoder.ts';
 import * as archive from './converter/archive_converter.ts';
 import { inputPathOf, splitCommand } from './converter/ffmpeg_command.ts';
 import { parseDuration, progressFraction } from './converter/ffmpeg_progress.ts';
+import { imageInputFor } from './converter/heif_input.ts';
 import {
   audioCommand,
   audioCopyCodecs,
@@ -79,6 +80,8 @@ interface MediaRun {
   outputPath: string;
   /** The same run for the video transcoder, which is asked first where the platform has one. */
   videoJob?: VideoTranscodeJob;
+  /** Removes what preparing the run wrote, once it has ended either way. */
+  dispose?: () => Promise<void>;
 }
 
 interface MediaOperation {
@@ -163,10 +166,12 @@ export class ConverterService {
       { start: 0.1, probeDuration: false, failed: (l10n) => l10n.imageConversionFailed },
       onProgress,
       async () => {
-        const source = await this.sourceSize(inputPath, resolution);
+        const input = await imageInputFor(inputPath);
+        const source = await this.sourceSize(input.path, resolution);
         return {
-          command: imageCommand(inputPath, outputPath, format, resolution, source),
+          command: imageCommand(input.path, outputPath, format, resolution, source),
           outputPath,
+          dispose: input.dispose,
         };
       },
     );
@@ -267,9 +272,10 @@ export class ConverterService {
     onProgress: ProgressCallback,
     prepare: () => Promise<MediaRun>,
   ): Promise<string> {
+    let run: MediaRun | undefined;
     try {
       onProgress(operation.start);
-      const run = await prepare();
+      run = await prepare();
       if (run.videoJob && (await this.transcodeVideo(run.videoJob, onProgress))) {
         return run.outputPath;
       }
@@ -281,6 +287,8 @@ export class ConverterService {
       );
     } catch (error) {
       throw new AppException(operation.failed(GlobalL10n.instance)(errorText(error)));
+    } finally {
+      await run?.dispose?.().catch(() => undefined);
     }
   }
 

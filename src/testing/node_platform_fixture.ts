@@ -7,6 +7,7 @@ import type { LanguageCode } from '../l10n/messages/translations.ts';
 import { MemoryKeyValueStore } from '../platform/memory_key_value_store.ts';
 import { NodeArchiveCodec } from '../platform/node/node_archive_codec.ts';
 import { NodeFileSystem } from '../platform/node/node_file_system.ts';
+import { NodeHeifDecoder } from '../platform/node/node_heif_decoder.ts';
 import { NodeTokenProtector } from '../platform/node/node_token_protector.ts';
 import { FixedDeviceSettings } from '../platform/fixed_device_settings.ts';
 import { InProcessLock } from '../platform/in_process_lock.ts';
@@ -69,6 +70,7 @@ export async function setUpNodePlatform(
     permissions,
     filePicker,
     mediaLibrary,
+    heifDecoder: new NodeHeifDecoder(),
   });
   GlobalL10n.update(messagesFor(language));
   return {

@@ -11,6 +11,7 @@ export interface ConverterMessages {
   videoConversionFailed: WithValue;
   audioConversionFailed: WithValue;
   audioExtractionFailed: WithValue;
+  pictureDecodeFailed: WithValue;
 }
 
 export const converterMessages: Translations<ConverterMessages> = {
@@ -55,5 +56,11 @@ export const converterMessages: Translations<ConverterMessages> = {
     zh: (error) => `音频提取失败: ${error}`,
     ja: (error) => `音声の抽出に失敗しました: ${error}`,
     ko: (error) => `오디오 추출 실패: ${error}`,
+  },
+  pictureDecodeFailed: {
+    en: (error) => `Cannot decode this HEIF/AVIF picture: ${error}`,
+    zh: (error) => `无法解码此 HEIF/AVIF 图片: ${error}`,
+    ja: (error) => `この HEIF/AVIF 画像をデコードできません: ${error}`,
+    ko: (error) => `이 HEIF/AVIF 이미지를 디코딩할 수 없습니다: ${error}`,
   },
 };

@@ -4,6 +4,7 @@ import { BrowserArchiveCodec } from './browser_archive_codec.ts';
 import { BrowserDeviceSettings } from './browser_device_settings.ts';
 import { BrowserFileViewer } from './browser_file_viewer.ts';
 import { BrowserFolderPicker } from './browser_folder_picker.ts';
+import { BrowserHeifDecoder } from './browser_heif_decoder.ts';
 import { BrowserSaveDialog } from './browser_save_dialog.ts';
 import { BrowserFilePicker } from './browser_file_picker.ts';
 import { BrowserPermissions } from './browser_permissions.ts';
@@ -38,6 +39,7 @@ export function createBrowserPlatform(): Platform {
     folderPicker: new BrowserFolderPicker(),
     fileViewer: new BrowserFileViewer(),
     filePicker: new BrowserFilePicker(),
+    heifDecoder: new BrowserHeifDecoder(),
     permissions: new BrowserPermissions(() => platform('mediaLibrary')),
     mediaLibrary: new BrowserMediaLibrary({
       fileSystem: () => fileSystem,

@@ -1,0 +1,86 @@
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { makeHeifFixtures, psnr, referenceDecode } from '../src/testing/heif_fixtures.ts';
+import { mediaCorpus } from '../src/testing/media_fixtures.ts';
+import { phone } from './support/app.ts';
+import { launchChromium } from './support/chromium.ts';
+import { removeFileAccessPickers } from './support/file_access.ts';
+import {
+  downloadFrom,
+  openCard,
+  openTools,
+  pickThroughMediaGrid,
+  probe,
+  radio,
+  startAndFinish,
+} from './support/tool_pages.ts';
+
+let browser: Browser;
+let dir: string;
+const input = { heic: '', turnedAvif: '' };
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  dir = mkdtempSync(join(tmpdir(), 'quillbox-heif-'));
+  input.heic = join(dir, 'IMG_0001.HEIC');
+  copyFileSync(join(mediaCorpus, 'filetype-fixture-mif1.heic'), input.heic);
+  input.turnedAvif = (await makeHeifFixtures(join(dir, 'made'))).avifRotated;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function convertOnPage(page: Page, path: string, chip: string): Promise<string> {
+  await openCard(page, 'Image', 'Image Format Conversion');
+  await pickThroughMediaGrid(page, path);
+  await radio(page, chip).click();
+  expect(await startAndFinish(page, 'Start Conversion')).toContain('Conversion Successful');
+  return (await downloadFrom(page, 'Save File', dir)).path;
+}
+
+describe('HEIF and AVIF photos in the browser', () => {
+  it('a phone photo (HEIC) → PNG: decoded in a worker, pixels as the reference decode (PSNR ≥ 40 dB)', async () => {
+    const page = await openTools(browser, 'downloads');
+    const saved = await convertOnPage(page, input.heic, 'PNG');
+    expect(saved.endsWith('IMG_0001_converted.png')).toBe(true);
+    expect(probe(saved)).toEqual(['png 1440x960']);
+    const reference = await referenceDecode(input.heic, join(dir, 'reference.png'));
+    expect(await psnr(saved, reference)).toBeGreaterThanOrEqual(40);
+    await page.context().close();
+  });
+
+  it('a turned and mirrored AVIF → JPG comes out upright', async () => {
+    const page = await openTools(browser, 'downloads');
+    const saved = await convertOnPage(page, input.turnedAvif, 'JPG');
+    expect(probe(saved)).toEqual(['mjpeg 240x320']);
+    const reference = await referenceDecode(input.turnedAvif, join(dir, 'turned.png'));
+    expect(await psnr(saved, reference)).toBeGreaterThanOrEqual(30);
+    await page.context().close();
+  });
+
+  it('the media grid draws a HEIC thumbnail', async () => {
+    const context = await browser.newContext({ ...phone, locale: 'en-US' });
+    await removeFileAccessPickers(context);
+    const page = await context.newPage();
+    await page.goto(`${inject('baseUrl')}/harness/media_picker.html`);
+    await page.waitForFunction(() => 'mediaPicker' in window);
+    await page.evaluate(() => window.mediaPicker.open({ kind: 'image' }));
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Select Photos/Videos' }).tap(),
+    ]);
+    await chooser.setFiles(input.heic);
+    const image = page.getByRole('button', { name: 'IMG_0001.HEIC', exact: true }).locator('img');
+    await image.waitFor({ timeout: 30_000 });
+    const size = await image.evaluate((img: HTMLImageElement) =>
+      img.decode().then(() => [img.naturalWidth, img.naturalHeight]),
+    );
+    expect(size).toEqual([200, 200]);
+    await context.close();
+  });
+});

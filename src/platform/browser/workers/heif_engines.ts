@@ -1,0 +1,28 @@
+import avifWasmUrl from '@jsquash/avif/codec/dec/avif_dec.wasm?url';
+import decodeAvif, { init as initAvif } from '@jsquash/avif/decode.js';
+import libheifFactory from 'libheif-js/libheif-wasm/libheif.js';
+import libheifWasmUrl from 'libheif-js/libheif-wasm/libheif.wasm?url';
+import type { AvifDecode, HeifEngines, Libheif } from '../../../codecs/heif/heif_decoder.ts';
+
+function loadLibheif(): Promise<Libheif> {
+  return new Promise((resolve) => {
+    // Called once the module is ready, which may be before the factory has returned it.
+    const onRuntimeInitialized = () => queueMicrotask(() => resolve(module as Libheif));
+    const module = libheifFactory({ locateFile: () => libheifWasmUrl, onRuntimeInitialized });
+  });
+}
+
+async function loadAvif(): Promise<AvifDecode> {
+  await initAvif(await WebAssembly.compileStreaming(fetch(avifWasmUrl)));
+  return (bytes) => decodeAvif(bytes);
+}
+
+/** The decoders of a worker, each fetched and compiled on its first picture. */
+export function workerHeifEngines(): HeifEngines {
+  let libheif: Promise<Libheif> | undefined;
+  let avif: Promise<AvifDecode> | undefined;
+  return {
+    libheif: () => (libheif ??= loadLibheif()),
+    avif: () => (avif ??= loadAvif()),
+  };
+}
