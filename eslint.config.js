@@ -40,14 +40,19 @@ const layers = [
     forbid: ['react', 'ui', 'platformImplementations', 'nodeBuiltins'],
   },
   {
-    files: ['src/codecs/**', 'src/platform/*.ts', 'src/platform/contract/**'],
+    files: [
+      'src/codecs/*.ts',
+      'src/codecs/heif/**',
+      'src/platform/*.ts',
+      'src/platform/contract/**',
+    ],
     forbid: ['react', 'ui', 'services', 'platformImplementations', 'nodeBuiltins'],
   },
   {
-    files: ['src/platform/browser/**', 'src/native/worker/**'],
+    files: ['src/platform/browser/**', 'src/codecs/browser/**', 'src/native/worker/**'],
     forbid: ['react', 'ui', 'services', 'nodeCode', 'nodeBuiltins'],
   },
-  { files: ['src/platform/node/**'], forbid: ['react', 'ui', 'services'] },
+  { files: ['src/platform/node/**', 'src/codecs/node/**'], forbid: ['react', 'ui', 'services'] },
   { files: ['src/ui/**'], forbid: ['platformImplementations', 'nodeCode', 'nodeBuiltins'] },
 ];
 

@@ -9,7 +9,7 @@ import { NativeFfmpegRunner } from '../platform/node/native_ffmpeg_runner.ts';
 import { NodeArchiveCodec } from '../platform/node/node_archive_codec.ts';
 import { FixedDeviceSettings } from '../platform/fixed_device_settings.ts';
 import { NodeFileSystem } from '../platform/node/node_file_system.ts';
-import { NodeHeifDecoder } from '../platform/node/node_heif_decoder.ts';
+import { NodeHeifDecoder } from '../codecs/node/node_heif_decoder.ts';
 import { InProcessLock } from '../platform/in_process_lock.ts';
 import { installPlatform } from '../platform/platform.ts';
 

@@ -1,4 +1,15 @@
-import type { PamImage } from '../codecs/heif/pam_image.ts';
+/**
+ * A picture as a PAM file (netpbm's header and then plain 8-bit samples): lossless, read by
+ * every FFmpeg build, and written without any encoding work.
+ */
+export interface PamImage {
+  width: number;
+  height: number;
+  /** 3 for RGB, 4 for RGB with alpha. */
+  depth: 3 | 4;
+  /** The whole file. */
+  bytes: Uint8Array;
+}
 
 /** Decodes HEIF (HEVC) and AVIF pictures, which FFmpeg here cannot read. */
 export interface HeifDecoder {

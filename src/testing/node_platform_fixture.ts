@@ -7,7 +7,7 @@ import type { LanguageCode } from '../l10n/messages/translations.ts';
 import { MemoryKeyValueStore } from '../platform/memory_key_value_store.ts';
 import { NodeArchiveCodec } from '../platform/node/node_archive_codec.ts';
 import { NodeFileSystem } from '../platform/node/node_file_system.ts';
-import { NodeHeifDecoder } from '../platform/node/node_heif_decoder.ts';
+import { NodeHeifDecoder } from '../codecs/node/node_heif_decoder.ts';
 import { NodeTokenProtector } from '../platform/node/node_token_protector.ts';
 import { FixedDeviceSettings } from '../platform/fixed_device_settings.ts';
 import { InProcessLock } from '../platform/in_process_lock.ts';

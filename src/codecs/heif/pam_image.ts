@@ -1,17 +1,7 @@
+import type { PamImage } from '../../platform/heif_decoder.ts';
 import type { Transform } from './heif_boxes.ts';
 
-/**
- * A picture as a PAM file (netpbm's header and then plain 8-bit samples): lossless, read by
- * every FFmpeg build, and written without any encoding work.
- */
-export interface PamImage {
-  width: number;
-  height: number;
-  /** 3 for RGB, 4 for RGB with alpha. */
-  depth: 3 | 4;
-  /** The whole file. */
-  bytes: Uint8Array;
-}
+export type { PamImage };
 
 function pamHeader(width: number, height: number, depth: 3 | 4): Uint8Array {
   const tupleType = depth === 4 ? 'RGB_ALPHA' : 'RGB';

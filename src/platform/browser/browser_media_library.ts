@@ -29,6 +29,8 @@ export interface BrowserMediaLibraryOptions {
   /** Gives a file of the granted folder a path of the app's file system, without copying it. */
   registerFile: (file: File) => string;
   folder?: MediaFolder;
+  /** A picture file as the browser can draw it, for formats it does not read itself. */
+  drawablePicture?: (source: Blob) => Promise<Blob | ImageBitmap>;
 }
 
 /**
@@ -39,13 +41,14 @@ export interface BrowserMediaLibraryOptions {
 export class BrowserMediaLibrary implements MediaLibrary {
   private readonly folder: MediaFolder;
   private readonly handedOver: HandedOverMedia;
-  private readonly thumbnails = new ThumbnailMaker();
+  private readonly thumbnails: ThumbnailMaker;
   private readonly listings = new Map<string, FolderListing>();
   private persistenceAsked = false;
 
   constructor(private readonly options: BrowserMediaLibraryOptions) {
     this.folder = options.folder ?? new MediaFolder();
     this.handedOver = new HandedOverMedia(options.fileSystem);
+    this.thumbnails = new ThumbnailMaker(options.drawablePicture);
   }
 
   async accessStatus(): Promise<MediaLibraryAccess> {

@@ -4,7 +4,7 @@ import { BrowserArchiveCodec } from './browser_archive_codec.ts';
 import { BrowserDeviceSettings } from './browser_device_settings.ts';
 import { BrowserFileViewer } from './browser_file_viewer.ts';
 import { BrowserFolderPicker } from './browser_folder_picker.ts';
-import { BrowserHeifDecoder } from './browser_heif_decoder.ts';
+import { BrowserHeifDecoder } from '../../codecs/browser/browser_heif_decoder.ts';
 import { BrowserSaveDialog } from './browser_save_dialog.ts';
 import { BrowserFilePicker } from './browser_file_picker.ts';
 import { BrowserPermissions } from './browser_permissions.ts';
@@ -23,6 +23,7 @@ import { WebCryptoTokenProtector } from './webcrypto_token_protector.ts';
 export function createBrowserPlatform(): Platform {
   const fileSystem = new OpfsFileSystem();
   const ffmpegRunner = new WasmFfmpegRunner();
+  const heifDecoder = new BrowserHeifDecoder();
   return {
     keyValueStore: new IndexedDbKeyValueStore(),
     fileSystem,
@@ -39,11 +40,12 @@ export function createBrowserPlatform(): Platform {
     folderPicker: new BrowserFolderPicker(),
     fileViewer: new BrowserFileViewer(),
     filePicker: new BrowserFilePicker(),
-    heifDecoder: new BrowserHeifDecoder(),
+    heifDecoder,
     permissions: new BrowserPermissions(() => platform('mediaLibrary')),
     mediaLibrary: new BrowserMediaLibrary({
       fileSystem: () => fileSystem,
       registerFile: registerPickedFile,
+      drawablePicture: (source) => heifDecoder.drawablePicture(source),
     }),
   };
 }

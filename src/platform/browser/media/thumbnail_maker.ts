@@ -25,6 +25,9 @@ export class ThumbnailMaker {
   private workersFailed = typeof Worker === 'undefined';
 
   constructor(
+    private readonly drawablePicture: (source: Blob) => Promise<Blob | ImageBitmap> = async (
+      source,
+    ) => source,
     private readonly concurrency = Math.max(
       1,
       Math.min(3, (navigator.hardwareConcurrency || 2) - 1),
@@ -72,7 +75,9 @@ export class ThumbnailMaker {
     try {
       const blob = await source();
       if (!blob) return undefined;
-      return await this.encode(type === 'video' ? await videoFrame(blob) : blob);
+      return await this.encode(
+        type === 'video' ? await videoFrame(blob) : await this.drawablePicture(blob),
+      );
     } catch (error) {
       // A file the browser cannot decode keeps the grey square.
       console.debug(`[thumbnail] ${String(error)}`);

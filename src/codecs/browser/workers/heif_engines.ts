@@ -2,7 +2,7 @@ import avifWasmUrl from '@jsquash/avif/codec/dec/avif_dec.wasm?url';
 import decodeAvif, { init as initAvif } from '@jsquash/avif/decode.js';
 import libheifFactory from 'libheif-js/libheif-wasm/libheif.js';
 import libheifWasmUrl from 'libheif-js/libheif-wasm/libheif.wasm?url';
-import type { AvifDecode, HeifEngines, Libheif } from '../../../codecs/heif/heif_decoder.ts';
+import type { AvifDecode, HeifEngines, Libheif } from '../../heif/heif_decoder.ts';
 
 function loadLibheif(): Promise<Libheif> {
   return new Promise((resolve) => {

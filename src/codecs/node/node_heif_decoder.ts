@@ -5,9 +5,8 @@ import {
   type AvifDecode,
   type HeifEngines,
   type Libheif,
-} from '../../codecs/heif/heif_decoder.ts';
-import type { PamImage } from '../../codecs/heif/pam_image.ts';
-import type { HeifDecoder } from '../heif_decoder.ts';
+} from '../heif/heif_decoder.ts';
+import type { HeifDecoder, PamImage } from '../../platform/heif_decoder.ts';
 
 const require = createRequire(import.meta.url);
 

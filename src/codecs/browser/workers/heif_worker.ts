@@ -1,8 +1,13 @@
 /// <reference lib="webworker" />
-import { decodeHeifPrimary } from '../../../codecs/heif/heif_decoder.ts';
+import { decodeHeifPrimary } from '../../heif/heif_decoder.ts';
+import {
+  serveWorker,
+  transferring,
+  type ServedApi,
+} from '../../../platform/browser/worker_bridge.ts';
 import { heifDecodeFailedCode, type HeifWorkerApi } from '../heif_worker_protocol.ts';
-import { serveWorker, transferring, type ServedApi } from '../worker_bridge.ts';
 import { workerHeifEngines } from './heif_engines.ts';
+import { heicBitmap } from './heif_picture.ts';
 
 const engines = workerHeifEngines();
 
@@ -10,6 +15,10 @@ const api: ServedApi<HeifWorkerApi> = {
   async decodePrimary(bytes) {
     const picture = await decodeHeifPrimary(bytes, engines);
     return picture && transferring(picture, [picture.bytes.buffer as ArrayBuffer]);
+  },
+  async heicBitmap(source) {
+    const bitmap = await heicBitmap(source, engines);
+    return bitmap && transferring(bitmap, [bitmap]);
   },
 };
 
