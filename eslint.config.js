@@ -1,82 +1,30 @@
 import js from '@eslint/js';
-import { builtinModules } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import { layersPlugin } from './eslint/layers.js';
 
-/** What a layer may not import; each is one entry of the no-restricted-imports options. */
-const restrictions = {
-  react: {
-    patterns: [{ group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'] }],
-    message: 'screens only: plain TypeScript layers import no React or MUI',
-  },
-  ui: {
-    patterns: [{ regex: '^(\\.\\./)+ui/' }],
-    message: 'nothing below the screens imports ui/',
-  },
-  services: {
-    patterns: [{ regex: '^(\\.\\./)+(services|providers)/' }],
-    message: 'platform/ and codecs/ sit below the services and providers',
-  },
-  platformImplementations: {
-    patterns: [{ regex: '^((\\.\\./)+platform|\\.)/(browser|node)/' }],
-    message: 'reach the device through the platform/ interfaces and platform()',
-  },
-  nodeCode: {
-    patterns: [{ regex: '^(\\.\\./)+((platform|native)/)?node/' }],
-    message: 'Node implementations never enter the browser bundle',
-  },
-  nodeBuiltins: {
-    patterns: [{ regex: '^node:' }],
-    paths: builtinModules,
-    message: 'only Node implementations, the command line and the server use Node modules',
-  },
-};
-
-/** The layers of src/ (files of different layers never overlap) and what each may not import. */
+/**
+ * The first-level folders of src/, lowest first: a folder imports only from itself and the
+ * folders above it in this list. "" is the app's own files directly in src/.
+ */
 const layers = [
-  {
-    files: ['src/{services,providers,models,l10n,config}/**'],
-    forbid: ['react', 'ui', 'platformImplementations', 'nodeBuiltins'],
-  },
-  {
-    files: [
-      'src/codecs/*.ts',
-      'src/codecs/heif/**',
-      'src/platform/*.ts',
-      'src/platform/contract/**',
-    ],
-    forbid: ['react', 'ui', 'services', 'platformImplementations', 'nodeBuiltins'],
-  },
-  {
-    files: ['src/platform/browser/**', 'src/codecs/browser/**', 'src/native/worker/**'],
-    forbid: ['react', 'ui', 'services', 'nodeCode', 'nodeBuiltins'],
-  },
-  { files: ['src/platform/node/**', 'src/codecs/node/**'], forbid: ['react', 'ui', 'services'] },
-  { files: ['src/ui/**'], forbid: ['platformImplementations', 'nodeCode', 'nodeBuiltins'] },
+  { folder: 'models', environment: 'common' },
+  { folder: 'config', environment: 'common' },
+  { folder: 'l10n', environment: 'common' },
+  { folder: 'platform', environment: 'common' },
+  { folder: 'codecs', environment: 'common' },
+  { folder: 'native', environment: 'common' },
+  { folder: 'services', environment: 'common' },
+  { folder: 'providers', environment: 'common' },
+  { folder: 'tools', environment: 'common' },
+  { folder: 'ui', environment: 'browser', screens: true },
+  { folder: 'build', environment: 'common' },
+  { folder: 'testing', environment: 'tests', composes: true },
+  { folder: 'cli', environment: 'node', composes: true },
+  { folder: '', environment: 'browser', screens: true, composes: true },
 ];
-
-/** One no-restricted-imports block per layer, each restriction with its own message. */
-function layerRules({ files, forbid }) {
-  const chosen = forbid.map((name) => restrictions[name]);
-  return {
-    files,
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: chosen.flatMap(({ paths = [], message }) =>
-            paths.map((name) => ({ name, message })),
-          ),
-          patterns: chosen.flatMap(({ patterns, message }) =>
-            patterns.map((pattern) => ({ ...pattern, message })),
-          ),
-        },
-      ],
-    },
-  };
-}
 
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'dist-test', 'dist-cli', 'data', 'bench/out'] },
@@ -100,5 +48,12 @@ export default tseslint.config(
     files: ['**/*.js'],
     languageOptions: { globals: { ...globals.node } },
   },
-  ...layers.map(layerRules),
+  {
+    files: ['src/**/*.{ts,tsx,mjs}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    plugins: {
+      layers: layersPlugin({ sourceRoot: fileURLToPath(new URL('src', import.meta.url)), layers }),
+    },
+    rules: { 'layers/layers': 'error' },
+  },
 );

@@ -4,10 +4,10 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { onDemandCacheName, onDemandUrl } from './src/build/offline_assets.ts';
-import { onDemandList } from './src/build/on_demand_list_plugin.ts';
-import { precompressPlugin } from './src/build/precompress_plugin.ts';
+import { onDemandList } from './src/build/node/on_demand_list_plugin.ts';
+import { precompressPlugin } from './src/build/node/precompress_plugin.ts';
 import { subresourceListPlugin } from './src/build/subresource_list_plugin.ts';
-import { nativeAssetsPlugin } from './src/native/native_assets_plugin.ts';
+import { nativeAssetsPlugin } from './src/native/node/native_assets_plugin.ts';
 import { subresourceListName } from './server/security_headers.ts';
 
 // Cross-origin isolation lets the multi-threaded FFmpeg core use SharedArrayBuffer.

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { decodePng, inkShare } from '../src/testing/png_pixels.ts';
 import { NodeFileSystem } from '../src/platform/node/node_file_system.ts';
-import { InProcessPdfChannel } from '../src/platform/node/in_process_pdf_channel.ts';
+import { InProcessPdfChannel } from '../src/native/node/in_process_pdf_channel.ts';
 import { pngPixelSize } from '../src/services/converter/pdf_to_word_package.ts';
 import { a4Page, pdfCorpus, writeFixturePdf } from '../src/testing/pdf_fixtures.ts';
 import { softMaskPdf } from '../src/testing/soft_mask_pdf.ts';

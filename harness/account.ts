@@ -2,7 +2,7 @@ import { createStore, get } from 'idb-keyval';
 import { messagesFor } from '../src/l10n/app_localizations.ts';
 import { GlobalL10n } from '../src/l10n/global_l10n.ts';
 import { errorText } from '../src/models/app_exception.ts';
-import { installBrowserPlatform } from '../src/platform/browser/browser_platform.ts';
+import { installBrowserPlatform } from '../src/browser_platform.ts';
 import { AuthProvider } from '../src/providers/auth_provider.ts';
 import { ApiService } from '../src/services/api_service.ts';
 

@@ -1,5 +1,5 @@
 import { GlobalL10n } from '../src/l10n/global_l10n.ts';
-import { installBrowserPlatform } from '../src/platform/browser/browser_platform.ts';
+import { installBrowserPlatform } from '../src/browser_platform.ts';
 import { AppConfig } from '../src/providers/app_config_provider.ts';
 import { renderApp } from '../src/ui/render_app.tsx';
 

@@ -1,7 +1,7 @@
 import { messagesFor } from '../src/l10n/app_localizations.ts';
 import { GlobalL10n } from '../src/l10n/global_l10n.ts';
 import type { LanguageCode } from '../src/l10n/messages/translations.ts';
-import { BrowserArchiveCodec } from '../src/platform/browser/browser_archive_codec.ts';
+import { BrowserArchiveCodec } from '../src/codecs/browser/browser_archive_codec.ts';
 import { OpfsFileSystem } from '../src/platform/browser/opfs_file_system.ts';
 import { installPlatform } from '../src/platform/platform.ts';
 import { crc32 } from '../src/codecs/crc32.ts';

@@ -1,7 +1,7 @@
 import { messagesFor } from '../src/l10n/app_localizations.ts';
 import { GlobalL10n } from '../src/l10n/global_l10n.ts';
 import { OpfsFileSystem } from '../src/platform/browser/opfs_file_system.ts';
-import { PdfWorkerChannel } from '../src/platform/browser/pdf_worker_channel.ts';
+import { PdfWorkerChannel } from '../src/native/browser/pdf_worker_channel.ts';
 import { joinPath } from '../src/platform/file_system.ts';
 import { installPlatform } from '../src/platform/platform.ts';
 import { wordToPdf } from '../src/services/converter/word_to_pdf.ts';

@@ -1,7 +1,7 @@
 import { messagesFor } from '../src/l10n/app_localizations.ts';
 import { GlobalL10n } from '../src/l10n/global_l10n.ts';
 import { ConversionHistory } from '../src/models/conversion_history.ts';
-import { installBrowserPlatform } from '../src/platform/browser/browser_platform.ts';
+import { installBrowserPlatform } from '../src/browser_platform.ts';
 import { HistoryService } from '../src/services/history_service.ts';
 
 export interface HistoryHarness {

@@ -5,7 +5,7 @@ import { fromBase64, toBase64 } from './base64.ts';
 import { messagesFor } from '../src/l10n/app_localizations.ts';
 import { GlobalL10n } from '../src/l10n/global_l10n.ts';
 import type { LanguageCode } from '../src/l10n/messages/translations.ts';
-import { createBrowserPlatform } from '../src/platform/browser/browser_platform.ts';
+import { createBrowserPlatform } from '../src/browser_platform.ts';
 import type {
   MediaItem,
   MediaItemType,

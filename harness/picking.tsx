@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { messagesFor } from '../src/l10n/app_localizations.ts';
 import { GlobalL10n } from '../src/l10n/global_l10n.ts';
 import { errorText } from '../src/models/app_exception.ts';
-import { createBrowserPlatform } from '../src/platform/browser/browser_platform.ts';
+import { createBrowserPlatform } from '../src/browser_platform.ts';
 import { installPlatform, platform } from '../src/platform/platform.ts';
 import { ConverterService } from '../src/services/converter_service.ts';
 import { NavigationStack } from '../src/ui/navigation/navigation_stack.ts';
@@ -13,7 +13,7 @@ import { L10nContext } from '../src/ui/l10n_context.ts';
 import { useScreenContext, type ScreenContext } from '../src/ui/screen_context.ts';
 import { appTheme } from '../src/ui/theme.ts';
 import { SnackHost } from '../src/ui/widgets/snack_host.tsx';
-import { MediaPickerHelper } from '../src/utils/media_picker_helper.ts';
+import { MediaPickerHelper } from '../src/ui/picking/media_picker_helper.ts';
 
 export interface ReadBack {
   size: number;

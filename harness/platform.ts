@@ -1,4 +1,4 @@
-import { createBrowserPlatform } from '../src/platform/browser/browser_platform.ts';
+import { createBrowserPlatform } from '../src/browser_platform.ts';
 import { IndexedDbKeyValueStore } from '../src/platform/browser/indexed_db_key_value_store.ts';
 import { fileSystemContract } from '../src/platform/contract/file_system_contract.ts';
 import { keyValueStoreContract } from '../src/platform/contract/key_value_store_contract.ts';

@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { messagesFor } from '../src/l10n/app_localizations.ts';
 import { GlobalL10n } from '../src/l10n/global_l10n.ts';
 import type { UserInfo } from '../src/models/user_info.ts';
-import { installBrowserPlatform } from '../src/platform/browser/browser_platform.ts';
+import { installBrowserPlatform } from '../src/browser_platform.ts';
 import { AppConfig } from '../src/providers/app_config_provider.ts';
 import { ApiService } from '../src/services/api_service.ts';
 import { StorageService } from '../src/services/storage_service.ts';

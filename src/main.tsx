@@ -1,4 +1,4 @@
-import { installBrowserPlatform } from './platform/browser/browser_platform.ts';
+import { installBrowserPlatform } from './browser_platform.ts';
 import { AppConfig } from './providers/app_config_provider.ts';
 import { registerServiceWorker } from './pwa.ts';
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { messagesFor } from '../../src/l10n/app_localizations.ts';
 import { GlobalL10n } from '../../src/l10n/global_l10n.ts';
-import { NodeArchiveCodec } from '../../src/platform/node/node_archive_codec.ts';
+import { NodeArchiveCodec } from '../../src/codecs/node/node_archive_codec.ts';
 import { NodeFileSystem } from '../../src/platform/node/node_file_system.ts';
 import { installPlatform } from '../../src/platform/platform.ts';
 import { compress, decompress } from '../../src/services/converter/archive_converter.ts';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { zipSync, strToU8, type Zippable } from 'fflate';
 import { messagesFor } from '../../src/l10n/app_localizations.ts';
 import { GlobalL10n } from '../../src/l10n/global_l10n.ts';
-import { InProcessPdfChannel } from '../../src/platform/node/in_process_pdf_channel.ts';
+import { InProcessPdfChannel } from '../../src/native/node/in_process_pdf_channel.ts';
 import { MemoryKeyValueStore } from '../../src/platform/memory_key_value_store.ts';
 import { NodeFileSystem } from '../../src/platform/node/node_file_system.ts';
 import { installPlatform } from '../../src/platform/platform.ts';

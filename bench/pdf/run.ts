@@ -6,7 +6,7 @@ import { buildServer } from '../../server/app.ts';
 import { launchChromium } from '../../e2e/support/chromium.ts';
 import type {} from '../../harness/pdf.ts';
 import { NodeFileSystem } from '../../src/platform/node/node_file_system.ts';
-import { InProcessPdfChannel } from '../../src/platform/node/in_process_pdf_channel.ts';
+import { InProcessPdfChannel } from '../../src/native/node/in_process_pdf_channel.ts';
 import { childProcessesRssMb } from '../../src/testing/process_memory.ts';
 import { writeBenchPdf } from './document.ts';
 

@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '../../e2e/support/chromium.ts';
 import { buildServer } from '../../server/app.ts';
-import { precompressPlugin } from '../../src/build/precompress_plugin.ts';
+import { precompressPlugin } from '../../src/build/node/precompress_plugin.ts';
 
 // What the first screen costs: the JS and CSS loaded before it was drawn and the time until the
 // gate's first frame, against a minimal Vite + React + MUI page drawing the same. Then what a

@@ -1,7 +1,7 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { InProcessPdfChannel } from '../platform/node/in_process_pdf_channel.ts';
+import { InProcessPdfChannel } from './node/in_process_pdf_channel.ts';
 import { PlatformException } from '../platform/method_channel.ts';
 import { pngPixelSize } from '../services/converter/pdf_to_word_package.ts';
 import { setUpNodePlatform, type NodePlatformFixture } from '../testing/node_platform_fixture.ts';

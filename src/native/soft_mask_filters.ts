@@ -69,14 +69,21 @@ export class SoftMaskFilterFactory {
   }
 }
 
+/** A context's pixels, as every canvas implementation hands them out. */
+interface CanvasPixels {
+  readonly data: Uint8ClampedArray;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** The part of a 2D context (browser, worker or @napi-rs/canvas) the conversion needs. */
 export interface MaskableContext {
   filter: string;
   save(): void;
   restore(): void;
   drawImage(image: unknown, ...rest: number[]): void;
-  getImageData(x: number, y: number, width: number, height: number): ImageData;
-  putImageData(data: ImageData, x: number, y: number): void;
+  getImageData(x: number, y: number, width: number, height: number): CanvasPixels;
+  putImageData(data: CanvasPixels, x: number, y: number): void;
 }
 
 export type ScratchCanvas = (

@@ -8,7 +8,7 @@ import { GlobalL10n } from '../l10n/global_l10n.ts';
 import { errorText } from '../models/app_exception.ts';
 import { NativeFfmpegRunner } from '../platform/node/native_ffmpeg_runner.ts';
 import { fileStem } from '../platform/file_system.ts';
-import { NodeArchiveCodec } from '../platform/node/node_archive_codec.ts';
+import { NodeArchiveCodec } from '../codecs/node/node_archive_codec.ts';
 import { installPlatform, platform } from '../platform/platform.ts';
 import {
   VideoTranscodeError,

@@ -5,7 +5,7 @@ import { messagesFor } from '../l10n/app_localizations.ts';
 import { GlobalL10n } from '../l10n/global_l10n.ts';
 import type { LanguageCode } from '../l10n/messages/translations.ts';
 import { MemoryKeyValueStore } from '../platform/memory_key_value_store.ts';
-import { NodeArchiveCodec } from '../platform/node/node_archive_codec.ts';
+import { NodeArchiveCodec } from '../codecs/node/node_archive_codec.ts';
 import { NodeFileSystem } from '../platform/node/node_file_system.ts';
 import { NodeHeifDecoder } from '../codecs/node/node_heif_decoder.ts';
 import { NodeTokenProtector } from '../platform/node/node_token_protector.ts';

@@ -1,6 +1,6 @@
 import { pickedFiles } from '../../platform/browser/picked_files.ts';
 import { WorkerClient } from '../../platform/browser/worker_bridge.ts';
-import type { PdfWorkerApi } from '../channel_protocol.ts';
+import type { PdfWorkerApi } from '../browser/channel_protocol.ts';
 import type { NativeArguments, PageReport } from '../native_context.ts';
 import { nativeErrorCodes } from '../native_errors.ts';
 import type { MemoryBudget } from '../render_limits.ts';

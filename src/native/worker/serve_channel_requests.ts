@@ -5,7 +5,7 @@ import {
   type ServedApi,
 } from '../../platform/browser/worker_bridge.ts';
 import { PlatformException } from '../../platform/method_channel.ts';
-import type { PdfWorkerApi } from '../channel_protocol.ts';
+import type { PdfWorkerApi } from '../browser/channel_protocol.ts';
 import type { NativeArguments, PageReport } from '../native_context.ts';
 import { nativeErrorCodes } from '../native_errors.ts';
 import type { MemoryBudget } from '../render_limits.ts';

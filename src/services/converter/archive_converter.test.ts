@@ -14,7 +14,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { messagesFor } from '../../l10n/app_localizations.ts';
 import { GlobalL10n } from '../../l10n/global_l10n.ts';
 import type { LanguageCode } from '../../l10n/messages/translations.ts';
-import { NodeArchiveCodec } from '../../platform/node/node_archive_codec.ts';
+import { NodeArchiveCodec } from '../../codecs/node/node_archive_codec.ts';
 import { installPlatform } from '../../platform/platform.ts';
 import {
   setUpNodePlatform,

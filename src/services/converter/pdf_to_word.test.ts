@@ -6,7 +6,7 @@ import { unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { messagesFor } from '../../l10n/app_localizations.ts';
 import { GlobalL10n } from '../../l10n/global_l10n.ts';
-import { InProcessPdfChannel } from '../../platform/node/in_process_pdf_channel.ts';
+import { InProcessPdfChannel } from '../../native/node/in_process_pdf_channel.ts';
 import type { MethodChannel } from '../../platform/method_channel.ts';
 import { pdfChannelName } from '../../platform/pdf_channel.ts';
 import { installPlatform } from '../../platform/platform.ts';

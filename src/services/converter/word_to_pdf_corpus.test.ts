@@ -4,7 +4,7 @@ import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PdfBlockType } from '../../models/pdf_content_block.ts';
-import { InProcessPdfChannel } from '../../platform/node/in_process_pdf_channel.ts';
+import { InProcessPdfChannel } from '../../native/node/in_process_pdf_channel.ts';
 import { installPlatform } from '../../platform/platform.ts';
 import { docxCorpus } from '../../testing/docx_fixtures.ts';
 import {

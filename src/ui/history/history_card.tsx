@@ -15,11 +15,8 @@ import { alpha, type PaletteColor, type PaletteMode } from '@mui/material/styles
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
-import {
-  describeToolFamily,
-  type ConversionHistory,
-  type ToolFamilyIcon,
-} from '../../models/conversion_history.ts';
+import type { ConversionHistory } from '../../models/conversion_history.ts';
+import { describeToolFamily, type ToolFamilyIcon } from '../../tools/history_families.ts';
 
 const familyIcons: Readonly<Record<ToolFamilyIcon, SvgIconComponent>> = {
   image: ImageIcon,

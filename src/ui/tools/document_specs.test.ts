@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../platform/memory_key_value_store.ts';
-import { InProcessPdfChannel } from '../../platform/node/in_process_pdf_channel.ts';
+import { InProcessPdfChannel } from '../../native/node/in_process_pdf_channel.ts';
 import { installPlatform } from '../../platform/platform.ts';
 import { HistoryService } from '../../services/history_service.ts';
 import { docxCorpus } from '../../testing/docx_fixtures.ts';

@@ -1,4 +1,4 @@
-import { MediaPickerHelper } from '../../utils/media_picker_helper.ts';
+import { MediaPickerHelper } from '../picking/media_picker_helper.ts';
 import type { ScreenContext } from '../screen_context.ts';
 import type { PickerRequest } from './tool_specs.ts';
 

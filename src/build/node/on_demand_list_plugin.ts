@@ -1,8 +1,8 @@
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import type { VitePWAOptions } from 'vite-plugin-pwa';
-import { firstScreenModules, onDemandListName } from './offline_assets.ts';
-import { splitBundle } from './precache_split.ts';
+import { firstScreenModules, onDemandListName } from '../offline_assets.ts';
+import { splitBundle } from '../precache_split.ts';
 
 type ManifestTransform = NonNullable<VitePWAOptions['workbox']['manifestTransforms']>[number];
 

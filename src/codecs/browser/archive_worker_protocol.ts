@@ -1,5 +1,9 @@
-import type { CompressRequest, ExtractRequest, ExtractResult } from '../archive_codec.ts';
-import type { PickedFileEntry } from './picked_files.ts';
+import type {
+  CompressRequest,
+  ExtractRequest,
+  ExtractResult,
+} from '../../platform/archive_codec.ts';
+import type { PickedFileEntry } from '../../platform/browser/picked_files.ts';
 
 /**
  * What the archive worker offers over the worker bridge. `picked` are the picked files a request

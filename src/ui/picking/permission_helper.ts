@@ -1,8 +1,8 @@
-import { GlobalL10n } from '../l10n/global_l10n.ts';
-import type { PermissionStatus } from '../platform/permissions.ts';
-import { platform } from '../platform/platform.ts';
-import type { ScreenContext } from '../ui/screen_context.ts';
-import { showSnack } from '../ui/widgets/snack_queue.ts';
+import { GlobalL10n } from '../../l10n/global_l10n.ts';
+import type { PermissionStatus } from '../../platform/permissions.ts';
+import { platform } from '../../platform/platform.ts';
+import type { ScreenContext } from '../screen_context.ts';
+import { showSnack } from '../widgets/snack_queue.ts';
 
 /** The kind of access a pick needs; only audio is treated apart. */
 export type MediaPermissionType = 'photos' | 'videos' | 'audio' | 'all';

@@ -1,11 +1,11 @@
-import { invokeNativeMethod } from '../../native/invoke_native_method.ts';
-import type { NativeContext } from '../../native/native_context.ts';
-import { loadNodeAsset } from '../../native/node/node_assets.ts';
-import { IsolatedPdfRenderer } from '../../native/node/isolated_pdf_renderer.ts';
-import { nodePdfEnvironment } from '../../native/node/node_pdf_environment.ts';
-import type { MethodChannel } from '../method_channel.ts';
-import { pdfChannelName } from '../pdf_channel.ts';
-import type { NodeFileSystem } from './node_file_system.ts';
+import { invokeNativeMethod } from '../invoke_native_method.ts';
+import type { NativeContext } from '../native_context.ts';
+import { loadNodeAsset } from './node_assets.ts';
+import { IsolatedPdfRenderer } from './isolated_pdf_renderer.ts';
+import { nodePdfEnvironment } from './node_pdf_environment.ts';
+import type { MethodChannel } from '../../platform/method_channel.ts';
+import { pdfChannelName } from '../../platform/pdf_channel.ts';
+import type { NodeFileSystem } from '../../platform/node/node_file_system.ts';
 
 export interface InProcessPdfChannelOptions {
   /** How much memory rendering the pages of one PDF may take, in MB. */

@@ -7,8 +7,8 @@ import {
   type Gunzip,
   type InflateRaw,
 } from 'node:zlib';
-import { inflateAtMost } from '../../codecs/bounded_inflate.ts';
-import type { Decompressor, InflateEngine } from '../../codecs/inflate_engine.ts';
+import { inflateAtMost } from '../bounded_inflate.ts';
+import type { Decompressor, InflateEngine } from '../inflate_engine.ts';
 
 /**
  * zlib hands out its output in pieces of this size: its default of 16 KiB cost a round trip to

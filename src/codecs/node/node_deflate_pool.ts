@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 import { constants, deflateRaw } from 'node:zlib';
-import type { ChunkDeflater, DeflateJob } from '../../codecs/raw_deflate.ts';
-import { concurrencyLimit, type ConcurrencyLimit } from '../concurrency_limit.ts';
+import type { ChunkDeflater, DeflateJob } from '../raw_deflate.ts';
+import { concurrencyLimit, type ConcurrencyLimit } from '../../platform/concurrency_limit.ts';
 
 /** Output is gathered in pieces this large, so a piece's output is a few buffers, not hundreds. */
 const outputChunkSize = 256 << 10;

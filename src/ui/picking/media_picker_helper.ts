@@ -1,14 +1,14 @@
 import { createElement } from 'react';
-import type { AppLocalizations } from '../l10n/app_localizations.ts';
-import { GlobalL10n } from '../l10n/global_l10n.ts';
-import type { PickFileRequest, PickFileType } from '../platform/file_picker.ts';
-import type { MediaKind } from '../platform/media_library.ts';
-import { platform } from '../platform/platform.ts';
-import { MediaAssetPickerPage } from '../ui/navigation/lazy_pages.ts';
-import type { ScreenContext } from '../ui/screen_context.ts';
+import type { AppLocalizations } from '../../l10n/app_localizations.ts';
+import { GlobalL10n } from '../../l10n/global_l10n.ts';
+import type { PickFileRequest, PickFileType } from '../../platform/file_picker.ts';
+import type { MediaKind } from '../../platform/media_library.ts';
+import { platform } from '../../platform/platform.ts';
+import { MediaAssetPickerPage } from '../navigation/lazy_pages.ts';
+import type { ScreenContext } from '../screen_context.ts';
 import { PermissionHelper, type MediaPermissionType } from './permission_helper.ts';
 
-export type { PickFileType } from '../platform/file_picker.ts';
+export type { PickFileType } from '../../platform/file_picker.ts';
 
 /** What a pick on the media grid needs, by the kind of media it lists. */
 const mediaPicks: Record<

@@ -1,6 +1,6 @@
-import type { PickedFileEntry } from '../platform/browser/picked_files.ts';
-import type { NativeArguments } from './native_context.ts';
-import type { MemoryBudget } from './render_limits.ts';
+import type { PickedFileEntry } from '../../platform/browser/picked_files.ts';
+import type { NativeArguments } from '../native_context.ts';
+import type { MemoryBudget } from '../render_limits.ts';
 
 /** What the PDF worker, and each of its page renderers, offers over the worker bridge. */
 export interface PdfWorkerApi {

@@ -1,5 +1,5 @@
 import { open } from 'node:fs/promises';
-import type { ByteSource } from '../../codecs/byte_source.ts';
+import type { ByteSource } from '../byte_source.ts';
 
 /**
  * A file read by position through its own descriptor: several times faster on Node than a Blob

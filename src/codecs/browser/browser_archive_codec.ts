@@ -5,11 +5,11 @@ import {
   type CompressRequest,
   type ExtractRequest,
   type ExtractResult,
-} from '../archive_codec.ts';
-import { PlatformException } from '../method_channel.ts';
+} from '../../platform/archive_codec.ts';
+import { PlatformException } from '../../platform/method_channel.ts';
 import { codecFaultCode, type ArchiveWorkerApi } from './archive_worker_protocol.ts';
-import { pickedFiles } from './picked_files.ts';
-import { WorkerClient } from './worker_bridge.ts';
+import { pickedFiles } from '../../platform/browser/picked_files.ts';
+import { WorkerClient } from '../../platform/browser/worker_bridge.ts';
 
 const startArchiveWorker = (): Worker =>
   new Worker(new URL('./workers/archive_worker.ts', import.meta.url), { type: 'module' });

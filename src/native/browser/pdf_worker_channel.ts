@@ -1,15 +1,18 @@
-import type { PdfWorkerApi } from '../../native/channel_protocol.ts';
-import type { NativeArguments } from '../../native/native_context.ts';
-import { nativeErrorCodes, renderTimeExceeded } from '../../native/native_errors.ts';
-import type { MemoryBudget } from '../../native/render_limits.ts';
-import { PlatformException, type MethodChannel } from '../method_channel.ts';
-import { pdfChannelName } from '../pdf_channel.ts';
-import { pickedFiles, type PickedFileEntry } from './picked_files.ts';
-import { pageRenderLimits, type PdfRenderLimits } from './pdf_render_limits.ts';
-import { WorkerClient } from './worker_bridge.ts';
+import type { PdfWorkerApi } from './channel_protocol.ts';
+import type { NativeArguments } from '../native_context.ts';
+import { nativeErrorCodes, renderTimeExceeded } from '../native_errors.ts';
+import type { MemoryBudget } from '../render_limits.ts';
+import { PlatformException, type MethodChannel } from '../../platform/method_channel.ts';
+import { pdfChannelName } from '../../platform/pdf_channel.ts';
+import { pickedFiles, type PickedFileEntry } from '../../platform/browser/picked_files.ts';
+import {
+  pageRenderLimits,
+  type PdfRenderLimits,
+} from '../../platform/browser/pdf_render_limits.ts';
+import { WorkerClient } from '../../platform/browser/worker_bridge.ts';
 
 const startPdfWorker = (): Worker =>
-  new Worker(new URL('../../native/worker/pdf_worker.ts', import.meta.url), {
+  new Worker(new URL('../worker/pdf_worker.ts', import.meta.url), {
     type: 'module',
     name: 'pdf',
   });

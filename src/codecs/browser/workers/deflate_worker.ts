@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
-import { deflateChunk, type DeflateJob } from '../../../codecs/raw_deflate.ts';
-import { serveWorker, transferring } from '../worker_bridge.ts';
+import { deflateChunk, type DeflateJob } from '../../raw_deflate.ts';
+import { serveWorker, transferring } from '../../../platform/browser/worker_bridge.ts';
 
 /** What one worker of the Deflate pool offers: deflating the pieces it is sent, one at a time. */
 export interface DeflateWorkerApi {

@@ -1,18 +1,18 @@
 import { statfs } from 'node:fs/promises';
 import { dirname } from 'node:path';
-import { compressFile } from '../../codecs/archive_encoder.ts';
-import { extractArchive } from '../../codecs/archive_extract.ts';
-import { extractionLimit } from '../../codecs/expansion_limit.ts';
+import { compressFile } from '../archive_encoder.ts';
+import { extractArchive } from '../archive_extract.ts';
+import { extractionLimit } from '../expansion_limit.ts';
 import type {
   ArchiveCodec,
   CompressRequest,
   ExtractRequest,
   ExtractResult,
-} from '../archive_codec.ts';
-import type { FileSystem } from '../file_system.ts';
-import { platform } from '../platform.ts';
+} from '../../platform/archive_codec.ts';
+import type { FileSystem } from '../../platform/file_system.ts';
+import { platform } from '../../platform/platform.ts';
 import { nodeByteSource } from './node_byte_source.ts';
-import { NodeFileSystem } from './node_file_system.ts';
+import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
 import { NodeDeflatePool } from './node_deflate_pool.ts';
 import { nodeInflateEngine } from './node_inflate_engine.ts';
 

@@ -1,14 +1,14 @@
 /// <reference lib="webworker" />
-import { compressFile } from '../../../codecs/archive_encoder.ts';
-import { extractArchive } from '../../../codecs/archive_extract.ts';
-import { blobSource, type ByteSource } from '../../../codecs/byte_source.ts';
-import { webInflateEngine } from '../../../codecs/inflate_engine.ts';
-import { extractionLimit } from '../../../codecs/expansion_limit.ts';
-import { faultOf } from '../../archive_codec.ts';
+import { compressFile } from '../../archive_encoder.ts';
+import { extractArchive } from '../../archive_extract.ts';
+import { blobSource, type ByteSource } from '../../byte_source.ts';
+import { webInflateEngine } from '../../inflate_engine.ts';
+import { extractionLimit } from '../../expansion_limit.ts';
+import { faultOf } from '../../../platform/archive_codec.ts';
 import { codecFaultCode, type ArchiveWorkerApi } from '../archive_worker_protocol.ts';
-import { OpfsFileSystem } from '../opfs_file_system.ts';
-import { pickedFiles, type PickedFileEntry } from '../picked_files.ts';
-import { serveWorker, type ServedApi } from '../worker_bridge.ts';
+import { OpfsFileSystem } from '../../../platform/browser/opfs_file_system.ts';
+import { pickedFiles, type PickedFileEntry } from '../../../platform/browser/picked_files.ts';
+import { serveWorker, type ServedApi } from '../../../platform/browser/worker_bridge.ts';
 import { DeflatePool } from './deflate_pool.ts';
 
 const pool = new DeflatePool();

@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
-import type { ChunkDeflater, DeflateJob } from '../../../codecs/raw_deflate.ts';
-import { concurrencyLimit, type ConcurrencyLimit } from '../../concurrency_limit.ts';
-import { PlatformException } from '../../method_channel.ts';
-import { WorkerClient, workerFailedCode } from '../worker_bridge.ts';
+import type { ChunkDeflater, DeflateJob } from '../../raw_deflate.ts';
+import { concurrencyLimit, type ConcurrencyLimit } from '../../../platform/concurrency_limit.ts';
+import { PlatformException } from '../../../platform/method_channel.ts';
+import { WorkerClient, workerFailedCode } from '../../../platform/browser/worker_bridge.ts';
 import type { DeflateWorkerApi } from './deflate_worker.ts';
 
 /** Workers that have had nothing to do this long are ended. */

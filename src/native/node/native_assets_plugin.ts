@@ -1,8 +1,8 @@
 import { createReadStream, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import type { Plugin } from 'vite';
-import { nativeAssets, nativeAssetUrlPath } from './native_assets.ts';
-import { nodeAssetPath } from './node/node_assets.ts';
+import { nativeAssets, nativeAssetUrlPath } from '../native_assets.ts';
+import { nodeAssetPath } from './node_assets.ts';
 
 /** Every shipped file: its path inside node_modules and its real path. */
 function shippedFiles(): Map<string, string> {
