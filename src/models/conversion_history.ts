@@ -1,18 +1,41 @@
-/** The ten fields of a record, in their stored order. */
-export interface ConversionHistoryFields {
-  readonly id: string;
-  readonly functionType: string;
-  readonly createTime: Date;
-  readonly isSuccess: boolean;
-  readonly sourceFileName: string;
-  readonly sourceFilePath: string;
-  readonly outputFileName: string;
-  readonly outputFilePath: string;
-  readonly outputFileSize: number;
-  readonly isSaved: boolean;
+/**
+ * The ten fields of a record, in their stored order, each with its kind. The record's type, its
+ * map form and the checks of a stored record are all read from this table.
+ */
+const fields = {
+  id: 'text',
+  functionType: 'text',
+  createTime: 'time',
+  isSuccess: 'boolean',
+  sourceFileName: 'text',
+  sourceFilePath: 'text',
+  outputFileName: 'text',
+  outputFilePath: 'text',
+  outputFileSize: 'integer',
+  isSaved: 'boolean',
+} as const;
+
+type FieldName = keyof typeof fields;
+type FieldKind = (typeof fields)[FieldName];
+
+/** What each kind is in a record and in its map form. */
+interface KindValues {
+  text: { value: string; stored: string };
+  integer: { value: number; stored: number };
+  boolean: { value: boolean; stored: boolean };
+  /** A local date-time, stored as whole milliseconds since the epoch. */
+  time: { value: Date; stored: number };
 }
 
-export type ConversionHistoryMap = Record<keyof ConversionHistoryFields, string | number | boolean>;
+export type ConversionHistoryFields = {
+  readonly [Name in FieldName]: KindValues[(typeof fields)[Name]]['value'];
+};
+
+export type ConversionHistoryMap = {
+  [Name in FieldName]: KindValues[(typeof fields)[Name]]['stored'];
+};
+
+type StoredValue = KindValues[FieldKind]['stored'];
 
 /** A stored record that is not a complete record; its text form is "FormatException: …". */
 export class HistoryFormatError extends Error {
@@ -26,65 +49,77 @@ export class HistoryFormatError extends Error {
   }
 }
 
-type FieldKind = 'text' | 'integer' | 'boolean';
-
-const storedKinds: Readonly<Record<keyof ConversionHistoryFields, FieldKind>> = {
-  id: 'text',
-  functionType: 'text',
-  createTime: 'integer',
-  isSuccess: 'boolean',
-  sourceFileName: 'text',
-  sourceFilePath: 'text',
-  outputFileName: 'text',
-  outputFilePath: 'text',
-  outputFileSize: 'integer',
-  isSaved: 'boolean',
-};
-
-const fieldOrder = Object.keys(storedKinds) as (keyof ConversionHistoryFields)[];
-
 /** The largest distance from the epoch a JavaScript date can hold, in milliseconds. */
 const maxTimeMillis = 8.64e15;
 
-function hasKind(value: unknown, kind: FieldKind): boolean {
-  switch (kind) {
-    case 'text':
-      return typeof value === 'string';
-    case 'boolean':
-      return typeof value === 'boolean';
-    case 'integer':
-      return Number.isSafeInteger(value);
-  }
+interface Kind<K extends FieldKind> {
+  /** How the check of a stored value names the type it expected. */
+  readonly storedAs: string;
+  isStored(value: unknown): boolean;
+  checkRange?(key: string, stored: KindValues[K]['stored']): void;
+  toStored(value: KindValues[K]['value']): KindValues[K]['stored'];
+  fromStored(stored: KindValues[K]['stored']): KindValues[K]['value'];
 }
+
+const same = <T>(value: T): T => value;
+
+const kinds: { readonly [K in FieldKind]: Kind<K> } = {
+  text: {
+    storedAs: 'a text',
+    isStored: (value) => typeof value === 'string',
+    toStored: same,
+    fromStored: same,
+  },
+  integer: {
+    storedAs: 'an integer',
+    isStored: (value) => Number.isSafeInteger(value),
+    toStored: same,
+    fromStored: same,
+  },
+  boolean: {
+    storedAs: 'a boolean',
+    isStored: (value) => typeof value === 'boolean',
+    toStored: same,
+    fromStored: same,
+  },
+  time: {
+    storedAs: 'an integer',
+    isStored: (value) => Number.isSafeInteger(value),
+    checkRange(key, stored) {
+      if (Math.abs(stored) > maxTimeMillis) {
+        throw new HistoryFormatError(`"${key}" is out of range: ${stored}`);
+      }
+    },
+    toStored: (time) => time.getTime(),
+    fromStored: (millis) => new Date(millis),
+  },
+};
+
+const fieldKeys = Object.keys(fields) as FieldName[];
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-/** One run of a tool, successful or failed, as the history keeps it. */
-export class ConversionHistory implements ConversionHistoryFields {
-  readonly id: string;
-  readonly functionType: string;
-  readonly createTime: Date;
-  readonly isSuccess: boolean;
-  readonly sourceFileName: string;
-  readonly sourceFilePath: string;
-  readonly outputFileName: string;
-  readonly outputFilePath: string;
-  readonly outputFileSize: number;
-  readonly isSaved: boolean;
+/**
+ * The base of a record: its constructor sets every field of the table, so the fields are declared
+ * nowhere else. Each value goes through its stored form and back, so that a record holds its own
+ * copy of a date.
+ */
+const RecordFields = class {
+  constructor(values: ConversionHistoryFields) {
+    const record = this as unknown as Record<FieldName, unknown>;
+    for (const key of fieldKeys) {
+      const kind = kinds[fields[key]] as Kind<FieldKind>;
+      record[key] = kind.fromStored(kind.toStored(values[key] as never) as never);
+    }
+  }
+} as new (values: ConversionHistoryFields) => ConversionHistoryFields;
 
-  constructor(fields: ConversionHistoryFields) {
-    this.id = fields.id;
-    this.functionType = fields.functionType;
-    this.createTime = new Date(fields.createTime.getTime());
-    this.isSuccess = fields.isSuccess;
-    this.sourceFileName = fields.sourceFileName;
-    this.sourceFilePath = fields.sourceFilePath;
-    this.outputFileName = fields.outputFileName;
-    this.outputFilePath = fields.outputFilePath;
-    this.outputFileSize = fields.outputFileSize;
-    this.isSaved = fields.isSaved;
+/** One run of a tool, successful or failed, as the history keeps it. */
+export class ConversionHistory extends RecordFields {
+  constructor(values: ConversionHistoryFields) {
+    super(values);
     Object.freeze(this);
   }
 
@@ -94,18 +129,9 @@ export class ConversionHistory implements ConversionHistoryFields {
   }
 
   toMap(): ConversionHistoryMap {
-    return {
-      id: this.id,
-      functionType: this.functionType,
-      createTime: this.createTime.getTime(),
-      isSuccess: this.isSuccess,
-      sourceFileName: this.sourceFileName,
-      sourceFilePath: this.sourceFilePath,
-      outputFileName: this.outputFileName,
-      outputFilePath: this.outputFilePath,
-      outputFileSize: this.outputFileSize,
-      isSaved: this.isSaved,
-    };
+    const map: Record<string, StoredValue> = {};
+    for (const key of fieldKeys) map[key] = kinds[fields[key]].toStored(this[key] as never);
+    return map as ConversionHistoryMap;
   }
 
   toJson(): string {
@@ -118,30 +144,18 @@ export class ConversionHistory implements ConversionHistoryFields {
       throw new HistoryFormatError(`a record is not an object: ${JSON.stringify(map)}`);
     }
     const stored = map as Record<string, unknown>;
-    for (const key of fieldOrder) {
+    const values: Record<string, unknown> = {};
+    for (const key of fieldKeys) {
       if (!Object.hasOwn(stored, key)) throw new HistoryFormatError(`"${key}" is missing`);
-      if (!hasKind(stored[key], storedKinds[key])) {
-        throw new HistoryFormatError(
-          `"${key}" is not ${storedKinds[key] === 'integer' ? 'an' : 'a'} ${storedKinds[key]}: ${JSON.stringify(stored[key])}`,
-        );
+      const kind = kinds[fields[key]];
+      const value = stored[key];
+      if (!kind.isStored(value)) {
+        throw new HistoryFormatError(`"${key}" is not ${kind.storedAs}: ${JSON.stringify(value)}`);
       }
+      kind.checkRange?.(key, value as never);
+      values[key] = kind.fromStored(value as never);
     }
-    const createTime = stored.createTime as number;
-    if (Math.abs(createTime) > maxTimeMillis) {
-      throw new HistoryFormatError(`"createTime" is out of range: ${createTime}`);
-    }
-    return new ConversionHistory({
-      id: stored.id as string,
-      functionType: stored.functionType as string,
-      createTime: new Date(createTime),
-      isSuccess: stored.isSuccess as boolean,
-      sourceFileName: stored.sourceFileName as string,
-      sourceFilePath: stored.sourceFilePath as string,
-      outputFileName: stored.outputFileName as string,
-      outputFilePath: stored.outputFilePath as string,
-      outputFileSize: stored.outputFileSize as number,
-      isSaved: stored.isSaved as boolean,
-    });
+    return new ConversionHistory(values as unknown as ConversionHistoryFields);
   }
 
   /** "512 B", "1.5 KB", "5.5 MB", "1.00 GB"; toFixed rounds half up on the exact value. */
