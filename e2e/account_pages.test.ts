@@ -241,18 +241,14 @@ describe('DeleteAccountPage', () => {
     expect(await canSignIn(email, 'secret1')).toBe(false);
   });
 
-  it('sends nothing without an account', async () => {
+  it('is not offered to a guest, who has no account to delete', async () => {
     const page = track(await openAsGuest(browser));
-    await openFromMe(page, 'settingsDeleteAccount');
-    await page.getByText('Verify email: Not linked').waitFor();
-    await page.getByRole('button', { name: 'Send Code' }).click();
-    await snack(page, 'Cannot get user email');
-    await page.getByLabel('Email Verification Code').fill('123456');
-    await page.getByRole('button', { name: 'Confirm Deletion' }).click();
-    await snack(
-      page,
-      'Failed to delete account: Exception: Failed to delete account: Exception: Not signed in',
-    );
+    await page.getByRole('button', { name: en.homeTabMe, exact: true }).click();
+    await page.getByRole('button', { name: en.settingsTitle, exact: true }).click();
+    await page.getByRole('button', { name: new RegExp(`^${en.settingsClearCache}`) }).waitFor();
+    expect(
+      await page.getByRole('button', { name: new RegExp(`^${en.settingsDeleteAccount}`) }).count(),
+    ).toBe(0);
   });
 });
 

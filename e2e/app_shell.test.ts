@@ -86,8 +86,12 @@ function dialog(page: Page) {
   return page.getByRole('dialog');
 }
 
-async function expectEmptyScreen(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => document.body.childElementCount)).toBe(0);
+async function expectDeclinedScreen(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Agreement needed', level: 1 }).waitFor();
+  expect(await dialog(page).count()).toBe(0);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.textContent))
+    .toBe('Agreement needed');
 }
 
 async function passConsent(page: Page): Promise<void> {
@@ -140,20 +144,25 @@ describe('first run and consent', () => {
     expect(page.url()).toBe('about:blank');
   });
 
-  it('"Disagree" leaves an empty screen and stores nothing; the next start asks again', async () => {
+  it('"Disagree" says why the app cannot go on, stores nothing, and leads back to the agreement', async () => {
     const page = await openApp();
     await dialog(page).getByRole('button', { name: 'Disagree' }).click();
-    await expectEmptyScreen(page);
+    await expectDeclinedScreen(page);
     expect(await readValue(page, 'privacy_agreement_agreed')).toBeUndefined();
+
     await page.reload();
-    await dialog(page).getByRole('button', { name: 'Agree & Continue' }).waitFor();
+    await dialog(page).getByRole('button', { name: 'Disagree' }).click();
+    await page.getByRole('button', { name: 'Read the agreement again' }).click();
+    await passConsent(page);
+    await reachCatalogue(page);
+    expect(await readValue(page, 'privacy_agreement_agreed')).toBe(true);
   });
 
-  it('the back action on the dialog ends the app', async () => {
+  it('the back action on the dialog declines it', async () => {
     const page = await openApp();
     await dialog(page).waitFor();
     await page.evaluate(() => history.back());
-    await expectEmptyScreen(page);
+    await expectDeclinedScreen(page);
   });
 
   it('the policy opened from the dialog returns to the still blocking dialog', async () => {

@@ -124,14 +124,4 @@ describe('browser platform', () => {
     ] as const);
     expect(left).toBe(after);
   });
-
-  it('ends with an empty screen', async () => {
-    const closed = new Promise<boolean>((resolve) => page.once('close', () => resolve(true)));
-    await page.evaluate(() => window.platformHarness.exit());
-    const ended = await Promise.race([
-      closed,
-      page.evaluate(() => document.body.childElementCount === 0 && document.body.innerText === ''),
-    ]);
-    expect(ended).toBe(true);
-  });
 });

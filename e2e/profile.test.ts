@@ -190,4 +190,19 @@ describe('Me tab in the app', () => {
     expect(await page.getByRole('definition').innerText()).toBe(email);
     expect(await page.getByRole('button', { name: 'Sign Out' }).count()).toBe(1);
   });
+
+  it('Guest Mode on a sign-in page opened from Me goes back to Me instead of stacking a home shell', async () => {
+    const page = track(await openAsGuest(browser));
+    await page.getByRole('button', { name: 'Me', exact: true }).click();
+    await page.getByRole('button', { name: 'Sign In' }).click();
+    await page.getByRole('button', { name: 'Sign Up' }).click();
+    await page.getByRole('button', { name: 'Guest Mode' }).click();
+    await page.getByRole('heading', { name: 'Profile' }).waitFor();
+    expect(await page.getByRole('heading', { level: 2 }).innerText()).toBe('Guest Mode');
+    expect(await page.getByRole('navigation').count()).toBe(1);
+
+    // One home shell: back leaves the app.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
 });

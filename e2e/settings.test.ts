@@ -142,8 +142,6 @@ describe('settings screen', () => {
       'Privacy Policy',
       'ICP Filing No.',
       buildConfig.filingNumber,
-      'Delete Account',
-      'Account deletion cannot be undone. Proceed carefully',
       'Clear Cache',
       'Clear app cache',
     ]);
@@ -312,7 +310,6 @@ describe('settings screen', () => {
   it.each([
     { tileTitle: 'User Agreement', heading: '用户协议' },
     { tileTitle: 'Privacy Policy', heading: '隐私政策' },
-    { tileTitle: 'Delete Account', heading: 'Delete Account' },
   ])('$tileTitle opens its page; back returns to the settings', async ({ tileTitle, heading }) => {
     const page = await openSettings();
     await tile(page, tileTitle).click();

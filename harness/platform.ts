@@ -19,7 +19,6 @@ export interface PlatformHarness {
   /** Resolves with how many change notices arrived within the given time. */
   countDeviceChanges(waitMs: number): Promise<number>;
   openUrl(url: string): Promise<boolean>;
-  exit(): void;
   /**
    * Writes "abc", then "X" at offset 1, through a positional stream over a file holding `before`
    * (none when null), ended as told; what the file then holds, or null when it is absent.
@@ -96,7 +95,6 @@ window.platformHarness = {
     );
   },
   openUrl: (url) => platform('urlLauncher').openUrl(url),
-  exit: () => platform('appExit').exit(0),
   async positionalWrite(before, end) {
     const files = await scratchFileSystem();
     const path = '/out/file.bin';

@@ -1,5 +1,4 @@
 import { installPlatform, platform, type Platform } from './platform/platform.ts';
-import { BrowserAppExit } from './platform/browser/browser_app_exit.ts';
 import { BrowserArchiveCodec } from './codecs/browser/browser_archive_codec.ts';
 import { BrowserDeviceSettings } from './platform/browser/browser_device_settings.ts';
 import { BrowserFileViewer } from './platform/browser/browser_file_viewer.ts';
@@ -29,7 +28,6 @@ export function createBrowserPlatform(): Platform {
     fileSystem,
     device: new BrowserDeviceSettings(),
     urlLauncher: new BrowserUrlLauncher(),
-    appExit: new BrowserAppExit(),
     tokenProtector: new WebCryptoTokenProtector(),
     pdfChannel: new PdfWorkerChannel(),
     archiveCodec: new BrowserArchiveCodec(),

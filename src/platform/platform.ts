@@ -1,5 +1,4 @@
 import { StateError } from '../models/app_exception.ts';
-import type { AppExit } from './app_exit.ts';
 import type { ArchiveCodec } from './archive_codec.ts';
 import type { DeviceSettings } from './device.ts';
 import type { ExclusiveLock } from './exclusive_lock.ts';
@@ -24,7 +23,6 @@ export interface Platform {
   fileSystem: FileSystem;
   device: DeviceSettings;
   urlLauncher: UrlLauncher;
-  appExit: AppExit;
   pdfChannel: MethodChannel;
   tokenProtector: TokenProtector;
   ffmpegRunner: FfmpegRunner;

@@ -14,12 +14,51 @@ export interface ShellMessages {
   navigateBack: string;
   /** Accessible name of the start-up gate's spinner. */
   gateLoading: string;
+  consentDeclinedTitle: string;
+  consentDeclinedBody: string;
+  consentDeclinedReadAgain: string;
+  /** A screen or engine whose code is not on the device and cannot be fetched. */
+  screenNotDownloaded: string;
+  /** A screen that failed for any other reason. */
+  screenFailed: string;
+  screenRetry: string;
 }
 
 export const shellMessages: Translations<ShellMessages> = {
   appTitle: { en: 'Quillbox', zh: 'Quillbox', ja: 'Quillbox', ko: 'Quillbox' },
   navigateBack: { en: 'Back', zh: '返回', ja: '戻る', ko: '뒤로' },
   gateLoading: { en: 'Loading', zh: '加载中', ja: '読み込み中', ko: '불러오는 중' },
+  consentDeclinedTitle: {
+    en: 'Agreement needed',
+    zh: '需要您的同意',
+    ja: '同意が必要です',
+    ko: '동의가 필요합니다',
+  },
+  consentDeclinedBody: {
+    en: 'Quillbox can only be used once you agree to the User Agreement and the Privacy Policy. Nothing has been saved on this device.',
+    zh: '您需要同意《用户协议》和《隐私政策》后才能使用 Quillbox。本设备上没有保存任何内容。',
+    ja: 'Quillbox をご利用いただくには、『利用規約』と『プライバシーポリシー』への同意が必要です。この端末には何も保存されていません。',
+    ko: 'Quillbox는 서비스 이용약관과 개인정보 처리방침에 동의해야 사용할 수 있습니다. 이 기기에는 아무것도 저장되지 않았습니다.',
+  },
+  screenNotDownloaded: {
+    en: 'This screen has not been downloaded yet. Connect once to use it.',
+    zh: '此页面尚未下载。请联网一次后再使用。',
+    ja: 'この画面はまだダウンロードされていません。一度インターネットに接続してからご利用ください。',
+    ko: '이 화면은 아직 다운로드되지 않았습니다. 한 번 인터넷에 연결한 후 사용하세요.',
+  },
+  screenFailed: {
+    en: 'This screen could not be shown.',
+    zh: '此页面无法显示。',
+    ja: 'この画面を表示できませんでした。',
+    ko: '이 화면을 표시할 수 없습니다.',
+  },
+  screenRetry: { en: 'Try again', zh: '重试', ja: '再試行', ko: '다시 시도' },
+  consentDeclinedReadAgain: {
+    en: 'Read the agreement again',
+    zh: '重新阅读协议',
+    ja: '規約をもう一度読む',
+    ko: '약관 다시 읽기',
+  },
   privacyDialogTitle: {
     en: 'User Privacy Agreement',
     zh: '用户隐私协议',

@@ -32,11 +32,11 @@ export const privacyAgreementDialogOptions: DialogOptions = {
   paperSx: { width: '85%', maxWidth: 480, m: 0, borderRadius: 4 },
 };
 
-/** The first-run consent. Closes with true after agreement; disagreement ends the app. */
+/** The first-run consent. Closes with true after agreement, with false when declined. */
 export function PrivacyAgreementDialog({
-  onAgreed,
+  onClose,
 }: {
-  onAgreed: (agreed: true) => void;
+  onClose: (agreed: boolean) => void;
 }): ReactNode {
   const l10n = useL10n();
   const navigator = useNavigator();
@@ -54,7 +54,7 @@ export function PrivacyAgreementDialog({
       if (mounted.current) setSaving(false);
       return;
     }
-    onAgreed(true);
+    onClose(true);
   }
 
   return (
@@ -107,7 +107,7 @@ export function PrivacyAgreementDialog({
           variant="contained"
           color="neutral"
           sx={{ flex: 1 }}
-          onClick={() => platform('appExit').exit(0)}
+          onClick={() => onClose(false)}
         >
           {l10n.privacyDialogDisagree}
         </Button>

@@ -49,6 +49,7 @@ export class NavigationStack extends Observable {
   private historyDepth = 0;
   private traversing = false;
   private syncQueued = false;
+  private navigated = false;
 
   constructor(
     root: RouteBuilder,
@@ -63,6 +64,11 @@ export class NavigationStack extends Observable {
 
   get routes(): readonly RouteEntry[] {
     return this.stack;
+  }
+
+  /** Whether the stack has changed since the first screen. */
+  get hasNavigated(): boolean {
+    return this.navigated;
   }
 
   dispose(): void {
@@ -130,6 +136,7 @@ export class NavigationStack extends Observable {
   }
 
   private changed(): void {
+    this.navigated = true;
     this.notifyListeners();
     if (this.syncQueued) return;
     this.syncQueued = true;

@@ -4,6 +4,8 @@ import { themeSwitchTransition } from '../theme.ts';
 import { useListenable } from '../use_listenable.ts';
 import type { NavigationStack, RouteEntry } from './navigation_stack.ts';
 import { NavigatorContext } from './navigator_context.ts';
+import { RouteErrorBoundary } from './route_error_boundary.tsx';
+import { useFocusOnShow } from './use_focus_on_show.ts';
 
 // Dialogs are rare on the first screen; their code loads with the first one.
 const DialogLayer = lazy(() =>
@@ -24,6 +26,8 @@ export function NavigatorHost({ navigator }: { navigator: NavigationStack }): Re
           depth={index}
           covered={index < topPage}
           isTop={index === routes.length - 1}
+          // The first screen keeps the browser's own starting point for the focus.
+          focusOnShow={navigator.hasNavigated}
           onDismiss={() => navigator.pop()}
         />
       ))}
@@ -36,11 +40,20 @@ interface RouteLayerProps {
   depth: number;
   covered: boolean;
   isTop: boolean;
+  focusOnShow: boolean;
   onDismiss: () => void;
 }
 
-function RouteLayer({ route, depth, covered, isTop, onDismiss }: RouteLayerProps): ReactNode {
+function RouteLayer({
+  route,
+  depth,
+  covered,
+  isTop,
+  focusOnShow,
+  onDismiss,
+}: RouteLayerProps): ReactNode {
   const layer = useRef<HTMLDivElement>(null);
+  useFocusOnShow(layer, focusOnShow && isTop && route.kind === 'page');
   // Each layer is its own stacking context, so a page pushed above a dialog covers it.
   return (
     <div
@@ -65,7 +78,9 @@ function RouteLayer({ route, depth, covered, isTop, onDismiss }: RouteLayerProps
             transition: themeSwitchTransition,
           }}
         >
-          <Suspense fallback={null}>{route.content}</Suspense>
+          <RouteErrorBoundary>
+            <Suspense fallback={null}>{route.content}</Suspense>
+          </RouteErrorBoundary>
         </Box>
       ) : (
         <Suspense fallback={null}>

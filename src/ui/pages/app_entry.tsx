@@ -1,15 +1,15 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { Suspense, useEffect, useEffectEvent, useState, type ReactNode } from 'react';
-import { platform } from '../../platform/platform.ts';
 import { useAppState } from '../app_state_context.ts';
 import { useL10n } from '../l10n_context.ts';
 import { HomePage, LoginPage } from '../navigation/lazy_pages.ts';
 import { useNavigator } from '../navigation/navigator_context.ts';
 import { useMounted } from '../use_mounted.ts';
+import { ConsentDeclinedScreen } from './consent_declined_screen.tsx';
 
-/** 0 checking consent, 1 awaiting consent, 2 initialising services, 3 ready. */
-type Stage = 0 | 1 | 2 | 3;
+/** 0 checking consent, 1 awaiting consent, 2 initialising services, 3 ready, 4 consent declined. */
+type Stage = 0 | 1 | 2 | 3 | 4;
 
 interface GateState {
   stage: Stage;
@@ -112,12 +112,12 @@ export function AppEntry(): ReactNode {
 
   const askForConsent = useEffectEvent(async (): Promise<void> => {
     const { PrivacyAgreementDialog, privacyAgreementDialogOptions } = await consentModule();
-    const result = await navigator.showDialog<true>(
-      (close) => <PrivacyAgreementDialog onAgreed={close} />,
+    const result = await navigator.showDialog<boolean>(
+      (close) => <PrivacyAgreementDialog onClose={close} />,
       privacyAgreementDialogOptions,
     );
     if (result === true) await onAgreed();
-    else platform('appExit').exit(0);
+    else if (mounted.current) setGate((current) => ({ ...current, stage: 4 }));
   });
 
   // Loading and running the rest waits until the blue screen is on the display.
@@ -127,6 +127,11 @@ export function AppEntry(): ReactNode {
     if (gate.stage === 1) return afterNextPaint(() => void askForConsent());
   }, [gate.stage]);
 
+  if (gate.stage === 4) {
+    return (
+      <ConsentDeclinedScreen onReadAgain={() => setGate((current) => ({ ...current, stage: 1 }))} />
+    );
+  }
   if (gate.stage !== 3) return <BlueScreen busy={gate.stage !== 1} />;
   return (
     <Suspense fallback={<BlueScreen busy />}>

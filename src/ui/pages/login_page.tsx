@@ -126,7 +126,9 @@ export function LoginPage(): ReactNode {
 
   async function _enterGuestMode(): Promise<void> {
     await appState.authProvider().enterGuestMode();
-    if (mounted.current) navigator.replace(() => <HomePage />);
+    if (!mounted.current) return;
+    // Opened from the home shell's Me tab: go back to it rather than stack a second shell.
+    if (!navigator.pop()) navigator.replace(() => <HomePage />);
   }
 
   function _switchMode(): void {

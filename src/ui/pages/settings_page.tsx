@@ -22,7 +22,7 @@ import { errorText } from '../../models/app_exception.ts';
 import { platform } from '../../platform/platform.ts';
 import type { LanguageSetting } from '../../providers/app_config_provider.ts';
 import { clearAppCache } from '../../services/app_cache.ts';
-import { useAppConfig } from '../app_state_context.ts';
+import { useAppConfig, useAuthProvider } from '../app_state_context.ts';
 import { useL10n } from '../l10n_context.ts';
 import {
   DeleteAccountPage,
@@ -78,6 +78,7 @@ function languageChoices(l10n: AppLocalizations): Choice<LanguageSetting>[] {
 export function SettingsPage(): ReactNode {
   const l10n = useL10n();
   const appConfig = useAppConfig();
+  const auth = useAuthProvider();
   const screen = useScreenContext();
   const [loading, setLoading] = useState(true);
 
@@ -186,14 +187,19 @@ export function SettingsPage(): ReactNode {
       subtitleLang: 'zh',
       onTap: () => void _openFilingSite(),
     },
-    {
-      kind: 'tile',
-      icon: DeleteForeverIcon,
-      title: l10n.settingsDeleteAccount,
-      subtitle: l10n.settingsDeleteAccountWarning,
-      danger: true,
-      onTap: () => void screen.navigator.push(() => <DeleteAccountPage />),
-    },
+    // Only an account that is signed in has something to delete.
+    ...(auth.isLoggedIn && !auth.isGuest
+      ? [
+          {
+            kind: 'tile',
+            icon: DeleteForeverIcon,
+            title: l10n.settingsDeleteAccount,
+            subtitle: l10n.settingsDeleteAccountWarning,
+            danger: true,
+            onTap: () => void screen.navigator.push(() => <DeleteAccountPage />),
+          } satisfies SettingsRow,
+        ]
+      : []),
     {
       kind: 'tile',
       icon: CleaningServicesIcon,

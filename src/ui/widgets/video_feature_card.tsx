@@ -64,10 +64,19 @@ export function VideoFeatureCard({
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+            {/* Long titles (English, Japanese at 360 px) take a second line rather than being cut. */}
             <Typography
               component="h3"
-              noWrap
-              sx={{ fontWeight: 'bold', fontSize: 16, minWidth: 0 }}
+              sx={{
+                fontWeight: 'bold',
+                fontSize: 16,
+                minWidth: 0,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                overflowWrap: 'anywhere',
+              }}
             >
               {title}
             </Typography>
