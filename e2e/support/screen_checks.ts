@@ -4,11 +4,27 @@ import { expect } from 'vitest';
 
 /** No serious or critical axe-core finding on what the page shows now. */
 export async function expectAccessible(page: Page): Promise<void> {
+  await settleTransitions(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const grave = violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(' ')}`);
   expect(grave).toEqual([]);
+}
+
+/**
+ * Waits for colour transitions that will end (a button being enabled fades in over 250 ms):
+ * measured halfway, its contrast is neither the old one nor the new.
+ */
+async function settleTransitions(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
 }
 
 /** Nothing sticks out sideways at 360 px. */

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { basename, join } from 'node:path';
-import AxeBuilder from '@axe-core/playwright';
+import { expectAccessible } from './screen_checks.ts';
 import type { Browser, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { phone, readValue, storeValue } from './app.ts';
@@ -164,9 +164,7 @@ export function zipEntries(path: string): string[] {
 
 /** No serious or critical accessibility finding, and nothing wider than a 360 px phone. */
 export async function expectAccessibleAndNarrow(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
+  await expectAccessible(page);
   const viewport = page.viewportSize();
   await page.setViewportSize({ width: 360, height: 800 });
   const overflow = await page.evaluate(
