@@ -99,6 +99,20 @@ async function snack(page: Page, text: string): Promise<void> {
     .toBe(text);
 }
 
+/** Waits for a snack that starts with a screen's prefix and ends with the innermost cause. */
+async function snackEnding(page: Page, prefix: string, cause: string): Promise<void> {
+  const seen = new Set<string>();
+  await expect
+    .poll(
+      async () => {
+        for (const shown of await page.getByRole('alert').allInnerTexts()) seen.add(shown);
+        return [...seen].some((text) => text.startsWith(prefix) && text.endsWith(cause));
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
 /** The messages shown under the fields, top to bottom. */
 const fieldMessages = (page: Page) => page.locator('.MuiFormHelperText-root').allInnerTexts();
 
@@ -199,7 +213,7 @@ describe('ChangeEmailPage', () => {
     await page.getByRole('button', { name: 'Confirm Change' }).click();
     await snack(
       page,
-      'Failed to change email: Exception: Failed to update email: Exception: 验证码错误或已过期',
+      'Failed to change email: Exception: Failed to update email: Exception: The verification code is wrong or has expired.',
     );
 
     await page.getByLabel('Old Email Code').fill(lastCode(email));
@@ -250,6 +264,34 @@ describe('DeleteAccountPage', () => {
       await page.getByRole('button', { name: new RegExp(`^${en.settingsDeleteAccount}`) }).count(),
     ).toBe(0);
   });
+});
+
+describe("the server's refusals", () => {
+  it.each<LanguageCode>(['en', 'ja', 'ko'])(
+    'a code asked for again too soon and a wrong deletion code are told in %s',
+    async (language) => {
+      const t = messagesFor(language);
+      const { page, email } = await openSignedIn(`refusal-${language}`, { language });
+      await openFromMe(page, 'settingsDeleteAccount', t);
+      await page.getByRole('button', { name: t.accountSendCode }).click();
+      await snack(page, `${t.deleteAccountCodeSent}${email}`);
+
+      // A new page has no countdown of its own; the server still remembers the last code.
+      await page.reload();
+      await page.getByRole('tablist').waitFor();
+      await openFromMe(page, 'settingsDeleteAccount', t);
+      await page.getByRole('button', { name: t.accountSendCode }).click();
+      await snackEnding(page, t.accountSendCodeFailed, t.refusalCodeTooSoon);
+
+      const wrong = lastCode(email) === '000000' ? '111111' : '000000';
+      await page.getByLabel(t.deleteAccountCodeLabel).fill(wrong);
+      await page.getByRole('button', { name: t.deleteAccountConfirm }).click();
+      await snackEnding(page, t.deleteAccountFailed, t.refusalBadCode);
+      const shown = (await page.getByRole('alert').allInnerTexts()).join('\n');
+      expect(shown).not.toMatch(/发送过于频繁|验证码错误/);
+      expect(await canSignIn(email, 'secret1')).toBe(true);
+    },
+  );
 });
 
 describe('look', () => {

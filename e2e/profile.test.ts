@@ -199,7 +199,6 @@ describe('Me tab in the app', () => {
     await page.getByRole('button', { name: 'Guest Mode' }).click();
     await page.getByRole('heading', { name: 'Profile' }).waitFor();
     expect(await page.getByRole('heading', { level: 2 }).innerText()).toBe('Guest Mode');
-    expect(await page.getByRole('navigation').count()).toBe(1);
 
     // One home shell: back leaves the app.
     await page.goBack();

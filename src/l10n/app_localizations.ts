@@ -12,6 +12,10 @@ import {
 } from './messages/media_library_messages.ts';
 import { pdfToWordMessages, type PdfToWordMessages } from './messages/pdf_to_word_messages.ts';
 import { profileMessages, type ProfileMessages } from './messages/profile_messages.ts';
+import {
+  serverRefusalMessages,
+  type ServerRefusalMessages,
+} from './messages/server_refusal_messages.ts';
 import { settingsMessages, type SettingsMessages } from './messages/settings_messages.ts';
 import { pickerMessages, type PickerMessages } from './messages/picker_messages.ts';
 import { shellMessages, type ShellMessages } from './messages/shell_messages.ts';
@@ -37,6 +41,7 @@ export type AppLocalizations = ShellMessages &
   DialogMessages &
   ProfileMessages &
   SettingsMessages &
+  ServerRefusalMessages &
   PickerMessages &
   MediaLibraryMessages & { readonly localeName: LanguageCode };
 
@@ -79,6 +84,7 @@ export function messagesFor(language: LanguageCode): AppLocalizations {
     ...column(dialogMessages, language),
     ...column(profileMessages, language),
     ...column(settingsMessages, language),
+    ...column(serverRefusalMessages, language),
     ...column(pickerMessages, language),
     ...column(mediaLibraryMessages, language),
   };

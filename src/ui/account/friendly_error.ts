@@ -1,4 +1,10 @@
 import type { AccountPageMessages } from '../../l10n/messages/account_page_messages.ts';
+import {
+  localizeServerRefusals,
+  serverRefusalIn,
+  type ServerRefusalMessages,
+} from '../../l10n/messages/server_refusal_messages.ts';
+import { errorText } from '../../models/app_exception.ts';
 
 type Test = (text: string) => boolean;
 
@@ -40,8 +46,21 @@ export function cleanErrorText(text: string): string {
   return cleaned;
 }
 
-/** What the sign-in page shows for a failure, given the failure's text form. */
-export function friendlyErrorMessage(errorText: string, messages: AccountPageMessages): string {
+/**
+ * What the sign-in page shows for a failure, given the failure's text form: a friendly text,
+ * else any other refusal of the server in the interface language, else the cleaned text.
+ */
+export function friendlyErrorMessage(
+  errorText: string,
+  messages: AccountPageMessages & ServerRefusalMessages,
+): string {
   const match = friendlyMessages.find(([test]) => test(errorText));
-  return match ? messages[match[1]] : cleanErrorText(errorText);
+  if (match) return messages[match[1]];
+  const refusal = serverRefusalIn(errorText);
+  return refusal ? messages[refusal] : cleanErrorText(errorText);
+}
+
+/** An account page's failure as its snack shows it: the server's refusals in the interface language. */
+export function accountErrorText(error: unknown, messages: ServerRefusalMessages): string {
+  return localizeServerRefusals(errorText(error), messages);
 }

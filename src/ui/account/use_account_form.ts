@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
-import { errorText } from '../../models/app_exception.ts';
 import { useAuthProvider } from '../app_state_context.ts';
 import { useL10n } from '../l10n_context.ts';
 import { useMounted } from '../use_mounted.ts';
 import { showSnack } from '../widgets/snack_queue.ts';
 import type { Countdown } from './use_countdown.ts';
 import type { CheckResult } from './validators.ts';
+import { accountErrorText } from './friendly_error.ts';
 
 type Failures<Name extends string> = Partial<Record<Name, NonNullable<CheckResult>>>;
 
@@ -69,7 +69,8 @@ export function useAccountForm<Name extends string>(
         showSnack(sentText);
         countdown.start();
       } catch (error) {
-        if (mounted.current) showSnack(`${l10n.accountSendCodeFailed}${errorText(error)}`);
+        if (mounted.current)
+          showSnack(`${l10n.accountSendCodeFailed}${accountErrorText(error, l10n)}`);
       }
     },
     isShown: () => mounted.current,

@@ -2,7 +2,6 @@ import CodeIcon from '@mui/icons-material/Code';
 import EmailIcon from '@mui/icons-material/Email';
 import InfoIcon from '@mui/icons-material/Info';
 import type { ReactNode } from 'react';
-import { errorText } from '../../models/app_exception.ts';
 import { AccountForm, type AccountFormField } from '../account/account_form.tsx';
 import { AddressBox } from '../account/address_box.tsx';
 import { useAccountForm } from '../account/use_account_form.ts';
@@ -13,6 +12,7 @@ import { useL10n } from '../l10n_context.ts';
 import { useNavigator } from '../navigation/navigator_context.ts';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 import { showSnack } from '../widgets/snack_queue.ts';
+import { accountErrorText } from '../account/friendly_error.ts';
 
 type Field = 'newEmail' | 'oldCode' | 'newCode';
 
@@ -59,7 +59,7 @@ export function ChangeEmailPage(): ReactNode {
         showSnack(l10n.changeEmailDone);
         navigator.pop();
       } catch (error) {
-        if (form.isShown()) showSnack(`${l10n.changeEmailFailed}${errorText(error)}`);
+        if (form.isShown()) showSnack(`${l10n.changeEmailFailed}${accountErrorText(error, l10n)}`);
       }
     });
   }

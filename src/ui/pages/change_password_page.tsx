@@ -3,7 +3,6 @@ import EmailIcon from '@mui/icons-material/Email';
 import LockIcon from '@mui/icons-material/Lock';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import type { ReactNode } from 'react';
-import { errorText } from '../../models/app_exception.ts';
 import { AccountForm, type AccountFormField } from '../account/account_form.tsx';
 import { useAccountForm } from '../account/use_account_form.ts';
 import { useCountdown } from '../account/use_countdown.ts';
@@ -18,6 +17,7 @@ import { useL10n } from '../l10n_context.ts';
 import { useNavigator } from '../navigation/navigator_context.ts';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 import { showSnack } from '../widgets/snack_queue.ts';
+import { accountErrorText } from '../account/friendly_error.ts';
 
 type Field = 'email' | 'code' | 'password' | 'confirmation';
 
@@ -59,7 +59,8 @@ export function ChangePasswordPage(): ReactNode {
         showSnack(l10n.changePasswordDone);
         navigator.pop();
       } catch (error) {
-        if (form.isShown()) showSnack(`${l10n.changePasswordFailed}${errorText(error)}`);
+        if (form.isShown())
+          showSnack(`${l10n.changePasswordFailed}${accountErrorText(error, l10n)}`);
       }
     });
   }

@@ -5,7 +5,6 @@ import Alert from '@mui/material/Alert';
 import AlertTitle from '@mui/material/AlertTitle';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { errorText } from '../../models/app_exception.ts';
 import { AccountForm, type AccountFormField } from '../account/account_form.tsx';
 import { AddressBox } from '../account/address_box.tsx';
 import { useAccountForm } from '../account/use_account_form.ts';
@@ -17,6 +16,7 @@ import { LoginPage } from '../navigation/lazy_pages.ts';
 import { useNavigator } from '../navigation/navigator_context.ts';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 import { showSnack } from '../widgets/snack_queue.ts';
+import { accountErrorText } from '../account/friendly_error.ts';
 
 type Field = 'code';
 
@@ -48,7 +48,8 @@ export function DeleteAccountPage(): ReactNode {
         showSnack(l10n.deleteAccountDone);
         navigator.replace(() => <LoginPage />);
       } catch (error) {
-        if (form.isShown()) showSnack(`${l10n.deleteAccountFailed}${errorText(error)}`);
+        if (form.isShown())
+          showSnack(`${l10n.deleteAccountFailed}${accountErrorText(error, l10n)}`);
       }
     });
   }
