@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { messagesFor } from '../../l10n/app_localizations.ts';
-import { cleanErrorText, friendlyErrorMessage } from './friendly_error.ts';
+import { AppException } from '../../models/app_exception.ts';
+import { accountErrorText, cleanErrorText, friendlyErrorMessage } from './friendly_error.ts';
 
 const en = messagesFor('en');
 const zh = messagesFor('zh');
@@ -61,9 +62,14 @@ describe('friendlyErrorMessage', () => {
       shown: 'This email is already registered',
     },
     {
-      case: 'any other refusal, shown alone',
+      case: 'any other refusal of the server, in the language on display',
       text: signIn('Exception: 登录失败次数过多，请15分钟后再试'),
-      shown: '登录失败次数过多，请15分钟后再试',
+      shown: 'Too many failed sign-ins. Try again in 15 minutes.',
+    },
+    {
+      case: 'an unknown refusal, shown alone',
+      text: signIn('Exception: 账号已冻结'),
+      shown: '账号已冻结',
     },
     {
       case: 'an earlier row wins over a later one',
@@ -90,8 +96,29 @@ describe('friendlyErrorMessage', () => {
       '验证码错误或已过期',
     );
     expect(friendlyErrorMessage(`Exception: ${en.apiSendCodeFailedPrefix}${refusal}`, en)).toBe(
-      '发送过于频繁，请60秒后再试',
+      'A code was sent a moment ago. Try again in 60 seconds.',
     );
+  });
+});
+
+describe('accountErrorText', () => {
+  it.each([
+    {
+      language: 'en',
+      shown:
+        'Exception: Failed to delete account: Exception: The verification code is wrong or has expired.',
+    },
+    {
+      language: 'ko',
+      shown: 'Exception: 계정 탈퇴 실패: Exception: 인증 코드가 잘못되었거나 만료되었습니다.',
+    },
+    { language: 'zh', shown: 'Exception: 注销失败: Exception: 验证码错误或已过期' },
+  ] as const)('names the refusal in $language and keeps the nesting', ({ language, shown }) => {
+    const t = messagesFor(language);
+    const error = new AppException(
+      `${t.apiDeleteAccountFailedPrefix}${new AppException('验证码错误或已过期').toString()}`,
+    );
+    expect(accountErrorText(error, t)).toBe(shown);
   });
 });
 
