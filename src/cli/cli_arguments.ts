@@ -8,6 +8,8 @@ export type CliCommand =
       format: string;
       bitrate?: string;
       resolution?: string;
+      /** PDF to Word with editable text instead of page pictures. */
+      editable: boolean;
     }
   | { kind: 'extract'; input: string; format: string; bitrate: string }
   | { kind: 'decompress'; input: string; out?: string };
@@ -21,6 +23,7 @@ export interface CliInvocation {
 
 export const usage = `Usage:
   quillbox convert <image|video|audio|compress|document> <input> --format F [--bitrate 192k] [--resolution -2:720]
+  quillbox convert document <input.pdf> --format docx --editable
   quillbox extract <input> --format mp3 [--bitrate 192k]
   quillbox decompress <input> [--out DIR]
 common: --temp-dir DIR  --lang zh|en|ja|ko  --progress`;
@@ -30,11 +33,11 @@ export class UsageError extends Error {}
 
 /** Options that take a value; anything else starting with "--" is a flag or unknown. */
 const valueOptions = new Set(['format', 'bitrate', 'resolution', 'out', 'temp-dir', 'lang']);
-const flagOptions = new Set(['progress']);
+const flagOptions = new Set(['progress', 'editable']);
 
 /** Which options each command accepts, besides the common ones. */
 const commandOptions: ReadonlyMap<string, readonly string[]> = new Map([
-  ['convert', ['format', 'bitrate', 'resolution']],
+  ['convert', ['format', 'bitrate', 'resolution', 'editable']],
   ['extract', ['format', 'bitrate']],
   ['decompress', ['out']],
 ]);
@@ -100,7 +103,11 @@ function commandOf(
     return value;
   };
   switch (kind) {
-    case 'convert':
+    case 'convert': {
+      const editable = options.has('editable');
+      if (editable && (positionals[0] !== 'document' || options.get('format') !== 'docx')) {
+        throw new UsageError('--editable applies to convert document --format docx only');
+      }
       return {
         kind,
         type: positionals[0],
@@ -108,7 +115,9 @@ function commandOf(
         format: format(),
         bitrate: options.get('bitrate'),
         resolution: options.get('resolution'),
+        editable,
       };
+    }
     case 'extract':
       return {
         kind,

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { GlobalL10n } from '../l10n/global_l10n.ts';
 import { errorText } from '../models/app_exception.ts';
 import type { ProgressCallback } from '../models/progress.ts';
 import { fileStem, joinPath } from '../platform/file_system.ts';
@@ -11,7 +12,7 @@ export interface CliOutput {
   err: (line: string) => void;
 }
 
-function run(command: CliCommand, onProgress: ProgressCallback): Promise<string> {
+function run(command: CliCommand, onProgress: ProgressCallback, output: CliOutput): Promise<string> {
   const service = new ConverterService();
   const input = resolve(command.input);
   switch (command.kind) {
@@ -19,6 +20,10 @@ function run(command: CliCommand, onProgress: ProgressCallback): Promise<string>
       return service.convert(command.type, input, onProgress, command.format, {
         bitrate: command.bitrate,
         resolution: command.resolution,
+        editable: command.editable,
+        onPicturePages: (count) => {
+          if (count > 0) output.err(GlobalL10n.instance.pdfToWordPicturePages(count));
+        },
       });
     case 'extract':
       return service.extract(command.bitrate, input, onProgress, command.format);
@@ -39,7 +44,7 @@ export async function runConversion(invocation: CliInvocation, output: CliOutput
     ? (fraction) => output.err(String(fraction))
     : () => {};
   try {
-    output.out(await run(invocation.command, onProgress));
+    output.out(await run(invocation.command, onProgress, output));
     return 0;
   } catch (error) {
     output.err(errorText(error));

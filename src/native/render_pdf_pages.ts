@@ -32,7 +32,7 @@ interface RenderRequest {
   pageStep: number;
 }
 
-function textArgument(args: NativeArguments, key: string): string {
+export function textArgument(args: NativeArguments, key: string): string {
   const value = args[key];
   if (typeof value !== 'string' || value === '') {
     throw new PlatformException(nativeErrorCodes.badArguments, `"${key}" must be a non-empty text`);
@@ -83,12 +83,13 @@ function openFailure(pdfjs: PdfJsModule, error: unknown): PlatformException {
   );
 }
 
-async function openDocument(
-  request: RenderRequest,
+/** Opens the PDF at `pdfPath`; a file pdf.js refuses fails with the reason. */
+export async function openDocument(
+  pdfPath: string,
   context: NativeContext,
   pdfjs: PdfJsModule,
 ): Promise<PDFDocumentProxy> {
-  const data = await context.fileSystem.readFile(request.pdfPath);
+  const data = await context.fileSystem.readFile(pdfPath);
   try {
     return await pdfjs.getDocument({ ...context.pdf.documentOptions, data, isEvalSupported: false })
       .promise;
@@ -159,7 +160,7 @@ export async function renderPdfPages(
 ): Promise<number> {
   const request = parseRequest(args);
   const pdfjs = await context.pdf.loadPdfJs();
-  const document = await openDocument(request, context, pdfjs);
+  const document = await openDocument(request.pdfPath, context, pdfjs);
   try {
     const count = document.numPages;
     const writes = new BoundedWork(context.pdf.parallelEncodes, maxCanvasPixels);

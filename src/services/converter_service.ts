@@ -22,6 +22,7 @@ import {
   videoJob,
   type SourceAudio,
 } from './converter/media_commands.ts';
+import { pdfToEditableWord, type PicturePagesReport } from './converter/pdf_to_editable_word.ts';
 import { pdfToWord } from './converter/pdf_to_word.ts';
 import {
   namedHeight,
@@ -63,6 +64,10 @@ const durationProbeArgs = [
 export interface ConvertOptions {
   bitrate?: string;
   resolution?: string;
+  /** PDF to Word: editable text instead of page pictures. */
+  editable?: boolean;
+  /** PDF to Word with editable text: told how many pages stay pictures. */
+  onPicturePages?: PicturePagesReport;
 }
 
 interface ConvertRequest extends ConvertOptions {
@@ -94,7 +99,13 @@ interface MediaOperation {
 
 const documentDelegates: ReadonlyMap<string, Delegate> = new Map<string, Delegate>([
   ['pdf', (r) => r.service.wordToPdf(r.inputPath, r.onProgress, r.outputPath)],
-  ['docx', (r) => r.service.pdfToWord(r.inputPath, r.onProgress, r.outputPath)],
+  [
+    'docx',
+    (r) =>
+      r.editable
+        ? r.service.pdfToEditableWord(r.inputPath, r.onProgress, r.outputPath, r.onPicturePages)
+        : r.service.pdfToWord(r.inputPath, r.onProgress, r.outputPath),
+  ],
 ]);
 
 const conversionDelegates: ReadonlyMap<string, Delegate> = new Map<string, Delegate>([
@@ -257,6 +268,15 @@ export class ConverterService {
 
   pdfToWord(inputPath: string, onProgress: ProgressCallback, outputPath: string): Promise<string> {
     return pdfToWord(inputPath, onProgress, outputPath);
+  }
+
+  pdfToEditableWord(
+    inputPath: string,
+    onProgress: ProgressCallback,
+    outputPath: string,
+    onPicturePages?: PicturePagesReport,
+  ): Promise<string> {
+    return pdfToEditableWord(inputPath, onProgress, outputPath, onPicturePages);
   }
 
   wordToPdf(inputPath: string, onProgress: ProgressCallback, outputPath: string): Promise<string> {

@@ -22,6 +22,9 @@ const limitCodes: ReadonlySet<string> = new Set([
   nativeErrorCodes.tooSlow,
 ]);
 
+/** The methods that walk a document page by page, under the page clock and memory ceiling. */
+const pageMethods: ReadonlySet<string> = new Set(['renderPdfPages', 'writeEditableDocx']);
+
 const passedALimit = (error: unknown): error is PlatformException =>
   error instanceof PlatformException && limitCodes.has(error.code);
 
@@ -47,12 +50,16 @@ export class PdfWorkerChannel implements MethodChannel {
   async invokeMethod<Result>(method: string, args: Record<string, unknown>): Promise<Result> {
     // A posted File is a reference to the same bytes, so the worker reads the picked file in place.
     const picked = pickedFiles.referencedBy(args);
-    if (method === 'renderPdfPages') return (await this.renderPages(args, picked)) as Result;
+    if (pageMethods.has(method)) return (await this.walkPages(method, args, picked)) as Result;
     return (await this.worker.call('invokeMethod', [method, args, picked, this.memory])) as Result;
   }
 
   /** The clock restarts with every page drawn; the first page's time includes opening the file. */
-  private async renderPages(args: NativeArguments, picked: PickedFileEntry[]): Promise<unknown> {
+  private async walkPages(
+    method: string,
+    args: NativeArguments,
+    picked: PickedFileEntry[],
+  ): Promise<unknown> {
     const { pageSeconds } = this.limits;
     let clock: ReturnType<typeof setTimeout> | undefined;
     let overdue = (): void => undefined;
@@ -65,11 +72,9 @@ export class PdfWorkerChannel implements MethodChannel {
     };
     restartClock();
     try {
-      const rendering = this.worker.call(
-        'invokeMethod',
-        ['renderPdfPages', args, picked, this.memory],
-        { onProgress: restartClock },
-      );
+      const rendering = this.worker.call('invokeMethod', [method, args, picked, this.memory], {
+        onProgress: restartClock,
+      });
       return await Promise.race([rendering, late]);
     } catch (error) {
       if (passedALimit(error)) this.worker.terminate(error.message);

@@ -9,6 +9,9 @@ const threads = navigator.hardwareConcurrency;
 const parser = new BudgetedParser();
 const context = workerNativeContext(Math.max(1, Math.min(4, threads - 1)), parser);
 
+/** The methods that walk a document page by page, within the parser's memory budget. */
+const pageMethods: ReadonlySet<string> = new Set(['renderPdfPages', 'writeEditableDocx']);
+
 // Drawing, encoding and writing a page all run on the renderer's thread, so a document's pages are
 // split between several renderers where there are cores for them.
 const renderers = Math.max(1, Math.min(3, Math.floor(threads / 3)));
@@ -26,7 +29,7 @@ const pool =
 
 serveChannelRequests((method, args, memory, onPageDrawn) => {
   if (pool && pool.takes(method, args)) return pool.renderPdfPages(args, memory, onPageDrawn);
-  if (method !== 'renderPdfPages') return invokeNativeMethod(method, args, context);
+  if (!pageMethods.has(method)) return invokeNativeMethod(method, args, context);
   return parser.within(memory, onPageDrawn, (drawn) =>
     invokeNativeMethod(method, args, context, drawn),
   );

@@ -1,0 +1,259 @@
+import type {
+  Block,
+  Margins,
+  PageLayout,
+  ParagraphBlock,
+  PictureBlock,
+  TableBlock,
+  TableCell,
+} from './document_model.ts';
+import { buildLines, type TextLine } from './lines.ts';
+import type { Box, PageContent, PagePicture, TextPiece } from './page_content.ts';
+import {
+  groupParagraphs,
+  type ColumnLine,
+  type Decorations,
+  type PlacedParagraph,
+} from './paragraphs.ts';
+import { readingOrder, type Placed, type Read } from './reading_order.ts';
+import { findRuledGrids, type RuledGrid } from './rule_tables.ts';
+
+/** A paragraph as laid out, with its list marker kept for the numbering pass. */
+export interface LaidParagraph {
+  block: ParagraphBlock;
+  marker?: PlacedParagraph['marker'];
+  /** The marker's distance from its column's left edge. */
+  markerIndent?: number;
+}
+
+export interface LaidPage extends PageLayout {
+  /** The page's paragraphs outside tables, in order, for the list and heading passes. */
+  paragraphs: LaidParagraph[];
+}
+
+type Element =
+  | { kind: 'line'; line: TextLine }
+  | { kind: 'table'; grid: RuledGrid; pieces: TextPiece[] }
+  | { kind: 'picture'; picture: PagePicture };
+
+const centreOf = (piece: TextPiece): [number, number] => [
+  piece.x + piece.width / 2,
+  piece.y - piece.size * 0.3,
+];
+
+const inside = ([x, y]: [number, number], box: Box): boolean =>
+  x >= box.x && x <= box.x + box.width && y >= box.y && y <= box.y + box.height;
+
+function overlapArea(a: Box, b: Box): number {
+  const width = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const height = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  return width > 0 && height > 0 ? width * height : 0;
+}
+
+/** Vertical writing turned a quarter: columns read right to left become lines read top down. */
+function upright(content: PageContent): PageContent {
+  const turn = (box: Box): Box => ({
+    x: box.y,
+    y: content.width - box.x - box.width,
+    width: box.height,
+    height: box.width,
+  });
+  return {
+    ...content,
+    width: content.height,
+    height: content.width,
+    pieces: content.pieces.map((piece) => ({ ...piece, x: piece.y, y: content.width - piece.x })),
+    rules: [],
+    pictures: content.pictures.map((picture) => ({ ...picture, ...turn(picture) })),
+    links: [],
+  };
+}
+
+const characters = (pieces: readonly TextPiece[]): number =>
+  pieces.reduce((sum, piece) => sum + piece.text.length, 0);
+
+function marginsOf(content: PageContent, elements: readonly Placed<Element>[]): Margins {
+  if (elements.length === 0) return { top: 72, right: 72, bottom: 72, left: 72 };
+  const left = Math.min(...elements.map((element) => element.box.x));
+  const top = Math.min(...elements.map((element) => element.box.y));
+  const right = Math.max(...elements.map((element) => element.box.x + element.box.width));
+  const bottom = Math.max(...elements.map((element) => element.box.y + element.box.height));
+  const clamp = (value: number, most: number): number => Math.min(most, Math.max(0, value));
+  return {
+    top: clamp(top, content.height * 0.3),
+    bottom: clamp(content.height - bottom, content.height * 0.3),
+    left: clamp(left, content.width * 0.3),
+    right: clamp(content.width - right, content.width * 0.3),
+  };
+}
+
+/** The room word processors leave between a cell's border and its text. */
+const cellPadding = 5.5;
+
+function tableBlock(
+  grid: RuledGrid,
+  pieces: readonly TextPiece[],
+  decorations: Decorations,
+): TableBlock {
+  const cellPieces = grid.cells.map(() => [] as TextPiece[]);
+  for (const piece of pieces) {
+    const index = grid.cells.findIndex((cell) => inside(centreOf(piece), cell.box));
+    if (index >= 0) cellPieces[index]!.push(piece);
+  }
+  const cells: TableCell[] = grid.cells.map((cell, index) => {
+    const lines = buildLines(cellPieces[index]!);
+    const column = {
+      left: cell.box.x + cellPadding,
+      right: cell.box.x + cell.box.width - cellPadding,
+    };
+    const columnLines: ColumnLine[] = lines.map((line) => ({ line, column }));
+    const paragraphs = groupParagraphs(columnLines, decorations).map((placed) => placed.block);
+    return {
+      row: cell.row,
+      column: cell.column,
+      rowSpan: cell.rowSpan,
+      columnSpan: cell.columnSpan,
+      paragraphs,
+    };
+  });
+  const widths = grid.xs.slice(1).map((x, index) => x - grid.xs[index]!);
+  const heights = grid.ys.slice(1).map((y, index) => y - grid.ys[index]!);
+  return { kind: 'table', columnWidths: widths, rowHeights: heights, cells, spaceBefore: 0 };
+}
+
+function pictureBlock(
+  picture: PagePicture,
+  column: Read<Element>['column'],
+  textWidth: number,
+): PictureBlock {
+  const scale = Math.min(1, textWidth / picture.width);
+  const centre = picture.x + picture.width / 2;
+  const columnCentre = (column.left + column.right) / 2;
+  const centred =
+    Math.abs(centre - columnCentre) < 0.05 * (column.right - column.left) &&
+    picture.x - column.left > 12;
+  return {
+    kind: 'picture',
+    png: picture.png,
+    width: picture.width * scale,
+    height: picture.height * scale,
+    alignment: centred ? 'center' : 'left',
+    spaceBefore: 0,
+  };
+}
+
+interface Extent {
+  top: number;
+  bottom: number;
+}
+
+/**
+ * One page laid out as blocks in reading order: ruled tables, pictures and paragraphs, with the
+ * page's size and the margins its content leaves.
+ */
+export function layoutPage(source: PageContent): LaidPage {
+  const verticalShare =
+    characters(source.pieces.filter((piece) => piece.vertical)) /
+    Math.max(1, characters(source.pieces));
+  const content = verticalShare > 0.5 ? upright(source) : source;
+  const pieces = content.pieces.filter((piece) => piece.text.trim() !== '');
+  const grids = findRuledGrids(content.rules);
+  const gridRules = new Set(grids.flatMap((grid) => grid.rules));
+  const decorations: Decorations = {
+    rules: content.rules.filter((rule) => !gridRules.has(rule)),
+    links: content.links,
+  };
+
+  const tablePieces = grids.map(() => [] as TextPiece[]);
+  const freePieces: TextPiece[] = [];
+  for (const piece of pieces) {
+    const index = grids.findIndex((grid) => inside(centreOf(piece), grid.box));
+    if (index >= 0) tablePieces[index]!.push(piece);
+    else freePieces.push(piece);
+  }
+  const lines = buildLines(freePieces);
+  const elements: Placed<Element>[] = [
+    ...lines.map((line): Placed<Element> => ({ box: line, item: { kind: 'line', line } })),
+    ...grids.map((grid, index): Placed<Element> => ({
+      box: grid.box,
+      item: { kind: 'table', grid, pieces: tablePieces[index]! },
+    })),
+  ];
+  const behindText: PagePicture[] = [];
+  for (const picture of content.pictures) {
+    const covers = lines.some(
+      (line) => overlapArea(picture, line) > 0.3 * line.width * line.height,
+    );
+    if (covers) behindText.push(picture);
+    else elements.push({ box: picture, item: { kind: 'picture', picture } });
+  }
+  const margins = marginsOf(content, elements);
+  const textWidth = content.width - margins.left - margins.right;
+  const rightToLeft = lines.filter((line) => line.rightToLeft).length > lines.length / 2;
+  const ordered = readingOrder(elements, rightToLeft);
+
+  const blocks: Block[] = [];
+  const extents: Extent[] = [];
+  const paragraphs: LaidParagraph[] = [];
+  for (const picture of behindText) {
+    blocks.push(
+      pictureBlock(
+        picture,
+        { left: margins.left, right: content.width - margins.right },
+        textWidth,
+      ),
+    );
+    extents.push({ top: margins.top, bottom: margins.top });
+  }
+  let pending: ColumnLine[] = [];
+  const flush = (): void => {
+    for (const placed of groupParagraphs(pending, decorations)) {
+      blocks.push(placed.block);
+      const size = placed.block.size;
+      extents.push({
+        top: placed.firstBaseline - 0.9 * size,
+        bottom: placed.lastBaseline + 0.25 * size,
+      });
+      const column = pending.find(
+        (member) => member.line.baseline === placed.firstBaseline,
+      )?.column;
+      paragraphs.push({
+        block: placed.block,
+        marker: placed.marker,
+        markerIndent:
+          placed.markerX !== undefined && column ? placed.markerX - column.left : undefined,
+      });
+    }
+    pending = [];
+  };
+  for (const element of ordered) {
+    const item = element.item;
+    if (item.kind === 'line') {
+      pending.push({ line: item.line, column: element.column });
+      continue;
+    }
+    flush();
+    if (item.kind === 'table') {
+      blocks.push(tableBlock(item.grid, item.pieces, decorations));
+    } else {
+      blocks.push(pictureBlock(item.picture, element.column, textWidth));
+    }
+    extents.push({ top: element.box.y, bottom: element.box.y + element.box.height });
+  }
+  flush();
+
+  let previousBottom = margins.top;
+  for (const [index, block] of blocks.entries()) {
+    const extent = extents[index]!;
+    if (extent.top >= previousBottom) block.spaceBefore = Math.min(72, extent.top - previousBottom);
+    previousBottom = Math.max(previousBottom, extent.bottom);
+  }
+  return {
+    width: content.width,
+    height: content.height,
+    margins,
+    blocks,
+    pictureOnly: false,
+    paragraphs,
+  };
+}
