@@ -12,7 +12,11 @@ export interface CliOutput {
   err: (line: string) => void;
 }
 
-function run(command: CliCommand, onProgress: ProgressCallback, output: CliOutput): Promise<string> {
+function run(
+  command: CliCommand,
+  onProgress: ProgressCallback,
+  output: CliOutput,
+): Promise<string> {
   const service = new ConverterService();
   const input = resolve(command.input);
   switch (command.kind) {

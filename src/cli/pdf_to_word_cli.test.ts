@@ -78,8 +78,8 @@ describe('quillbox convert document … --format docx --editable', () => {
       temp,
     ]);
     expect(result.code).toBe(0);
-    const output = lastLine(result.stdout);
-    expect(output).toBe(`${temp}/samplefiles-pdflatex-4-pages_converted.docx`);
+    const output = `${temp}/samplefiles-pdflatex-4-pages_converted.docx`;
+    expect(lastLine(result.stdout)).toBe(output);
     const paragraphs = paragraphsOf(docxBody(new Uint8Array(await readFile(output))));
     // Four pages of about 45 lines each: a paragraph and a page number per page, not a line each.
     expect(paragraphs.map((paragraph) => paragraph.text.slice(0, 30))).toEqual([

@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { strFromU8, unzipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { InProcessPdfChannel } from '../../platform/node/in_process_pdf_channel.ts';
+import { InProcessPdfChannel } from '../../native/node/in_process_pdf_channel.ts';
 import { installPlatform } from '../../platform/platform.ts';
 import { corpusDir } from '../../testing/corpus.ts';
 import { docxBody, paragraphsOf, type BodyTable } from '../../testing/docx_body.ts';
