@@ -58,7 +58,7 @@ const pwa = VitePWA({
   },
   workbox: {
     globPatterns: [
-      '**/*.{js,mjs,css,html,svg,png,ico,wasm,ttf,otf,woff2,json,webmanifest,bcmap,pfb}',
+      '**/*.{js,mjs,css,html,svg,png,ico,wasm,ttf,otf,woff,woff2,json,webmanifest,bcmap,pfb}',
     ],
     // The server's list of scripts and style sheets is of no use to the page.
     globIgnores: ['harness/**', 'assets/harness/**', 'icons/**', subresourceListName],

@@ -1,12 +1,18 @@
+import type { StyledBlock } from './styled_blocks.ts';
+
 export enum PdfBlockType {
   text = 'text',
   image = 'image',
+  paragraph = 'paragraph',
+  table = 'table',
+  section = 'section',
 }
 
 /** The JSON form of a block, with its keys in the order the generator reads them. */
 export type PdfContentBlockJson =
   | { type: 'text'; content: string }
-  | { type: 'image'; path: string; width: number; height: number };
+  | { type: 'image'; path: string; width: number; height: number }
+  | StyledBlock;
 
 /** One block of content taken out of a document: a paragraph's text or a picture. */
 export class PdfContentBlock {
@@ -15,6 +21,8 @@ export class PdfContentBlock {
   readonly path?: string;
   readonly width?: number;
   readonly height?: number;
+  /** A paragraph, table or section with its look, for the page layout. */
+  readonly styled?: StyledBlock;
 
   constructor(fields: {
     type: PdfBlockType;
@@ -22,12 +30,14 @@ export class PdfContentBlock {
     path?: string;
     width?: number;
     height?: number;
+    styled?: StyledBlock;
   }) {
     this.type = fields.type;
     this.content = fields.content;
     this.path = fields.path;
     this.width = fields.width;
     this.height = fields.height;
+    this.styled = fields.styled;
   }
 
   static text(content: string): PdfContentBlock {
@@ -38,7 +48,12 @@ export class PdfContentBlock {
     return new PdfContentBlock({ type: PdfBlockType.image, path, width, height });
   }
 
+  static styledBlock(block: StyledBlock): PdfContentBlock {
+    return new PdfContentBlock({ type: block.type as PdfBlockType, styled: block });
+  }
+
   toJson(): PdfContentBlockJson {
+    if (this.styled) return this.styled;
     if (this.type === PdfBlockType.text) return { type: 'text', content: this.content ?? '' };
     return {
       type: 'image',
@@ -58,6 +73,7 @@ export function blocksToJson(blocks: readonly PdfContentBlock[]): string {
 }
 
 function blockJsonText(json: PdfContentBlockJson): string {
+  if (json.type !== 'text' && json.type !== 'image') return JSON.stringify(json);
   if (json.type === 'text') return `{"type":"text","content":${JSON.stringify(json.content)}}`;
   return (
     `{"type":"image","path":${JSON.stringify(json.path)},` +

@@ -139,7 +139,12 @@ describe('generatePdf', () => {
 
   it.each([
     ['blocks that are not JSON', { blocks: '[{', fontSize: 12 }],
-    ['a block of no known type', { blocks: '[{"type":"table"}]', fontSize: 12 }],
+    ['a block of no known type', { blocks: '[{"type":"chart"}]', fontSize: 12 }],
+    ['a table without rows', { blocks: '[{"type":"table","columns":[]}]', fontSize: 12 }],
+    [
+      'a section without margins',
+      { blocks: '[{"type":"section","width":595,"height":842}]', fontSize: 12 },
+    ],
     ['a missing font size', { blocks: '[]' }],
   ])('rejects %s as bad arguments', async (_case, args) => {
     await expect(generatePdf(args, context)).rejects.toSatisfy(

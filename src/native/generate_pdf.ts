@@ -1,13 +1,19 @@
 import { PlatformException } from '../platform/method_channel.ts';
 import type { NativeArguments, NativeContext } from './native_context.ts';
 import { nativeErrorCodes } from './native_errors.ts';
+import type { StyledBlock } from '../models/styled_blocks.ts';
+import { styledBlockTypes } from '../models/styled_blocks.ts';
 import { FontSet } from './pdf_layout/font_set.ts';
 import { PdfPageWriter, type OpenedImage } from './pdf_layout/pdf_page_writer.ts';
 import { distinctiveScript, type CjkScript } from './pdf_layout/scripts.ts';
+import { StyledFonts } from './pdf_layout/styled_fonts.ts';
+import { newStyledDocument, writeStyledPdf } from './pdf_layout/styled_pdf_writer.ts';
 
-type Block =
+type PlainBlock =
   | { type: 'text'; content: string }
   | { type: 'image'; path: string; width: number; height: number };
+
+type Block = PlainBlock | StyledBlock;
 
 /**
  * "generatePdf": lays the content blocks out on A4 pages (paragraphs in the given font size,
@@ -17,8 +23,12 @@ export async function generatePdf(
   args: NativeArguments,
   context: NativeContext,
 ): Promise<Uint8Array> {
-  const blocks = parseBlocks(args.blocks);
+  const parsed = parseBlocks(args.blocks);
   const fontSize = parseFontSize(args.fontSize);
+  if (parsed.some((block) => styledBlockTypes.has(block.type))) {
+    return generateStyledPdf(parsed, fontSize, context);
+  }
+  const blocks = parsed as PlainBlock[];
 
   const texts = blocks.flatMap((block) => (block.type === 'text' ? [block.content] : []));
   const documentScript = distinctiveScript(texts.join('')) ?? 'zh';
@@ -45,10 +55,77 @@ export async function generatePdf(
   return writer.finish();
 }
 
+/** Blocks with their look (paragraphs, tables, sections) laid out as the document's pages. */
+async function generateStyledPdf(
+  parsed: readonly Block[],
+  fontSize: number,
+  context: NativeContext,
+): Promise<Uint8Array> {
+  const blocks = parsed.map(asStyled);
+  const texts: string[] = [];
+  const paths = new Set<string>();
+  collect(blocks, texts, paths);
+  const documentScript = distinctiveScript(texts.join('')) ?? 'zh';
+  const doc = newStyledDocument();
+  const opener = {
+    openImage: (bytes: Uint8Array) => (doc as unknown as ImageOpener).openImage(bytes),
+  };
+  const images = new Map<string, OpenedImage>();
+  for (const path of paths) {
+    const image = await openImage(opener, path, context);
+    if (image) images.set(path, image);
+  }
+  return writeStyledPdf(doc, {
+    blocks,
+    fontSize,
+    scriptOf: (text) => distinctiveScript(text) ?? documentScript,
+    images,
+    fonts: new StyledFonts((asset) => context.loadAsset(asset)),
+  });
+}
+
+interface ImageOpener {
+  openImage(bytes: Uint8Array): OpenedImage;
+}
+
+/** A plain block among styled ones is a paragraph of its text or of its picture. */
+function asStyled(block: Block): StyledBlock {
+  if (block.type === 'text') {
+    return { type: 'paragraph', inlines: [{ kind: 'text', text: block.content }] };
+  }
+  if (block.type === 'image') {
+    const { path, width, height } = block;
+    return { type: 'paragraph', inlines: [{ kind: 'image', path, width, height }] };
+  }
+  return block;
+}
+
+/** The texts (for the document's script) and picture paths anywhere in the blocks. */
+function collect(blocks: readonly StyledBlock[], texts: string[], paths: Set<string>): void {
+  for (const block of blocks) {
+    if (block.type === 'paragraph') {
+      for (const float of block.floats ?? []) paths.add(float.path);
+      for (const inline of block.inlines) {
+        if (inline.kind === 'text') texts.push(inline.text);
+        else if (inline.kind === 'image') paths.add(inline.path);
+        else if (inline.kind === 'note') collect(inline.note, texts, paths);
+      }
+    } else if (block.type === 'table') {
+      for (const row of block.rows)
+        for (const cell of row.cells) collect(cell.blocks, texts, paths);
+    } else {
+      for (const set of [block.headers, block.footers]) {
+        for (const part of [set?.default, set?.first, set?.even])
+          if (part) collect(part, texts, paths);
+      }
+    }
+  }
+}
+
 function drawImage(
   writer: PdfPageWriter,
   image: OpenedImage,
-  block: Extract<Block, { type: 'image' }>,
+  block: Extract<PlainBlock, { type: 'image' }>,
 ): void {
   try {
     writer.image(image, block);
@@ -59,7 +136,7 @@ function drawImage(
 
 /** The picture at `path` opened for drawing; undefined (logged) when it cannot be drawn. */
 async function openImage(
-  writer: PdfPageWriter,
+  writer: ImageOpener,
   path: string,
   context: NativeContext,
 ): Promise<OpenedImage | undefined> {
@@ -121,7 +198,30 @@ function parseBlock(value: unknown, index: number): Block {
       height: finiteOrZero(block.height),
     };
   }
+  if (isStyledBlock(block)) return block;
   throw badArguments(`block ${index} is neither a text nor an image block`);
+}
+
+const isFiniteNumber = (value: unknown): boolean =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/** The fields a styled block cannot be laid out without; the rest is read where it is used. */
+function isStyledBlock(
+  block: Record<string, unknown>,
+): block is Record<string, unknown> & StyledBlock {
+  if (typeof block.type !== 'string' || !styledBlockTypes.has(block.type)) return false;
+  if (block.type === 'paragraph') return Array.isArray(block.inlines);
+  if (block.type === 'table') return Array.isArray(block.columns) && Array.isArray(block.rows);
+  const margins = block.margins as Record<string, unknown> | undefined;
+  return (
+    isFiniteNumber(block.width) &&
+    isFiniteNumber(block.height) &&
+    typeof margins === 'object' &&
+    margins !== null &&
+    ['top', 'right', 'bottom', 'left', 'header', 'footer'].every((side) =>
+      isFiniteNumber(margins[side]),
+    )
+  );
 }
 
 function finiteOrZero(value: unknown): number {

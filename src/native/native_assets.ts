@@ -1,3 +1,4 @@
+import { allFaceAssets } from './pdf_layout/face_catalog.ts';
 import { fontCatalog } from './pdf_layout/font_catalog.ts';
 
 /** The URL folder, below the app's base, that the PDF component's assets are served from. */
@@ -12,4 +13,5 @@ export const nativeAssets: readonly string[] = [
   'pdfjs-dist/standard_fonts',
   'pdfjs-dist/wasm',
   ...Object.values(fontCatalog).map((font) => font.asset),
+  ...allFaceAssets(),
 ];

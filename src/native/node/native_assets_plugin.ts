@@ -27,6 +27,7 @@ const contentTypes: Readonly<Record<string, string>> = {
   pfb: 'application/octet-stream',
   ttf: 'font/ttf',
   otf: 'font/otf',
+  woff: 'font/woff',
   wasm: 'application/wasm',
   js: 'text/javascript',
 };

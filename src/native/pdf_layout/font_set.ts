@@ -13,7 +13,7 @@ export type FontLoader = (asset: string) => Promise<Uint8Array>;
 /** Parsed fonts stay for later documents: reading and parsing one costs more than a short letter. */
 const openedFonts = new Map<string, Promise<Font>>();
 
-function openFont(asset: string, load: FontLoader): Promise<Font> {
+export function openFont(asset: string, load: FontLoader): Promise<Font> {
   let opened = openedFonts.get(asset);
   if (!opened) {
     opened = load(asset).then((bytes) => {

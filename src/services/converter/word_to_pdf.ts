@@ -5,6 +5,7 @@ import { GlobalL10n } from '../../l10n/global_l10n.ts';
 import { extensionOrName } from '../../platform/file_system.ts';
 import { platform } from '../../platform/platform.ts';
 import { _extractDocxContent } from './docx/docx_content_extractor.ts';
+import { _layoutDocx } from './docx/docx_layout.ts';
 
 const fontSize = 12.0;
 const cjkIdeograph = /[\u4e00-\u9fff]/;
@@ -28,7 +29,8 @@ export async function wordToPdf(
     }
 
     onProgress(0.3);
-    const blocks = await _extractDocxContent(await fileSystem.readFile(inputPath));
+    const bytes = await fileSystem.readFile(inputPath);
+    const blocks = await _extractDocxContent(bytes);
     const hasChinese = blocks.some(
       (block) => block.type === PdfBlockType.text && cjkIdeograph.test(block.content ?? ''),
     );
@@ -36,8 +38,9 @@ export async function wordToPdf(
     console.debug(`[wordToPdf] 提取 ${blocks.length} 个块, 含中文: ${hasChinese}, 图片: ${images}`);
     onProgress(0.5);
 
+    const styled = await _layoutDocx(bytes);
     const pdf = await platform('pdfChannel').invokeMethod<unknown>('generatePdf', {
-      blocks: blocksToJson(blocks),
+      blocks: blocksToJson(styled ?? blocks),
       fontSize,
     });
     if (!(pdf instanceof Uint8Array)) {

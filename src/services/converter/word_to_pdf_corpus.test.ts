@@ -3,7 +3,6 @@ import { readdirSync } from 'node:fs';
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { PdfBlockType } from '../../models/pdf_content_block.ts';
 import { InProcessPdfChannel } from '../../native/node/in_process_pdf_channel.ts';
 import { installPlatform } from '../../platform/platform.ts';
 import { docxCorpus } from '../../testing/docx_fixtures.ts';
@@ -11,7 +10,9 @@ import {
   setUpNodePlatform,
   type NodePlatformFixture,
 } from '../../testing/node_platform_fixture.ts';
-import { _extractDocxContent } from './docx/docx_content_extractor.ts';
+import type { Element } from '@xmldom/xmldom';
+import { DocxPackage, xmlPartLimit } from './docx/docx_package.ts';
+import { decodeUtf8, parseXml, wordElements } from './docx/docx_xml.ts';
 import { wordToPdf } from './word_to_pdf.ts';
 
 const notAZip = 'Word to PDF failed: Error: invalid zip data';
@@ -52,16 +53,57 @@ const undrawable = /\p{Extended_Pictographic}/gu;
 // The PDF text reader joins a word hyphenated at a line end, dropping the hyphen.
 const normalise = (text: string): string => text.normalize('NFKC').replace(/[\s-]+/g, '');
 
-/** The words of the text that are missing from the PDF's text, or out of order. */
-function missingWords(documentText: string, pdfText: string): string[] {
-  const haystack = normalise(pdfText);
+/** Whether an element sits in the fallback copy of alternate content (a VML twin of a drawing). */
+function inFallback(element: Element): boolean {
+  for (let node = element.parentNode; node; node = node.parentNode) {
+    if ((node as Element).localName === 'Fallback') return true;
+  }
+  return false;
+}
+
+/** The innermost paragraph around an element. */
+function paragraphOf(element: Element): Element | undefined {
+  for (let node = element.parentNode; node; node = node.parentNode) {
+    if ((node as Element).localName === 'p') return node as Element;
+  }
+  return undefined;
+}
+
+/** The text of every paragraph of the main part once, text boxes' paragraphs on their own. */
+function documentText(bytes: Uint8Array): string {
+  const docx = new DocxPackage(bytes);
+  const root = parseXml(
+    decodeUtf8(docx.read('word/document.xml', xmlPartLimit) ?? new Uint8Array()),
+  );
+  const texts = new Map<Element, string>();
+  for (const text of wordElements(root, 't')) {
+    const paragraph = paragraphOf(text);
+    if (!paragraph || inFallback(text)) continue;
+    texts.set(paragraph, (texts.get(paragraph) ?? '') + (text.textContent ?? ''));
+  }
+  return [...texts.values()].join('\n');
+}
+
+const cjk = String.raw`\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}`;
+const tokenPattern = new RegExp(`[${cjk}]|[^\\s${cjk}]+`, 'gu');
+
+/** Latin text by word, CJK text by character: a table cell's lines interleave with its row's. */
+const tokens = (text: string): string[] =>
+  text.replace(undrawable, ' ').normalize('NFKC').replace(/-/g, '').match(tokenPattern) ?? [];
+
+/**
+ * The words of the text that the PDF's text lacks, each occurrence counted once; a word the
+ * PDF cut between lines (wider than its column) is found in the text without line ends.
+ */
+function missingWords(text: string, pdfText: string): string[] {
+  const found = new Map<string, number>();
+  for (const token of tokens(pdfText)) found.set(token, (found.get(token) ?? 0) + 1);
+  const joined = normalise(pdfText);
   const missing: string[] = [];
-  let from = 0;
-  for (const word of documentText.replace(undrawable, ' ').split(/\s+/).map(normalise)) {
-    if (word === '') continue;
-    const at = haystack.indexOf(word, from);
-    if (at === -1) missing.push(word);
-    else from = at + word.length;
+  for (const token of tokens(text)) {
+    const count = found.get(token) ?? 0;
+    if (count > 0) found.set(token, count - 1);
+    else if (!joined.includes(token)) missing.push(token);
   }
   return missing;
 }
@@ -77,13 +119,8 @@ describe('Word to PDF over the DOCX corpus', () => {
     }
     await wordToPdf(input, () => undefined, output);
 
-    const blocks = await _extractDocxContent(await readFile(input));
-    const documentText = blocks
-      .filter((block) => block.type === PdfBlockType.text)
-      .map((block) => block.content)
-      .join('\n');
     const pdfText = execFileSync('pdftotext', ['-raw', output, '-'], { encoding: 'utf8' });
-    expect(missingWords(documentText, pdfText)).toEqual([]);
+    expect(missingWords(documentText(await readFile(input)), pdfText)).toEqual([]);
 
     const pages = Number(
       /Pages:\s+(\d+)/.exec(execFileSync('pdfinfo', [output], { encoding: 'utf8' }))?.[1],

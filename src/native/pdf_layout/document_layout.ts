@@ -1,0 +1,314 @@
+import type { HeaderFooterSet, SectionBlock, StyledBlock } from '../../models/styled_blocks.ts';
+import {
+  isBreak,
+  type Box,
+  type FlowItem,
+  type LayoutContext,
+  type Painter,
+  type PlacedFloat,
+} from './layout_context.ts';
+import { layoutParagraph } from './paragraph_layout.ts';
+import { layoutTable } from './table_layout.ts';
+
+/** A4 with margins of 2.5 cm, for blocks that come before any section. */
+export const defaultSection: SectionBlock = {
+  type: 'section',
+  width: 595.28,
+  height: 841.89,
+  margins: { top: 70.87, right: 70.87, bottom: 70.87, left: 70.87, header: 35.4, footer: 35.4 },
+};
+
+/** Blocks laid out in a column of the given width; sections are no part of it. */
+export function layoutBlocks(
+  blocks: readonly StyledBlock[],
+  width: number,
+  context: LayoutContext,
+): FlowItem[] {
+  return blocks.flatMap((block): FlowItem[] => {
+    if (block.type === 'paragraph') return layoutParagraph(block, width, context);
+    if (block.type === 'table') {
+      return layoutTable(block, width, context, (cellBlocks, cellWidth) =>
+        layoutBlocks(cellBlocks, cellWidth, context),
+      );
+    }
+    return [];
+  });
+}
+
+interface Placed {
+  box: Box;
+  x: number;
+  y: number;
+}
+
+interface PageFloat {
+  float: PlacedFloat;
+  x: number;
+  y: number;
+}
+
+export interface LaidPage {
+  section: SectionBlock;
+  /** The page's number as its fields show it. */
+  number: number;
+  /** Which page of its section it is, from 0. */
+  indexInSection: number;
+  boxes: Placed[];
+  floats: PageFloat[];
+  notes: Box[];
+}
+
+const noteSeparatorGap = 6;
+
+function columnGeometry(section: SectionBlock): { width: number; step: number; count: number } {
+  const body = section.width - section.margins.left - section.margins.right;
+  const count = Math.max(section.columns?.count ?? 1, 1);
+  const space = count > 1 ? (section.columns?.space ?? 36) : 0;
+  const width = (body - space * (count - 1)) / count;
+  return { width, step: width + space, count };
+}
+
+function headerKind(
+  section: SectionBlock,
+  indexInSection: number,
+  number: number,
+): keyof HeaderFooterSet {
+  if (section.titlePage && indexInSection === 0) return 'first';
+  if (section.evenAndOdd && number % 2 === 0) return 'even';
+  return 'default';
+}
+
+function chromeBlocks(
+  set: HeaderFooterSet | undefined,
+  kind: keyof HeaderFooterSet,
+): StyledBlock[] | undefined {
+  return set?.[kind] ?? (kind === 'first' ? undefined : set?.default);
+}
+
+function stackHeight(items: readonly FlowItem[]): number {
+  return items.reduce((sum, item) => sum + (isBreak(item) ? 0 : item.height), 0);
+}
+
+/** Lays the document's blocks out on pages, section by section. */
+export function layoutPages(blocks: readonly StyledBlock[], context: LayoutContext): LaidPage[] {
+  const pages: LaidPage[] = [];
+  let section = defaultSection;
+  let page: LaidPage | undefined;
+  let column = 0;
+  let y = 0;
+  let top = 0;
+  let notesHeight = 0;
+  let pageNumber = 0;
+  let indexInSection = 0;
+
+  const chrome = (kind: 'headers' | 'footers', on: LaidPage): number => {
+    const blocksOf = chromeBlocks(
+      on.section[kind],
+      headerKind(on.section, on.indexInSection, on.number),
+    );
+    if (!blocksOf || blocksOf.length === 0) return 0;
+    const width = on.section.width - on.section.margins.left - on.section.margins.right;
+    return stackHeight(
+      layoutBlocks(blocksOf, width, { ...context, fields: { page: on.number, pages: 99 } }),
+    );
+  };
+  const bodyTop = (on: LaidPage): number =>
+    Math.max(on.section.margins.top, on.section.margins.header + chrome('headers', on));
+  const bodyBottom = (on: LaidPage): number =>
+    on.section.height -
+    Math.max(on.section.margins.bottom, on.section.margins.footer + chrome('footers', on));
+
+  let bottom = 0;
+  const newPage = (): void => {
+    pageNumber++;
+    page = { section, number: pageNumber, indexInSection, boxes: [], floats: [], notes: [] };
+    indexInSection++;
+    pages.push(page);
+    column = 0;
+    top = bodyTop(page);
+    bottom = bodyBottom(page);
+    y = top;
+    notesHeight = 0;
+  };
+  const current = (): LaidPage => {
+    if (!page) newPage();
+    return page as LaidPage;
+  };
+  const nextColumn = (): void => {
+    const { count } = columnGeometry(section);
+    if (column + 1 < count) {
+      column++;
+      y = top;
+    } else newPage();
+  };
+  const columnX = (): number => section.margins.left + column * columnGeometry(section).step;
+  const atTop = (): boolean => y <= top + 0.01;
+
+  const noteBoxes = (box: Box): Box[] =>
+    (box.notes ?? []).flatMap((note) =>
+      layoutBlocks(
+        note,
+        section.width - section.margins.left - section.margins.right,
+        context,
+      ).filter((item): item is Box => !isBreak(item)),
+    );
+
+  const placeFloats = (box: Box, on: LaidPage): void => {
+    for (const float of box.floats ?? []) {
+      const x =
+        (float.fromX === 'page' ? 0 : float.fromX === 'column' ? columnX() : section.margins.left) +
+        float.x;
+      const fy =
+        (float.fromY === 'page' ? 0 : float.fromY === 'margin' ? section.margins.top : y) + float.y;
+      on.floats.push({ float, x, y: fy });
+      if (float.blocksText && fy <= y + box.height && fy + float.height > y) y = fy + float.height;
+    }
+  };
+
+  const place = (box: Box): void => {
+    let on = current();
+    const notes = noteBoxes(box);
+    const notesNeed =
+      notes.reduce((sum, note) => sum + note.height, 0) +
+      (notes.length > 0 && on.notes.length === 0 ? noteSeparatorGap : 0);
+    if (y + box.height + notesHeight + notesNeed > bottom && !atTop()) {
+      const room = bottom - notesHeight - y;
+      const parts = notes.length === 0 ? box.split?.(room) : undefined;
+      if (parts && parts[0].height <= room) {
+        place(parts[0]);
+        nextColumn();
+        placeRepeated(parts[1]);
+        place(parts[1]);
+        return;
+      }
+      nextColumn();
+      placeRepeated(box);
+      on = current();
+    }
+    placeFloats(box, on);
+    on.boxes.push({ box, x: columnX(), y });
+    y += box.height;
+    if (notes.length > 0) {
+      if (on.notes.length === 0) notesHeight += noteSeparatorGap;
+      on.notes.push(...notes);
+      notesHeight += notes.reduce((sum, note) => sum + note.height, 0);
+    }
+  };
+  const placeRepeated = (box: Box): void => {
+    if (!box.repeatAbove) return;
+    const on = current();
+    for (const header of box.repeatAbove) {
+      on.boxes.push({ box: header, x: columnX(), y });
+      y += header.height;
+    }
+  };
+
+  const flow = (items: readonly FlowItem[]): void => {
+    items.forEach((item, index) => {
+      if (isBreak(item)) {
+        if (item.break === 'column') nextColumn();
+        else newPage();
+        return;
+      }
+      if (item.keepWithNext && !atTop()) {
+        let chain = 0;
+        for (let i = index; i < items.length; i++) {
+          const next = items[i];
+          if (isBreak(next)) break;
+          chain += next.height;
+          if (!next.keepWithNext) break;
+        }
+        const fresh = bottom - top;
+        if (y + chain + notesHeight > bottom && chain <= fresh) nextColumn();
+      }
+      place(item);
+    });
+  };
+
+  let started = false;
+  for (const block of blocks) {
+    if (block.type === 'section') {
+      const continuous = block.continuous === true && started;
+      section = block;
+      indexInSection = 0;
+      if (block.pageNumberStart !== undefined) pageNumber = block.pageNumberStart - 1;
+      if (continuous && page) {
+        column = 0;
+        top = y;
+      } else if (started) newPage();
+      continue;
+    }
+    started = true;
+    if (block.type === 'paragraph' && block.pageBreakBefore && page && !atTop()) newPage();
+    const width = columnGeometry(section).width;
+    flow(
+      layoutBlocks([block], width, { ...context, fields: { page: pageNumber || 1, pages: 99 } }),
+    );
+  }
+  if (pages.length === 0) newPage();
+  return pages;
+}
+
+/** Draws the laid-out pages: body, pictures, footnotes, then headers and footers with their fields. */
+export function drawPages(
+  pages: readonly LaidPage[],
+  painter: Painter,
+  context: LayoutContext,
+): void {
+  const total = pages.length;
+  for (const page of pages) {
+    const { section } = page;
+    painter.doc.addPage({ size: [section.width, section.height], margin: 0 });
+    for (const { float, x, y } of page.floats) {
+      (
+        painter.doc as unknown as { image(src: unknown, x: number, y: number, o: object): void }
+      ).image(float.image, x, y, {
+        width: float.width,
+        height: float.height,
+      });
+    }
+    for (const { box, x, y } of page.boxes) {
+      if (box.outline) painter.outline(box.outline.level, box.outline.title);
+      box.draw(painter, x, y);
+    }
+    const width = section.width - section.margins.left - section.margins.right;
+    if (page.notes.length > 0) {
+      const notesHeight = page.notes.reduce((sum, note) => sum + note.height, 0);
+      const footerTop = section.height - section.margins.bottom;
+      let y = footerTop - notesHeight;
+      painter.doc
+        .save()
+        .lineWidth(0.5)
+        .strokeColor('#000000')
+        .moveTo(section.margins.left, y - noteSeparatorGap / 2)
+        .lineTo(section.margins.left + width / 3, y - noteSeparatorGap / 2)
+        .stroke()
+        .restore();
+      for (const note of page.notes) {
+        note.draw(painter, section.margins.left, y);
+        y += note.height;
+      }
+    }
+    const fields = { page: page.number, pages: total };
+    const kind = headerKind(section, page.indexInSection, page.number);
+    const header = chromeBlocks(section.headers, kind);
+    const footer = chromeBlocks(section.footers, kind);
+    if (header) {
+      let y = section.margins.header;
+      for (const item of layoutBlocks(header, width, { ...context, fields })) {
+        if (isBreak(item)) continue;
+        item.draw(painter, section.margins.left, y);
+        y += item.height;
+      }
+    }
+    if (footer) {
+      const items = layoutBlocks(footer, width, { ...context, fields });
+      let y = section.height - section.margins.footer - stackHeight(items);
+      for (const item of items) {
+        if (isBreak(item)) continue;
+        item.draw(painter, section.margins.left, y);
+        y += item.height;
+      }
+    }
+  }
+}

@@ -1,0 +1,587 @@
+import { LineBreaker } from 'linebreak';
+import type { Inline, ParagraphBlock, RunStyle, StyledBlock } from '../../models/styled_blocks.ts';
+import { familyFor } from './face_catalog.ts';
+import type { Box, FlowItem, LayoutContext, Painter, PlacedFloat } from './layout_context.ts';
+import { layoutMath, type MathBox } from './math_layout.ts';
+import type { OpenedImage } from './pdf_page_writer.ts';
+import type { Face, LineMetrics } from './styled_fonts.ts';
+
+/** Size and rise of superscript and subscript text, as fractions of the run's size. */
+const scriptScale = 0.65;
+const superscriptRise = 0.35;
+const subscriptDrop = 0.14;
+const defaultTabStop = 36;
+
+export interface ResolvedStyle {
+  face: Face;
+  size: number;
+  /** Baseline shift, up positive. */
+  rise: number;
+  style: RunStyle;
+}
+
+export function resolveStyle(
+  style: RunStyle | undefined,
+  text: string,
+  context: LayoutContext,
+): ResolvedStyle {
+  const given = style ?? {};
+  const baseSize = given.size && given.size > 0 ? given.size : context.defaultSize;
+  const scripted = given.verticalAlign !== undefined;
+  const size = scripted ? baseSize * scriptScale : baseSize;
+  const rise =
+    given.verticalAlign === 'superscript'
+      ? baseSize * superscriptRise
+      : given.verticalAlign === 'subscript'
+        ? -baseSize * subscriptDrop
+        : 0;
+  return {
+    face: {
+      family: familyFor(given.font),
+      bold: given.bold === true,
+      italic: given.italic === true,
+      script: context.scriptOf(text),
+    },
+    size,
+    rise,
+    style: given,
+  };
+}
+
+/** One measured piece of a line. */
+interface Piece {
+  kind: 'text' | 'tab' | 'image' | 'math';
+  text: string;
+  resolved: ResolvedStyle;
+  width: number;
+  ascent: number;
+  descent: number;
+  lineHeight: number;
+  link?: string;
+  image?: OpenedImage;
+  math?: MathBox;
+  /** The footnote whose reference mark this piece is. */
+  note?: StyledBlock[];
+}
+
+interface Line {
+  pieces: Piece[];
+  width: number;
+  startX: number;
+  available: number;
+  last: boolean;
+}
+
+/** Text of the object replacement character, which breaks like an ideograph. */
+const objectMark = '\uFFFC';
+
+interface Unit {
+  text: string;
+  inline: Inline;
+}
+
+/** The inlines as the text the line breaker reads, each with the stretch it covers. */
+function units(inlines: readonly Inline[], context: LayoutContext): Unit[] {
+  return inlines.flatMap((inline): Unit[] => {
+    switch (inline.kind) {
+      case 'text':
+        return inline.text === '' ? [] : [{ text: inline.text, inline }];
+      case 'tab':
+        return [{ text: '\t', inline }];
+      case 'break':
+        return [{ text: '\n', inline }];
+      case 'field':
+        return [{ text: String(context.fields[inline.field]), inline }];
+      case 'note':
+        return [{ text: inline.mark, inline }];
+      case 'image':
+      case 'math':
+        return [{ text: objectMark, inline }];
+      default:
+        return [];
+    }
+  });
+}
+
+function styleOf(inline: Inline): RunStyle | undefined {
+  return 'style' in inline ? inline.style : undefined;
+}
+
+function metricsOf(resolved: ResolvedStyle, text: string, context: LayoutContext): LineMetrics {
+  const latin = context.fonts.metrics(resolved.face, resolved.size);
+  if (!/[\u2e80-\u9fff\uac00-\ud7ff\uf900-\ufaff\uff00-\uffef]/.test(text)) return latin;
+  const cjk = context.fonts.cjkMetrics(resolved.face.script, resolved.size);
+  if (!cjk) return latin;
+  return {
+    ascent: Math.max(latin.ascent, cjk.ascent),
+    descent: Math.max(latin.descent, cjk.descent),
+    lineHeight: Math.max(latin.lineHeight, cjk.lineHeight),
+  };
+}
+
+function measurePiece(unit: Unit, text: string, context: LayoutContext): Piece {
+  const { inline } = unit;
+  const resolved = resolveStyle(styleOf(inline), text, context);
+  const metrics = metricsOf(resolved, text, context);
+  const piece: Piece = {
+    kind: 'text',
+    text,
+    resolved,
+    width: 0,
+    ascent: metrics.ascent + Math.max(resolved.rise, 0),
+    descent: metrics.descent + Math.max(-resolved.rise, 0),
+    lineHeight: metrics.lineHeight,
+  };
+  if (inline.kind === 'image') {
+    const image = context.images.get(inline.path);
+    const width = inline.width > 0 ? inline.width : (image?.width ?? 0) * 0.75;
+    const height = inline.height > 0 ? inline.height : (image?.height ?? 0) * 0.75;
+    return { ...piece, kind: 'image', image, width, ascent: height, descent: 0, lineHeight: 0 };
+  }
+  if (inline.kind === 'math') {
+    const math = layoutMath(inline.math, resolved, context);
+    return {
+      ...piece,
+      kind: 'math',
+      math,
+      width: math.width,
+      ascent: math.ascent,
+      descent: math.descent,
+      lineHeight: math.ascent + math.descent,
+    };
+  }
+  if (inline.kind === 'tab') return { ...piece, kind: 'tab', text: '' };
+  if (inline.kind === 'text') piece.link = inline.link;
+  if (inline.kind === 'note' && !inline.endnote) piece.note = inline.note;
+  piece.width = context.fonts.width(text, resolved.face, resolved.size);
+  return piece;
+}
+
+/** Atoms between break opportunities, each cut into pieces of one inline. */
+interface Atom {
+  pieces: Piece[];
+  required: boolean;
+}
+
+function atoms(inlines: readonly Inline[], context: LayoutContext): Atom[] {
+  const parts = units(inlines, context);
+  const text = parts.map((part) => part.text).join('');
+  const found: Atom[] = [];
+  const starts: number[] = [];
+  let offset = 0;
+  for (const part of parts) {
+    starts.push(offset);
+    offset += part.text.length;
+  }
+  let previous = 0;
+  const breaker = new LineBreaker(text);
+  for (let next = breaker.nextBreak(); next; next = breaker.nextBreak()) {
+    const pieces: Piece[] = [];
+    parts.forEach((part, index) => {
+      const from = Math.max(previous, starts[index]);
+      const to = Math.min(next.position, starts[index] + part.text.length);
+      if (from >= to) return;
+      const slice = part.text.slice(from - starts[index], to - starts[index]).replace(/\n$/, '');
+      if (slice === '' && part.text !== '\n') return;
+      if (part.text === '\n') return;
+      pieces.push(measurePiece(part, slice, context));
+    });
+    found.push({ pieces, required: next.required });
+    previous = next.position;
+  }
+  return found;
+}
+
+const trailingSpaces = / +$/;
+
+function visibleWidth(pieces: readonly Piece[], context: LayoutContext): number {
+  let width = pieces.reduce((sum, piece) => sum + piece.width, 0);
+  const last = pieces[pieces.length - 1];
+  if (last?.kind === 'text' && trailingSpaces.test(last.text)) {
+    const spaces = last.text.match(trailingSpaces)?.[0] ?? '';
+    width -= context.fonts.width(spaces, last.resolved.face, last.resolved.size);
+  }
+  return width;
+}
+
+/** Splits an atom wider than a whole line between its characters. */
+function splitWide(atom: Atom, available: number, context: LayoutContext): Atom[] {
+  const out: Atom[] = [];
+  let current: Piece[] = [];
+  let width = 0;
+  for (const piece of atom.pieces) {
+    if (piece.kind !== 'text') {
+      if (width + piece.width > available && current.length > 0) {
+        out.push({ pieces: current, required: false });
+        current = [];
+        width = 0;
+      }
+      current.push(piece);
+      width += piece.width;
+      continue;
+    }
+    let text = '';
+    for (const char of piece.text) {
+      const charWidth = context.fonts.width(char, piece.resolved.face, piece.resolved.size);
+      if (width + charWidth > available && (text !== '' || current.length > 0)) {
+        if (text !== '') current.push(withText(piece, text, context));
+        out.push({ pieces: current, required: false });
+        current = [];
+        width = 0;
+        text = '';
+      }
+      text += char;
+      width += charWidth;
+    }
+    if (text !== '') current.push(withText(piece, text, context));
+  }
+  out.push({ pieces: current, required: atom.required });
+  return out;
+}
+
+function withText(piece: Piece, text: string, context: LayoutContext): Piece {
+  return {
+    ...piece,
+    text,
+    width: context.fonts.width(text, piece.resolved.face, piece.resolved.size),
+  };
+}
+
+interface ParagraphGeometry {
+  width: number;
+  indentLeft: number;
+  indentRight: number;
+  indentFirstLine: number;
+  tabStop: number;
+}
+
+function tabWidth(x: number, first: boolean, geometry: ParagraphGeometry): number {
+  if (first && geometry.indentFirstLine < 0 && x < geometry.indentLeft - 0.01) {
+    return geometry.indentLeft - x;
+  }
+  const stop = (Math.floor(x / geometry.tabStop + 1e-6) + 1) * geometry.tabStop;
+  return stop - x;
+}
+
+function breakLines(
+  found: readonly Atom[],
+  geometry: ParagraphGeometry,
+  context: LayoutContext,
+): Line[] {
+  const lines: Line[] = [];
+  let pieces: Piece[] = [];
+  let width = 0;
+  const startOf = (first: boolean): number =>
+    geometry.indentLeft + (first ? geometry.indentFirstLine : 0);
+  let startX = startOf(true);
+  let available = geometry.width - startX - geometry.indentRight;
+  const push = (last: boolean): void => {
+    lines.push({ pieces, width: visibleWidth(pieces, context), startX, available, last });
+    pieces = [];
+    width = 0;
+    startX = startOf(false);
+    available = geometry.width - startX - geometry.indentRight;
+  };
+  const queue = [...found];
+  while (queue.length > 0) {
+    const atom = queue.shift() as Atom;
+    let at = startX + width;
+    const placed = atom.pieces.map((piece) => {
+      const sized =
+        piece.kind === 'tab'
+          ? { ...piece, width: tabWidth(at, lines.length === 0, geometry) }
+          : piece;
+      at += sized.width;
+      return sized;
+    });
+    const atomWidth = placed.reduce((sum, piece) => sum + piece.width, 0);
+    const atomVisible = visibleWidth(placed, context);
+    if (pieces.length > 0 && width + atomVisible > available) {
+      push(false);
+      queue.unshift(atom);
+      continue;
+    }
+    if (pieces.length === 0 && atomVisible > available && placed.length > 0) {
+      const [head, ...rest] = splitWide(
+        { pieces: placed, required: atom.required },
+        available,
+        context,
+      );
+      if (rest.length > 0) {
+        pieces = head.pieces;
+        width = visibleWidth(pieces, context);
+        push(false);
+        queue.unshift(...rest);
+        continue;
+      }
+    }
+    pieces.push(...placed);
+    width += atomWidth;
+    if (atom.required) push(true);
+  }
+  if (pieces.length > 0 || lines.length === 0 || !lines[lines.length - 1].last) push(true);
+  return lines;
+}
+
+function lineHeight(
+  line: Line,
+  block: ParagraphBlock,
+  markMetrics: LineMetrics,
+): { height: number; ascent: number } {
+  let ascent = 0;
+  let descent = 0;
+  let natural = 0;
+  for (const piece of line.pieces) {
+    ascent = Math.max(ascent, piece.ascent);
+    descent = Math.max(descent, piece.descent);
+    natural = Math.max(natural, piece.lineHeight);
+  }
+  if (line.pieces.every((piece) => piece.kind === 'tab' || piece.text === '')) {
+    ascent = Math.max(ascent, markMetrics.ascent);
+    descent = Math.max(descent, markMetrics.descent);
+    natural = Math.max(natural, markMetrics.lineHeight);
+  }
+  natural = Math.max(natural, ascent + descent);
+  const rule = block.line;
+  if (!rule || rule.rule === 'auto') {
+    const multiple = rule ? rule.value : 1;
+    const textHeight = natural * multiple;
+    return {
+      height: Math.max(textHeight, ascent + descent),
+      ascent: ascent + (natural - ascent - descent) / 2,
+    };
+  }
+  if (rule.rule === 'exact')
+    return { height: rule.value, ascent: Math.min(ascent, rule.value * 0.8) };
+  return {
+    height: Math.max(rule.value, natural),
+    ascent: Math.max(rule.value, natural) - descent - (natural - ascent - descent) / 2,
+  };
+}
+
+/** The inlines cut at page and column breaks, which end the paragraph's lines there. */
+function segments(
+  inlines: readonly Inline[],
+): { inlines: Inline[]; breakAfter?: 'page' | 'column' }[] {
+  const out: { inlines: Inline[]; breakAfter?: 'page' | 'column' }[] = [{ inlines: [] }];
+  for (const inline of inlines) {
+    if (inline.kind === 'break' && inline.break !== 'line') {
+      out[out.length - 1].breakAfter = inline.break;
+      out.push({ inlines: [] });
+    } else out[out.length - 1].inlines.push(inline);
+  }
+  return out;
+}
+
+function outlineTitle(block: ParagraphBlock): string {
+  return block.inlines
+    .map((inline) => (inline.kind === 'text' ? inline.text : inline.kind === 'tab' ? ' ' : ''))
+    .join('')
+    .trim();
+}
+
+/**
+ * Lays a paragraph out in a column `width` wide: its lines as boxes (the first carrying the
+ * space before, the last the space after), with page and column breaks between them.
+ */
+export function layoutParagraph(
+  block: ParagraphBlock,
+  width: number,
+  context: LayoutContext,
+): FlowItem[] {
+  const geometry: ParagraphGeometry = {
+    width,
+    indentLeft: block.indentLeft ?? 0,
+    indentRight: block.indentRight ?? 0,
+    indentFirstLine: block.indentFirstLine ?? 0,
+    tabStop: block.tabStop && block.tabStop > 0 ? block.tabStop : defaultTabStop,
+  };
+  const markStyle = resolveStyle(block.style, '', context);
+  const markMetrics = context.fonts.metrics(markStyle.face, markStyle.size);
+  const items: FlowItem[] = [];
+  const boxes: Box[] = [];
+  const cut = segments(block.inlines);
+  cut.forEach((segment, index) => {
+    let inlines = segment.inlines;
+    if (index === 0 && block.label) {
+      inlines = [
+        { kind: 'text', text: block.label.text, style: block.label.style ?? block.style },
+        { kind: 'tab', style: block.label.style },
+        ...inlines,
+      ];
+    }
+    const lines = breakLines(
+      atoms(inlines, context),
+      { ...geometry, indentFirstLine: index === 0 ? geometry.indentFirstLine : 0 },
+      context,
+    );
+    for (const line of lines) {
+      const { height, ascent } = lineHeight(line, block, markMetrics);
+      const box: Box = {
+        height,
+        draw: (painter, x, y) => drawLine(painter, line, block, x, y + ascent),
+      };
+      const notes = line.pieces.flatMap((piece) => (piece.note ? [piece.note] : []));
+      if (notes.length > 0) box.notes = notes;
+      boxes.push(box);
+      items.push(box);
+    }
+    if (segment.breakAfter) items.push({ break: segment.breakAfter });
+  });
+  const first = boxes[0];
+  const last = boxes[boxes.length - 1];
+  const before = block.spaceBefore ?? 0;
+  const after = block.spaceAfter ?? 0;
+  if (first && before > 0) shiftDown(first, before);
+  if (last && after > 0) last.height += after;
+  if (first && block.heading) first.outline = { level: block.heading, title: outlineTitle(block) };
+  if (first && block.floats?.length) first.floats = placeFloats(block, context);
+  if (block.keepLines || block.keepNext)
+    for (const box of boxes.slice(0, -1)) box.keepWithNext = true;
+  if (last && block.keepNext) last.keepWithNext = true;
+  return items;
+}
+
+function shiftDown(box: Box, by: number): void {
+  const draw = box.draw;
+  box.height += by;
+  box.draw = (painter, x, y) => draw(painter, x, y + by);
+}
+
+function placeFloats(block: ParagraphBlock, context: LayoutContext): PlacedFloat[] {
+  return (block.floats ?? []).flatMap((float) => {
+    const image = context.images.get(float.path);
+    if (!image) return [];
+    return [
+      {
+        image,
+        width: float.width > 0 ? float.width : image.width * 0.75,
+        height: float.height > 0 ? float.height : image.height * 0.75,
+        x: float.x,
+        y: float.y,
+        fromX: float.fromX,
+        fromY: float.fromY,
+        blocksText: float.blocksText === true,
+      },
+    ];
+  });
+}
+
+function drawLine(
+  painter: Painter,
+  line: Line,
+  block: ParagraphBlock,
+  left: number,
+  baseline: number,
+): void {
+  const free = line.available - line.width;
+  const align = block.align ?? 'left';
+  let x = left + line.startX;
+  let extraPerSpace = 0;
+  if (align === 'center') x += free / 2;
+  else if (align === 'right') x += free;
+  else if (align === 'justify' && !line.last && free > 0) {
+    const spaces = countInnerSpaces(line.pieces);
+    if (spaces > 0) extraPerSpace = free / spaces;
+  }
+  const lastIndex = line.pieces.length - 1;
+  line.pieces.forEach((piece, index) => {
+    const width = drawPiece(painter, piece, x, baseline, extraPerSpace, index === lastIndex);
+    x += width;
+  });
+}
+
+function countInnerSpaces(pieces: readonly Piece[]): number {
+  const text = pieces.map((piece) => (piece.kind === 'text' ? piece.text : 'x')).join('');
+  return (text.replace(trailingSpaces, '').match(/ /g) ?? []).length;
+}
+
+function drawPiece(
+  painter: Painter,
+  piece: Piece,
+  x: number,
+  baseline: number,
+  extraPerSpace: number,
+  last: boolean,
+): number {
+  const { doc } = painter;
+  if (piece.kind === 'tab') return piece.width;
+  if (piece.kind === 'image') {
+    if (piece.image) {
+      (doc as unknown as { image(src: OpenedImage, x: number, y: number, o: object): void }).image(
+        piece.image,
+        x,
+        baseline - piece.ascent,
+        { width: piece.width, height: piece.ascent },
+      );
+    }
+    return piece.width;
+  }
+  if (piece.kind === 'math') {
+    piece.math?.draw(painter, x, baseline);
+    return piece.width;
+  }
+  const { resolved } = piece;
+  const words = extraPerSpace > 0 ? piece.text.split(/(?<= )/) : [piece.text];
+  let width = 0;
+  const y = baseline - resolved.rise;
+  const style = resolved.style;
+  const full = painter.fonts.width(piece.text, resolved.face, resolved.size);
+  const spaces =
+    extraPerSpace > 0
+      ? ((last ? piece.text.replace(trailingSpaces, '') : piece.text).match(/ /g) ?? []).length
+      : 0;
+  const drawnWidth = full + spaces * extraPerSpace;
+  if (style.highlight) {
+    doc
+      .save()
+      .rect(x, baseline - resolved.size * 0.9, drawnWidth, resolved.size * 1.15)
+      .fill(`#${style.highlight}`)
+      .restore();
+  }
+  const colour = style.color ? `#${style.color}` : '#000000';
+  for (const word of words) {
+    let wordX = x + width;
+    for (const run of painter.fonts.runs(word, resolved.face)) {
+      doc.font(run.id).fontSize(resolved.size).fillColor(colour);
+      const options = { lineBreak: false, baseline: 'alphabetic' as const };
+      if (run.syntheticBold) {
+        doc
+          .save()
+          .lineWidth(resolved.size * 0.03)
+          .strokeColor(colour);
+        doc.text(run.text, wordX, y, { ...options, fill: true, stroke: true });
+        doc.restore();
+      } else doc.text(run.text, wordX, y, options);
+      wordX += painter.fonts.runWidth(run, resolved.size);
+    }
+    width = wordX - x;
+    if (word.endsWith(' ')) width += extraPerSpace;
+  }
+  const lineWidth = Math.max(resolved.size * 0.05, 0.5);
+  const visible = last
+    ? drawnWidth -
+      (piece.text.length - piece.text.replace(trailingSpaces, '').length > 0
+        ? painter.fonts.width(
+            piece.text.match(trailingSpaces)?.[0] ?? '',
+            resolved.face,
+            resolved.size,
+          )
+        : 0)
+    : drawnWidth;
+  if (style.underline)
+    doc
+      .save()
+      .rect(x, y + resolved.size * 0.12, visible, lineWidth)
+      .fill(colour)
+      .restore();
+  if (style.strike)
+    doc
+      .save()
+      .rect(x, y - resolved.size * 0.28, visible, lineWidth)
+      .fill(colour)
+      .restore();
+  if (piece.link)
+    doc.link(x, baseline - resolved.size, drawnWidth, resolved.size * 1.2, piece.link);
+  return drawnWidth;
+}
