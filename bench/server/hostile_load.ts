@@ -4,7 +4,7 @@ import { connect, type Socket } from 'node:net';
 import { AccountTestServer } from '../../server/testing/account_test_server.ts';
 
 // What a user opening the app feels while hostile clients load the server from many addresses.
-const staticDir = ['dist', 'dist-test'].find((dir) => existsSync(`${dir}/index.html`));
+export const staticDir = ['dist', 'dist-test'].find((dir) => existsSync(`${dir}/index.html`));
 const password = 'bench-password';
 
 function percentile(sorted: number[], p: number): number {

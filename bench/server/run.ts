@@ -3,7 +3,8 @@ import Fastify from 'fastify';
 import autocannon, { type Result } from 'autocannon';
 import { PasswordHasher } from '../../server/account/password_hasher.ts';
 import { AccountTestServer } from '../../server/testing/account_test_server.ts';
-import { hostileLoad } from './hostile_load.ts';
+import { hostileLoad, staticDir } from './hostile_load.ts';
+import { instancesBench } from './instances.ts';
 
 // Load on loopback: 50 clients for 20 s per route, against a bare JSON route as the reference.
 const connections = 50;
@@ -117,3 +118,5 @@ try {
 }
 
 await hostileLoad(duration);
+if (!staticDir) throw new Error('build the app first (npm run build)');
+await instancesBench(staticDir, duration);

@@ -301,6 +301,25 @@ describe.each(storeKinds)('on %s', (kind) => {
       ).rejects.toThrow(/SMTP_URL/);
     });
 
+    it('refuses a shared database without a shared code secret, and load-test limits in production', async () => {
+      await expect(
+        buildServer({
+          account: {
+            ...server.settings,
+            databaseUrl: 'postgres://127.0.0.1:1/x',
+            codeSecret: undefined,
+          },
+        }),
+      ).rejects.toThrow(/CODE_SECRET/);
+      expect(() =>
+        accountSettingsFromEnv({
+          NODE_ENV: 'production',
+          SMTP_URL: 'smtp://127.0.0.1',
+          RATE_LIMIT_FACTOR: '1000',
+        }),
+      ).toThrow(/RATE_LIMIT_FACTOR/);
+    });
+
     it('answers CORS only for listed origins', async () => {
       await server.close();
       server = await AccountTestServer.start({

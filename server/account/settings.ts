@@ -34,6 +34,9 @@ export function accountSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ac
   if (production && !smtpUrl) {
     throw new Error('SMTP_URL must be set in production: verification codes cannot be delivered');
   }
+  if (production && env.RATE_LIMIT_FACTOR) {
+    throw new Error('RATE_LIMIT_FACTOR is for load tests and is refused in production');
+  }
   const databasePath = resolve(env.DATABASE_PATH || 'data/quillbox.db');
   return {
     databasePath,
@@ -51,5 +54,6 @@ export function accountSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): Ac
       .map((origin) => origin.trim())
       .filter(Boolean),
     production,
+    rateLimitFactor: env.RATE_LIMIT_FACTOR ? Number(env.RATE_LIMIT_FACTOR) : undefined,
   };
 }
