@@ -32,6 +32,8 @@ export interface FileSystem {
   list(path: string): Promise<string[]>;
   /** Deletes a file or a directory with its content; an absent path is no error. */
   delete(path: string): Promise<void>;
+  /** Sets a file's modification time, where the storage keeps one that can be set. */
+  setModifiedTime?(path: string, modifiedMs: number): Promise<void>;
 }
 
 /** The last path segment. */

@@ -11,6 +11,7 @@ import * as archive from './converter/archive_converter.ts';
 import { inputPathOf, splitCommand } from './converter/ffmpeg_command.ts';
 import { parseDuration, progressFraction } from './converter/ffmpeg_progress.ts';
 import { imageInputFor } from './converter/heif_input.ts';
+import { carryPictureMetadata, type MetadataOptions } from './converter/metadata_step.ts';
 import {
   audioCommand,
   audioCopyCodecs,
@@ -68,6 +69,8 @@ export interface ConvertOptions {
   editable?: boolean;
   /** PDF to Word with editable text: told how many pages stay pictures. */
   onPicturePages?: PicturePagesReport;
+  /** Keep GPS in the output's metadata (image and video). */
+  keepLocation?: boolean;
 }
 
 interface ConvertRequest extends ConvertOptions {
@@ -87,6 +90,8 @@ interface MediaRun {
   videoJob?: VideoTranscodeJob;
   /** Removes what preparing the run wrote, once it has ended either way. */
   dispose?: () => Promise<void>;
+  /** A step on the output once the command has written it. */
+  afterRun?: () => Promise<void>;
 }
 
 interface MediaOperation {
@@ -111,7 +116,10 @@ const documentDelegates: ReadonlyMap<string, Delegate> = new Map<string, Delegat
 const conversionDelegates: ReadonlyMap<string, Delegate> = new Map<string, Delegate>([
   [
     'image',
-    (r) => r.service.convertImage(r.inputPath, r.outputPath, r.format, r.onProgress, r.resolution),
+    (r) =>
+      r.service.convertImage(r.inputPath, r.outputPath, r.format, r.onProgress, r.resolution, {
+        keepLocation: r.keepLocation,
+      }),
   ],
   [
     'video',
@@ -133,6 +141,20 @@ const conversionDelegates: ReadonlyMap<string, Delegate> = new Map<string, Deleg
     },
   ],
 ]);
+
+/** The picture's metadata is a courtesy: a source whose metadata cannot be read still converts. */
+async function keepMetadata(
+  inputPath: string,
+  outputPath: string,
+  format: string,
+  options: MetadataOptions,
+): Promise<void> {
+  try {
+    await carryPictureMetadata(inputPath, outputPath, format, options);
+  } catch (error) {
+    console.debug(`[metadata] not carried over: ${errorText(error)}`);
+  }
+}
 
 /**
  * The conversion engine. Keeps no state: create one per conversion. Every operation takes an
@@ -172,6 +194,7 @@ export class ConverterService {
     format: string,
     onProgress: ProgressCallback,
     resolution?: string,
+    metadata: MetadataOptions = {},
   ): Promise<string> {
     return this.runMedia(
       { start: 0.1, probeDuration: false, failed: (l10n) => l10n.imageConversionFailed },
@@ -183,6 +206,7 @@ export class ConverterService {
           command: imageCommand(input.path, outputPath, format, resolution, source),
           outputPath,
           dispose: input.dispose,
+          afterRun: () => keepMetadata(inputPath, outputPath, format, metadata),
         };
       },
     );
@@ -299,12 +323,14 @@ export class ConverterService {
       if (run.videoJob && (await this.transcodeVideo(run.videoJob, onProgress))) {
         return run.outputPath;
       }
-      return await this.executeWithProgress(
+      const output = await this.executeWithProgress(
         run.command,
         run.outputPath,
         onProgress,
         operation.probeDuration,
       );
+      await run.afterRun?.();
+      return output;
     } catch (error) {
       throw new AppException(operation.failed(GlobalL10n.instance)(errorText(error)));
     } finally {

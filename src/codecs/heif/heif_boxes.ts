@@ -78,6 +78,8 @@ export type Transform =
 export interface PrimaryItem {
   id: number;
   transforms: Transform[];
+  /** The colour profile the picture is coded in, when it carries one (a `colr` of ICC type). */
+  icc?: Uint8Array;
 }
 
 const fullBoxHeader = 4;
@@ -99,11 +101,18 @@ export function primaryItemOf(bytes: Uint8Array): PrimaryItem | undefined {
   const ipma = iprp && child(bytes, iprp, 'ipma');
   if (!ipco || !ipma) return { id, transforms: [] };
   const properties = [...boxesIn(bytes, ipco.start, ipco.end)];
-  return { id, transforms: associatedIndexes(bytes, view, ipma, id).flatMap(transformOf) };
+  const associated = associatedIndexes(bytes, view, ipma, id).map((index) => properties[index - 1]);
+  const colr = associated.find(
+    (box) => box?.type === 'colr' && ['prof', 'rICC'].includes(fourCC(bytes, box.start)),
+  );
+  return {
+    id,
+    transforms: associated.flatMap((box) => (box ? transformOf(box) : [])),
+    icc: colr && bytes.slice(colr.start + 4, colr.end),
+  };
 
-  function transformOf(index: number): Transform[] {
-    const property = properties[index - 1];
-    if (!property || property.end <= property.start) return [];
+  function transformOf(property: Box): Transform[] {
+    if (property.end <= property.start) return [];
     const value = bytes[property.start];
     if (property.type === 'irot') return [{ kind: 'rotate', quarterTurnsCcw: value & 3 }];
     if (property.type === 'imir') return [{ kind: 'mirror', leftRight: (value & 1) === 1 }];
@@ -130,4 +139,87 @@ function associatedIndexes(bytes: Uint8Array, view: DataView, ipma: Box, itemId:
     if (id === itemId) return indexes;
   }
   return [];
+}
+
+/**
+ * The EXIF block (from its TIFF header on) of the file's first `Exif` item; undefined when it
+ * has none.
+ */
+export function exifItemOf(bytes: Uint8Array): Uint8Array | undefined {
+  const meta = [...boxesIn(bytes, 0, bytes.length)].find((box) => box.type === 'meta');
+  if (!meta) return undefined;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const iinf = child(bytes, meta, 'iinf', fullBoxHeader);
+  const iloc = child(bytes, meta, 'iloc', fullBoxHeader);
+  if (!iinf || !iloc) return undefined;
+  const entryBytes = bytes[iinf.start] === 0 ? 2 : 4;
+  let exifId: number | undefined;
+  for (const infe of boxesIn(bytes, iinf.start + fullBoxHeader + entryBytes, iinf.end)) {
+    if (infe.type !== 'infe' || bytes[infe.start] < 2) continue;
+    const wideId = bytes[infe.start] >= 3;
+    const id = wideId ? view.getUint32(infe.start + 4) : view.getUint16(infe.start + 4);
+    if (fourCC(bytes, infe.start + (wideId ? 10 : 8)) === 'Exif') {
+      exifId = id;
+      break;
+    }
+  }
+  if (exifId === undefined) return undefined;
+  const payload = itemBytes(bytes, view, iloc, exifId, child(bytes, meta, 'idat'));
+  if (!payload || payload.length < 4) return undefined;
+  const tiffStart = 4 + new DataView(payload.buffer, payload.byteOffset).getUint32(0);
+  return tiffStart < payload.length ? payload.subarray(tiffStart) : undefined;
+}
+
+function readSized(view: DataView, offset: number, size: number): number {
+  if (size === 0) return 0;
+  if (size === 4) return view.getUint32(offset);
+  if (size === 8) return Number(view.getBigUint64(offset));
+  return view.getUint16(offset);
+}
+
+/** One item's data as `iloc` locates it, in the file or in the `idat` box. */
+function itemBytes(
+  bytes: Uint8Array,
+  view: DataView,
+  iloc: Box,
+  itemId: number,
+  idat: Box | undefined,
+): Uint8Array | undefined {
+  const version = bytes[iloc.start];
+  let offset = iloc.start + fullBoxHeader;
+  const offsetSize = bytes[offset] >> 4;
+  const lengthSize = bytes[offset] & 15;
+  const baseOffsetSize = bytes[offset + 1] >> 4;
+  const indexSize = version === 1 || version === 2 ? bytes[offset + 1] & 15 : 0;
+  offset += 2;
+  const itemCount = version < 2 ? view.getUint16(offset) : view.getUint32(offset);
+  offset += version < 2 ? 2 : 4;
+  for (let item = 0; item < itemCount && offset < iloc.end; item++) {
+    const id = version < 2 ? view.getUint16(offset) : view.getUint32(offset);
+    offset += version < 2 ? 2 : 4;
+    const construction = version === 1 || version === 2 ? view.getUint16(offset) & 15 : 0;
+    if (version === 1 || version === 2) offset += 2;
+    offset += 2; // data_reference_index
+    const base = readSized(view, offset, baseOffsetSize);
+    offset += baseOffsetSize;
+    const extentCount = view.getUint16(offset);
+    offset += 2;
+    const parts: Uint8Array[] = [];
+    for (let extent = 0; extent < extentCount; extent++) {
+      offset += indexSize;
+      const start = base + readSized(view, offset, offsetSize);
+      offset += offsetSize;
+      const length = readSized(view, offset, lengthSize);
+      offset += lengthSize;
+      const origin = construction === 1 && idat ? idat.start : 0;
+      parts.push(bytes.subarray(origin + start, origin + start + length));
+    }
+    if (id !== itemId) continue;
+    if (construction > 1) return undefined;
+    if (parts.length === 1) return parts[0];
+    const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+    parts.reduce((at, part) => (joined.set(part, at), at + part.length), 0);
+    return joined;
+  }
+  return undefined;
 }

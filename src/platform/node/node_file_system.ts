@@ -1,5 +1,5 @@
 import { createReadStream, createWriteStream, mkdirSync, openAsBlob, writeFileSync } from 'node:fs';
-import { lstat, mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, readdir, readFile, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { Readable, Writable } from 'node:stream';
 import type { FileStat, FileSystem } from '../file_system.ts';
@@ -121,5 +121,10 @@ export class NodeFileSystem implements FileSystem {
 
   async delete(path: string): Promise<void> {
     await rm(this.realPath(path), { recursive: true, force: true });
+  }
+
+  async setModifiedTime(path: string, modifiedMs: number): Promise<void> {
+    const time = new Date(modifiedMs);
+    await utimes(this.realPath(path), time, time);
   }
 }
