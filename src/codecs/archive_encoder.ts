@@ -1,17 +1,16 @@
 import type { CompressRequest } from '../platform/archive_codec.ts';
 import type { FileSystem } from '../platform/file_system.ts';
+import { blobSource, type ByteSource } from './byte_source.ts';
 import { gzipHeader, gzipTrailer } from './gzip_codec.ts';
 import type { ChunkDeflater } from './raw_deflate.ts';
 import { deflateStream } from './stream_deflate.ts';
-import { tarOneEntryStream } from './tar_codec.ts';
+import { tarOneEntry } from './tar_writer.ts';
 import { planZipEntry, zipLocalHeader, zipTrailer } from './zip_writer.ts';
 
 export interface StreamEncodeRequest {
   format: 'zip' | 'tar' | 'gz';
   /** The entry's name (ZIP, TAR), or the original file name a GZIP member keeps. */
   name: string;
-  /** The input's size in bytes, which a TAR header states before the data. */
-  size: number;
   modifiedMs: number;
 }
 
@@ -23,13 +22,20 @@ export interface EncodeOptions {
   zip64Threshold?: number;
 }
 
+export interface CompressOptions extends EncodeOptions {
+  /** Opens the input for reads by position; through the file system's Blob unless given. */
+  openSource?: (path: string) => Promise<ByteSource>;
+  /** Opens the output for writing; the file system's stream unless given. */
+  openOutput?: (path: string) => Promise<WritableStream<Uint8Array>>;
+}
+
 /**
- * One archive of one file, read from input and written to output as it is made. ZIP entries use
- * Deflate level 1, GZIP level 6.
+ * One archive of one file, read from source and written to output as it is made. ZIP entries
+ * use Deflate level 1, GZIP level 6. Each write is awaited before its bytes are used again.
  */
 export async function encodeArchiveStream(
   request: StreamEncodeRequest,
-  input: ReadableStream<Uint8Array>,
+  source: ByteSource,
   output: WritableStream<Uint8Array>,
   { deflater, threads, zip64Threshold }: EncodeOptions = {},
 ): Promise<void> {
@@ -38,25 +44,24 @@ export async function encodeArchiveStream(
   try {
     switch (request.format) {
       case 'zip': {
-        const plan = planZipEntry(request, request.size, zip64Threshold);
+        const plan = planZipEntry(request, source.size, zip64Threshold);
         await write(zipLocalHeader(plan));
-        const body = await deflateStream(input, 1, write, deflater, threads);
+        const body = await deflateStream(source, 1, write, { deflater, threads });
         await write(zipTrailer(plan, body));
         break;
       }
       case 'gz': {
         await write(gzipHeader(request.modifiedMs, request.name));
-        const body = await deflateStream(input, 6, write, deflater, threads);
+        const body = await deflateStream(source, 6, write, { deflater, threads });
         await write(gzipTrailer(body.crc, body.size));
         break;
       }
       case 'tar':
-        await tarOneEntryStream(request, input, write);
+        await tarOneEntry({ ...request, size: source.size }, source, write);
         break;
     }
   } catch (error) {
     await writer.abort(error).catch(() => undefined);
-    await input.cancel(error).catch(() => undefined);
     throw error;
   }
   await writer.close();
@@ -66,16 +71,20 @@ export async function encodeArchiveStream(
 export async function compressFile(
   fileSystem: FileSystem,
   request: CompressRequest,
-  options?: EncodeOptions,
+  { openSource, openOutput, ...options }: CompressOptions = {},
 ): Promise<void> {
   const stat = await fileSystem.stat(request.inputPath);
   if (!stat || stat.isDirectory) throw new Error(`no file at ${request.inputPath}`);
-  const input = await fileSystem.openRead(request.inputPath);
+  const source = openSource
+    ? await openSource(request.inputPath)
+    : blobSource(await fileSystem.readBlob(request.inputPath));
   try {
-    const output = await fileSystem.openWrite(request.outputPath);
-    await encodeArchiveStream({ ...request, size: stat.size }, input, output, options);
+    const output = await (openOutput ?? ((path) => fileSystem.openWrite(path)))(request.outputPath);
+    await encodeArchiveStream(request, source, output, options);
   } catch (error) {
     await fileSystem.delete(request.outputPath).catch(() => undefined);
     throw error;
+  } finally {
+    await source.close();
   }
 }

@@ -65,3 +65,41 @@ export function crc32(data: Uint8Array, previous = 0): number {
   for (; i < length; i++) crc = (crc >>> 8) ^ t[(crc ^ data[i]) & 0xff];
   return ~crc >>> 0;
 }
+
+/** a × b modulo the CRC polynomial, both in the CRC's reflected bit order. */
+function multiplyModulo(a: number, b: number): number {
+  let product = 0;
+  for (let bit = 0x80000000; bit !== 0; bit >>>= 1) {
+    if (a & bit) product ^= b;
+    b = b & 1 ? (b >>> 1) ^ polynomial : b >>> 1;
+  }
+  return product >>> 0;
+}
+
+/** x^(2^k) modulo the polynomial, for k = 0 … 31 (x^1 is the bit 1 << 30). */
+const powersOfX = ((): Uint32Array => {
+  const powers = new Uint32Array(32);
+  let power = 1 << 30;
+  for (let k = 0; k < 32; k++) {
+    powers[k] = power;
+    power = multiplyModulo(power, power);
+  }
+  return powers;
+})();
+
+/** x^(8 × length) modulo the polynomial: what a CRC is multiplied by to pass `length` bytes. */
+function shiftByBytes(length: number): number {
+  let result = 0x80000000;
+  for (let k = 3, rest = length; rest > 0; k++, rest = Math.floor(rest / 2)) {
+    if (rest % 2) result = multiplyModulo(powersOfX[k & 31], result);
+  }
+  return result;
+}
+
+/**
+ * The CRC-32 of A followed by B from the CRCs of A and B and B's length, so pieces checked
+ * apart (on other threads) give the CRC of the whole.
+ */
+export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
+  return (multiplyModulo(shiftByBytes(lengthB), crcA) ^ crcB) >>> 0;
+}

@@ -1,4 +1,5 @@
 import { Deflate } from 'fflate';
+import { crc32 } from './crc32.ts';
 
 export type DeflateLevel = 1 | 6;
 
@@ -12,15 +13,24 @@ export interface DeflateJob {
   last: boolean;
 }
 
-/** Runs deflate jobs, possibly in parallel; each job's output parts, in job order. */
-export type ChunkDeflater = (jobs: DeflateJob[]) => Promise<Uint8Array[][]>;
+/** What one piece came to: its Deflate output and the CRC-32 of its input. */
+export interface DeflatedPiece {
+  parts: Uint8Array[];
+  crc: number;
+}
 
-export function deflateChunk(job: DeflateJob): Uint8Array[] {
+/**
+ * Deflates one piece, possibly on another thread, alongside others; the job's buffers may be
+ * transferred and must not be used by the caller afterwards.
+ */
+export type ChunkDeflater = (job: DeflateJob) => Promise<DeflatedPiece>;
+
+export function deflateChunk(job: DeflateJob): DeflatedPiece {
   const parts: Uint8Array[] = [];
   const stream = new Deflate({ level: job.level, dictionary: job.dictionary }, (part) =>
     parts.push(part),
   );
   stream.push(job.data, job.last);
   if (!job.last) stream.flush(true);
-  return parts;
+  return { parts, crc: crc32(job.data) };
 }

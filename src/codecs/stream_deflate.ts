@@ -1,17 +1,20 @@
-import { crc32 } from './crc32.ts';
+import type { ByteSource } from './byte_source.ts';
+import { crc32Combine } from './crc32.ts';
 import {
   deflateChunk,
   type ChunkDeflater,
-  type DeflateJob,
+  type DeflatedPiece,
   type DeflateLevel,
 } from './raw_deflate.ts';
 
 const windowSize = 32768;
 /**
- * Small enough that a thread's leftovers stay small (larger pieces raised peak memory by about
- * 100 MB a thread), large enough that priming each piece with its window costs little.
+ * Small enough that the last pieces, which leave threads idle, end soon and that a few pieces a
+ * thread stay small in memory; large enough that priming each with its window costs little.
  */
-export const pieceSize = 4 << 20;
+export const pieceSize = 1 << 20;
+/** Pieces read and handed out per thread ahead of the one being written. */
+const piecesAheadPerThread = 2;
 
 /** What one raw Deflate stream came to. */
 export interface DeflatedStream {
@@ -23,72 +26,68 @@ export interface DeflatedStream {
 }
 
 /** Deflates pieces one after another on this thread. */
-export const localDeflater: ChunkDeflater = async (jobs) => jobs.map(deflateChunk);
+export const localDeflater: ChunkDeflater = async (job) => deflateChunk(job);
 
-/** Cuts a stream into pieces of pieceSize bytes (the last one shorter, possibly empty). */
-async function* piecesOf(input: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
-  let piece = new Uint8Array(pieceSize);
-  let filled = 0;
-  for await (const chunk of input) {
-    for (let offset = 0; offset < chunk.length;) {
-      const taken = Math.min(pieceSize - filled, chunk.length - offset);
-      piece.set(chunk.subarray(offset, offset + taken), filled);
-      filled += taken;
-      offset += taken;
-      if (filled === pieceSize) {
-        yield piece;
-        piece = new Uint8Array(pieceSize);
-        filled = 0;
-      }
-    }
-  }
-  yield piece.subarray(0, filled);
+export interface DeflateStreamOptions {
+  deflater?: ChunkDeflater;
+  /** Pieces deflated at once. */
+  threads?: number;
 }
 
 /**
- * Deflates the input as one raw Deflate stream, handing the output to `write` in order. The
- * input is read in pieces; `threads` pieces at a time go to `deflater` while the next ones are
- * read, so memory stays at a few pieces per thread whatever the input's size.
+ * Deflates the source as one raw Deflate stream, handing the output to `write` in order. Each
+ * piece is read once, by position, and handed to `deflater` as soon as it is read; pieces are
+ * written as soon as they and those before them are done, while up to two pieces per thread are
+ * read ahead, so memory stays at a few pieces per thread whatever the input's size. The CRC-32
+ * of each piece comes with its output, computed where it was deflated.
  */
 export async function deflateStream(
-  input: ReadableStream<Uint8Array>,
+  source: ByteSource,
   level: DeflateLevel,
   write: (part: Uint8Array) => Promise<void>,
-  deflater: ChunkDeflater = localDeflater,
-  threads = 1,
+  { deflater = localDeflater, threads = 1 }: DeflateStreamOptions = {},
 ): Promise<DeflatedStream> {
   const result: DeflatedStream = { crc: 0, size: 0, compressedLength: 0 };
+  const pieceCount = Math.max(1, Math.ceil(source.size / pieceSize));
+  const ahead = Math.max(1, threads) * piecesAheadPerThread;
+  let stopped = false;
+  const takeOut = async ({ parts, crc }: DeflatedPiece, length: number): Promise<void> => {
+    if (stopped) return;
+    result.crc = crc32Combine(result.crc, crc, length);
+    result.size += length;
+    for (const part of parts) {
+      result.compressedLength += part.length;
+      await write(part);
+    }
+  };
+  // Each piece's promise settles once it and every piece before it are written.
+  const written: Promise<void>[] = [];
+  let writing = Promise.resolve();
   let dictionary: Uint8Array | undefined;
-  let batch: DeflateJob[] = [];
-  let inFlight: Promise<Uint8Array[][]> | undefined;
-  const drain = async (): Promise<void> => {
-    for (const parts of (await inFlight) ?? []) {
-      for (const part of parts) {
-        result.compressedLength += part.length;
-        await write(part);
-      }
+  try {
+    for (let index = 0; index < pieceCount; index++) {
+      if (index >= ahead) await written[index - ahead];
+      const start = index * pieceSize;
+      const end = Math.min(source.size, start + pieceSize);
+      const data = await source.read(start, end);
+      if (data.length !== end - start) throw new Error('the input changed while it was read');
+      const last = index === pieceCount - 1;
+      // Copied: the piece itself may be sent to another thread.
+      const next = last ? undefined : data.slice(Math.max(0, data.length - windowSize));
+      const deflated = deflater({ data, dictionary, level, last });
+      // A piece that fails while earlier ones are written fails the chain when its turn comes.
+      deflated.catch(() => undefined);
+      dictionary = next;
+      writing = writing.then(async () => takeOut(await deflated, end - start));
+      writing.catch(() => undefined);
+      written[index] = writing;
     }
-    inFlight = undefined;
-  };
-  const submit = async (): Promise<void> => {
-    await drain();
-    inFlight = deflater(batch);
-    batch = [];
-  };
-  // A piece is known not to be the last only once the next one has been read.
-  let held: Uint8Array | undefined;
-  for await (const piece of piecesOf(input)) {
-    if (held) {
-      batch.push({ data: held, dictionary, level, last: false });
-      dictionary = held.subarray(held.length - windowSize);
-      if (batch.length === threads) await submit();
-    }
-    result.crc = crc32(piece, result.crc);
-    result.size += piece.length;
-    held = piece;
+    await writing;
+  } catch (error) {
+    // Nothing more is written once the stream has failed, and nothing is left running.
+    stopped = true;
+    await writing.catch(() => undefined);
+    throw error;
   }
-  batch.push({ data: held ?? new Uint8Array(0), dictionary, level, last: true });
-  await submit();
-  await drain();
   return result;
 }

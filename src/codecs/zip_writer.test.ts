@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUpNodePlatform, type NodePlatformFixture } from '../testing/node_platform_fixture.ts';
 import { compressFile, encodeArchiveStream } from './archive_encoder.ts';
 import { extractArchive } from './archive_extract.ts';
+import type { ByteSource } from './byte_source.ts';
 import { crc32 } from './crc32.ts';
 
 let fixture: NodePlatformFixture;
@@ -162,17 +163,20 @@ describe('ZIP writer', () => {
     }
   });
 
-  it('fails rather than writes an entry whose input outgrew the size it was planned for', async () => {
-    const input = new ReadableStream<Uint8Array>({
-      start(controller) {
-        controller.enqueue(new Uint8Array(randomBytes(64 << 10)));
-        controller.close();
-      },
-    });
-    const output = new WritableStream<Uint8Array>();
-    const request = { format: 'zip', name: 'grown.bin', size: 1000, modifiedMs: 0 } as const;
-    await expect(
-      encodeArchiveStream(request, input, output, { zip64Threshold: 32 << 10 }),
-    ).rejects.toThrow('file grew while it was packed');
-  });
+  it.each(['zip', 'gz', 'tar'] as const)(
+    'fails a %s whose input is shorter than it was when opened',
+    async (format) => {
+      const bytes = new Uint8Array(randomBytes(3 << 20));
+      // Sized at opening, cut short by the time its second megabyte is read.
+      const shrunk: ByteSource = {
+        size: bytes.length,
+        read: async (start, end) => bytes.subarray(start, Math.min(end, 1.5 * (1 << 20))),
+        close: async () => {},
+      };
+      const request = { format, name: 'shrunk.bin', modifiedMs: 0 };
+      await expect(
+        encodeArchiveStream(request, shrunk, new WritableStream<Uint8Array>()),
+      ).rejects.toThrow('the input changed while it was read');
+    },
+  );
 });

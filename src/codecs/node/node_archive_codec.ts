@@ -11,10 +11,11 @@ import type {
 } from '../../platform/archive_codec.ts';
 import type { FileSystem } from '../../platform/file_system.ts';
 import { platform } from '../../platform/platform.ts';
-import { nodeByteSource } from './node_byte_source.ts';
+import { nodeByteSource, nodeSyncByteSource } from './node_byte_source.ts';
 import { NodeFileSystem } from '../../platform/node/node_file_system.ts';
 import { NodeDeflatePool } from './node_deflate_pool.ts';
 import { nodeInflateEngine } from './node_inflate_engine.ts';
+import { nodeSyncOutput } from './node_sync_output.ts';
 
 export interface NodeArchiveCodecOptions {
   /** The most one extraction may write; by default chosen from the free space and the archive. */
@@ -47,9 +48,14 @@ export class NodeArchiveCodec implements ArchiveCodec {
   }
 
   compress(request: CompressRequest): Promise<void> {
-    return compressFile(platform('fileSystem'), request, {
+    const fileSystem = platform('fileSystem');
+    // A file system of its own (a test's) is gone through; the real one is read and written here.
+    const direct = fileSystem instanceof NodeFileSystem ? fileSystem : undefined;
+    return compressFile(fileSystem, request, {
       deflater: this.pool?.deflate,
       threads: this.pool?.size,
+      openSource: direct && (async (path) => nodeSyncByteSource(direct.realPath(path))),
+      openOutput: direct && (async (path) => nodeSyncOutput(direct.realPath(path))),
     });
   }
 

@@ -1,3 +1,4 @@
+import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import type { ByteSource } from '../byte_source.ts';
 
@@ -22,5 +23,31 @@ export async function nodeByteSource(path: string): Promise<ByteSource> {
       return new Uint8Array(buffer.buffer, buffer.byteOffset, filled);
     },
     close: () => handle.close(),
+  };
+}
+
+/**
+ * A file read by position with synchronous reads: while the thread pool deflates, an
+ * asynchronous read would wait behind the pieces for a free thread; a read from the page cache
+ * takes a fraction of a millisecond per megabyte on this thread instead.
+ */
+export function nodeSyncByteSource(path: string): ByteSource {
+  const descriptor = openSync(path, 'r');
+  const { size } = fstatSync(descriptor);
+  return {
+    size,
+    async read(start, end) {
+      const buffer = Buffer.allocUnsafe(Math.max(0, Math.min(end, size) - start));
+      let filled = 0;
+      while (filled < buffer.length) {
+        const read = readSync(descriptor, buffer, filled, buffer.length - filled, start + filled);
+        if (read === 0) break;
+        filled += read;
+      }
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, filled);
+    },
+    async close() {
+      closeSync(descriptor);
+    },
   };
 }

@@ -1,12 +1,12 @@
 import { availableParallelism } from 'node:os';
-import { constants, deflateRaw } from 'node:zlib';
-import type { ChunkDeflater, DeflateJob } from '../raw_deflate.ts';
+import { constants, crc32, deflateRaw } from 'node:zlib';
+import type { ChunkDeflater, DeflateJob, DeflatedPiece } from '../raw_deflate.ts';
 import { concurrencyLimit, type ConcurrencyLimit } from '../../platform/concurrency_limit.ts';
 
-/** Output is gathered in pieces this large, so a piece's output is a few buffers, not hundreds. */
-const outputChunkSize = 256 << 10;
+/** A piece's output comes back in one buffer, as pieces are no larger than this. */
+const outputChunkSize = 1 << 20;
 
-function deflatePiece(job: DeflateJob): Promise<Uint8Array[]> {
+function deflatePiece(job: DeflateJob): Promise<DeflatedPiece> {
   const options = {
     level: job.level,
     dictionary: job.dictionary,
@@ -14,15 +14,21 @@ function deflatePiece(job: DeflateJob): Promise<Uint8Array[]> {
     // A piece other than the last ends on a byte boundary and leaves the stream open.
     finishFlush: job.last ? constants.Z_FINISH : constants.Z_SYNC_FLUSH,
   };
+  // zlib's CRC runs here at several GB/s while the pool deflates the pieces before this one.
+  const crc = crc32(job.data);
   return new Promise((resolve, reject) => {
-    deflateRaw(job.data, options, (error, output) => (error ? reject(error) : resolve([output])));
+    deflateRaw(job.data, options, (error, output) =>
+      error ? reject(error) : resolve({ parts: [output], crc }),
+    );
   });
 }
 
 /**
  * Deflates independent pieces of one stream side by side on the runtime's own thread pool, with
- * its built-in zlib. Pieces are read where they lie in the input (nothing is copied to a thread)
- * and no JavaScript thread is started, whose heaps each held tens of megabytes of spent buffers.
+ * its built-in zlib (whose levels are the ones the native tools use). Pieces are read where they
+ * lie in the input (nothing is copied to a thread) and no JavaScript thread is started, whose
+ * heaps each held tens of megabytes of spent buffers. The files are read and written on this
+ * thread meanwhile, so the pool's threads are left to Deflate alone.
  */
 export class NodeDeflatePool {
   readonly size: number;
@@ -34,6 +40,5 @@ export class NodeDeflatePool {
     this.limit = concurrencyLimit(size);
   }
 
-  readonly deflate: ChunkDeflater = (jobs) =>
-    Promise.all(jobs.map((job) => this.limit(() => deflatePiece(job))));
+  readonly deflate: ChunkDeflater = (job) => this.limit(() => deflatePiece(job));
 }

@@ -1,4 +1,3 @@
-import { invokeNativeMethod } from '../invoke_native_method.ts';
 import type { NativeContext } from '../native_context.ts';
 import { loadNodeAsset } from './node_assets.ts';
 import { IsolatedPdfRenderer } from './isolated_pdf_renderer.ts';
@@ -33,6 +32,8 @@ export class InProcessPdfChannel implements MethodChannel {
     if (method === 'renderPdfPages') {
       return (await this.renderer.renderPdfPages(this.withRealPaths(args))) as Result;
     }
+    // The PDF writer's libraries (fonts, layout) load only when a document is converted.
+    const { invokeNativeMethod } = await import('../invoke_native_method.ts');
     return (await invokeNativeMethod(method, args, this.context)) as Result;
   }
 

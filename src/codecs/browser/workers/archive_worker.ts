@@ -18,7 +18,7 @@ function adopt(picked: PickedFileEntry[]): void {
   for (const entry of picked) pickedFiles.adopt(entry);
 }
 
-/** The archive read through a synchronous handle where it can be, else as a Blob. */
+/** A stored file (an archive, or a file to pack) read through a synchronous handle where it can be, else as a Blob. */
 async function archiveSource(path: string): Promise<ByteSource> {
   return (await fileSystem.openPositionalRead(path)) ?? blobSource(await fileSystem.readBlob(path));
 }
@@ -33,7 +33,11 @@ async function freeSpace(): Promise<number> {
 const api: ServedApi<ArchiveWorkerApi> = {
   compress(request, picked) {
     adopt(picked);
-    return compressFile(fileSystem, request, { deflater: pool.deflate, threads: pool.size });
+    return compressFile(fileSystem, request, {
+      deflater: pool.deflate,
+      threads: pool.size,
+      openSource: archiveSource,
+    });
   },
   async extract(request, picked, report) {
     adopt(picked);

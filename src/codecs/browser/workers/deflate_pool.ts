@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import type { ChunkDeflater, DeflateJob } from '../../raw_deflate.ts';
+import type { ChunkDeflater, DeflatedPiece, DeflateJob } from '../../raw_deflate.ts';
 import { concurrencyLimit, type ConcurrencyLimit } from '../../../platform/concurrency_limit.ts';
 import { PlatformException } from '../../../platform/method_channel.ts';
 import { WorkerClient, workerFailedCode } from '../../../platform/browser/worker_bridge.ts';
@@ -18,6 +18,12 @@ function pieceError(error: unknown): unknown {
   return new Error(dead ? `deflate worker failed: ${error.message}` : error.message);
 }
 
+/** The bytes in an ArrayBuffer of their own, which can be transferred. */
+function ownBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  const whole = bytes.buffer instanceof ArrayBuffer && bytes.byteLength === bytes.buffer.byteLength;
+  return whole ? (bytes as Uint8Array<ArrayBuffer>) : bytes.slice();
+}
+
 /** Workers (started by the archive worker) that deflate independent pieces of one stream. */
 export class DeflatePool {
   readonly size: number;
@@ -31,17 +37,16 @@ export class DeflatePool {
     this.limit = concurrencyLimit(size);
   }
 
-  readonly deflate: ChunkDeflater = (jobs) =>
-    Promise.all(jobs.map((job) => this.limit(() => this.deflatePiece(job))));
+  readonly deflate: ChunkDeflater = (job) => this.limit(() => this.deflatePiece(job));
 
-  private async deflatePiece(job: DeflateJob): Promise<Uint8Array[]> {
+  private async deflatePiece(job: DeflateJob): Promise<DeflatedPiece> {
     clearTimeout(this.idleTimer);
     const worker = this.idle.pop() ?? new WorkerClient<DeflateWorkerApi>(startDeflateWorker);
     this.busy++;
     try {
-      // A view would take its whole buffer along; only the piece and its window are sent.
-      const data = job.data.slice();
-      const dictionary = job.dictionary?.slice();
+      // Moved, not copied; a view would take its whole buffer along, so only then is it copied.
+      const data = ownBuffer(job.data);
+      const dictionary = job.dictionary && ownBuffer(job.dictionary);
       const transfer = dictionary ? [data.buffer, dictionary.buffer] : [data.buffer];
       return await worker.call('deflate', [{ ...job, data, dictionary }], { transfer });
     } catch (error) {

@@ -1,18 +1,21 @@
 /// <reference lib="webworker" />
-import { deflateChunk, type DeflateJob } from '../../raw_deflate.ts';
+import { deflateChunk, type DeflatedPiece, type DeflateJob } from '../../raw_deflate.ts';
 import { serveWorker, transferring } from '../../../platform/browser/worker_bridge.ts';
 
-/** What one worker of the Deflate pool offers: deflating the pieces it is sent, one at a time. */
+/**
+ * What one worker of the Deflate pool offers: deflating the pieces it is sent, one at a time,
+ * and checking each piece's CRC-32 while it is at hand.
+ */
 export interface DeflateWorkerApi {
-  deflate(job: DeflateJob): Uint8Array[];
+  deflate(job: DeflateJob): DeflatedPiece;
 }
 
 const api: DeflateWorkerApi = {
   deflate(job) {
-    const parts = deflateChunk(job);
+    const piece = deflateChunk(job);
     return transferring(
-      parts,
-      parts.map((part) => part.buffer as ArrayBuffer),
+      piece,
+      piece.parts.map((part) => part.buffer as ArrayBuffer),
     );
   },
 };
