@@ -1,4 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
+import { build } from 'esbuild';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,8 +7,8 @@ import { docxCorpus } from '../../src/testing/docx_fixtures.ts';
 import { pdfText, words, wordsInOrder } from './words.ts';
 
 // Word to PDF over the DOCX corpus against LibreOffice (one soffice call for the whole batch,
-// as a user converting many files runs it; our side is one Node process for the batch, so
-// both count their start-up). Per file: pages, words of LibreOffice's PDF found in ours in
+// as a user converting many files runs it; our side is one Node process for the batch, compiled
+// beforehand as the command-line tool is, so both count their start-up and neither a compiler). Per file: pages, words of LibreOffice's PDF found in ours in
 // order, pictures (pdfimages -list), per-page look (both rendered at 50 dpi greyscale, SSIM by
 // FFmpeg's filter, a page one side lacks scoring 0) and output size.
 // Usage: npm run bench:docx:look [-- --keep DIR] (keeps both sides' PDFs in DIR).
@@ -31,12 +32,25 @@ function timed(run: () => void): number {
   return (performance.now() - started) / 1000;
 }
 
+// Inside node_modules, so the compiled converter finds the packages' fonts as the sources do.
+const converter = join(
+  import.meta.dirname,
+  '../../node_modules/.cache/quillbox-bench/look_convert.mjs',
+);
+await build({
+  entryPoints: [join(import.meta.dirname, 'look_convert.ts')],
+  outfile: converter,
+  bundle: true,
+  format: 'esm',
+  platform: 'node',
+  target: 'node20',
+  packages: 'external',
+  logLevel: 'warning',
+});
 const oursSeconds = timed(() => {
-  spawnSync(
-    process.execPath,
-    ['--import', 'tsx', join(import.meta.dirname, 'look_convert.ts'), ours, ...inputs],
-    { stdio: ['ignore', 'ignore', 'ignore'] },
-  );
+  spawnSync(process.execPath, [converter, ours, ...inputs], {
+    stdio: ['ignore', 'ignore', 'ignore'],
+  });
 });
 const referenceSeconds = timed(() => {
   spawnSync(

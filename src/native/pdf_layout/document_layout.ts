@@ -259,14 +259,7 @@ export function drawPages(
   for (const page of pages) {
     const { section } = page;
     painter.doc.addPage({ size: [section.width, section.height], margin: 0 });
-    for (const { float, x, y } of page.floats) {
-      (
-        painter.doc as unknown as { image(src: unknown, x: number, y: number, o: object): void }
-      ).image(float.image, x, y, {
-        width: float.width,
-        height: float.height,
-      });
-    }
+    for (const { float, x, y } of page.floats) drawFloat(painter, float, x, y);
     for (const { box, x, y } of page.boxes) {
       if (box.outline) painter.outline(box.outline.level, box.outline.title);
       box.draw(painter, x, y);
@@ -294,21 +287,51 @@ export function drawPages(
     const header = chromeBlocks(section.headers, kind);
     const footer = chromeBlocks(section.footers, kind);
     if (header) {
-      let y = section.margins.header;
-      for (const item of layoutBlocks(header, width, { ...context, fields })) {
-        if (isBreak(item)) continue;
-        item.draw(painter, section.margins.left, y);
-        y += item.height;
-      }
+      drawChrome(
+        painter,
+        layoutBlocks(header, width, { ...context, fields }),
+        section,
+        section.margins.header,
+      );
     }
     if (footer) {
       const items = layoutBlocks(footer, width, { ...context, fields });
-      let y = section.height - section.margins.footer - stackHeight(items);
-      for (const item of items) {
-        if (isBreak(item)) continue;
-        item.draw(painter, section.margins.left, y);
-        y += item.height;
-      }
+      drawChrome(
+        painter,
+        items,
+        section,
+        section.height - section.margins.footer - stackHeight(items),
+      );
     }
   }
+}
+
+/** A header's or footer's boxes from `top` down, with the pictures anchored in them. */
+function drawChrome(
+  painter: Painter,
+  items: readonly FlowItem[],
+  section: SectionBlock,
+  top: number,
+): void {
+  let y = top;
+  for (const item of items) {
+    if (isBreak(item)) continue;
+    for (const float of item.floats ?? []) {
+      const x = (float.fromX === 'page' ? 0 : section.margins.left) + float.x;
+      const fy =
+        (float.fromY === 'page' ? 0 : float.fromY === 'margin' ? section.margins.top : y) + float.y;
+      drawFloat(painter, float, x, fy);
+    }
+    item.draw(painter, section.margins.left, y);
+    y += item.height;
+  }
+}
+
+function drawFloat(painter: Painter, float: PlacedFloat, x: number, y: number): void {
+  (painter.doc as unknown as { image(src: unknown, x: number, y: number, o: object): void }).image(
+    float.image,
+    x,
+    y,
+    { width: float.width, height: float.height },
+  );
 }

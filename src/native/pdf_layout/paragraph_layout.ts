@@ -78,6 +78,9 @@ const objectMark = '\uFFFC';
 interface Unit {
   text: string;
   inline: Inline;
+  /** The inline's style and line metrics, the same for every piece of it. */
+  resolved?: ResolvedStyle;
+  metrics?: LineMetrics;
 }
 
 /** The inlines as the text the line breaker reads, each with the stretch it covers. */
@@ -110,8 +113,7 @@ function styleOf(inline: Inline): RunStyle | undefined {
 function metricsOf(resolved: ResolvedStyle, text: string, context: LayoutContext): LineMetrics {
   const latin = context.fonts.metrics(resolved.face, resolved.size);
   if (!/[\u2e80-\u9fff\uac00-\ud7ff\uf900-\ufaff\uff00-\uffef]/.test(text)) return latin;
-  const cjk = context.fonts.cjkMetrics(resolved.face.script, resolved.size);
-  if (!cjk) return latin;
+  const cjk = context.fonts.cjkMetrics(resolved.size);
   return {
     ascent: Math.max(latin.ascent, cjk.ascent),
     descent: Math.max(latin.descent, cjk.descent),
@@ -121,8 +123,10 @@ function metricsOf(resolved: ResolvedStyle, text: string, context: LayoutContext
 
 function measurePiece(unit: Unit, text: string, context: LayoutContext): Piece {
   const { inline } = unit;
-  const resolved = resolveStyle(styleOf(inline), text, context);
-  const metrics = metricsOf(resolved, text, context);
+  unit.resolved ??= resolveStyle(styleOf(inline), unit.text, context);
+  const resolved = unit.resolved;
+  unit.metrics ??= metricsOf(resolved, unit.text, context);
+  const metrics = unit.metrics;
   const piece: Piece = {
     kind: 'text',
     text,
@@ -174,18 +178,20 @@ function atoms(inlines: readonly Inline[], context: LayoutContext): Atom[] {
     offset += part.text.length;
   }
   let previous = 0;
+  let first = 0;
   const breaker = new LineBreaker(text);
   for (let next = breaker.nextBreak(); next; next = breaker.nextBreak()) {
     const pieces: Piece[] = [];
-    parts.forEach((part, index) => {
+    while (first < parts.length && starts[first] + parts[first].text.length <= previous) first++;
+    for (let index = first; index < parts.length && starts[index] < next.position; index++) {
+      const part = parts[index];
+      if (part.text === '\n') continue;
       const from = Math.max(previous, starts[index]);
       const to = Math.min(next.position, starts[index] + part.text.length);
-      if (from >= to) return;
-      const slice = part.text.slice(from - starts[index], to - starts[index]).replace(/\n$/, '');
-      if (slice === '' && part.text !== '\n') return;
-      if (part.text === '\n') return;
-      pieces.push(measurePiece(part, slice, context));
-    });
+      if (from >= to) continue;
+      const slice = part.text.slice(from - starts[index], to - starts[index]);
+      if (slice !== '') pieces.push(measurePiece(part, slice, context));
+    }
     found.push({ pieces, required: next.required });
     previous = next.position;
   }
@@ -436,8 +442,7 @@ export function layoutParagraph(
   if (last && after > 0) last.height += after;
   if (first && block.heading) first.outline = { level: block.heading, title: outlineTitle(block) };
   if (first && block.floats?.length) first.floats = placeFloats(block, context);
-  if (block.keepLines || block.keepNext)
-    for (const box of boxes.slice(0, -1)) box.keepWithNext = true;
+  if (block.keepLines) for (const box of boxes.slice(0, -1)) box.keepWithNext = true;
   if (last && block.keepNext) last.keepWithNext = true;
   return items;
 }

@@ -117,17 +117,12 @@ export class StyledFonts {
     return { ascent, descent, lineHeight: ascent + descent + Math.max(font.lineGap, 0) * scale };
   }
 
-  /** Metrics of the CJK font a text of this script is drawn in, when the text has CJK. */
-  cjkMetrics(script: CjkScript, size: number): LineMetrics | undefined {
-    const key = fontChains[script].find((candidate) => this.fonts.has(candidate));
-    if (key === undefined) return undefined;
-    const font = this.font(key);
-    const scale = size / font.unitsPerEm;
-    return {
-      ascent: font.ascent * scale,
-      descent: -font.descent * scale,
-      lineHeight: (font.ascent - font.descent) * scale * 1.2,
-    };
+  /**
+   * Metrics of a line holding CJK text: those of Noto Sans CJK (ascent 1.16, descent 0.288 of
+   * the size), which the shipped CJK fonts are cut from.
+   */
+  cjkMetrics(size: number): LineMetrics {
+    return { ascent: 1.16 * size, descent: 0.288 * size, lineHeight: 1.448 * size };
   }
 
   font(id: string): Font {

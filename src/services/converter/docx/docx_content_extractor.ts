@@ -10,6 +10,7 @@ import {
   firstAttribute,
   firstNamedElement,
   namedElements,
+  parseMainPart,
   parseXml,
   wordElements,
   wordNamespace,
@@ -80,7 +81,7 @@ export async function _extractDocxContent(bytes: Uint8Array): Promise<PdfContent
       await fileSystem.createDirectory(imageDirectory.path);
     }
 
-    const paragraphs = findParagraphs(parseXml(xml));
+    const paragraphs = findParagraphs(parseMainPart(bytes, () => xml));
     console.debug(`[_extractDocxContent] 找到 ${paragraphs.length} 个段落`);
     const blocks: PdfContentBlock[] = [];
     const extraction: ImageExtraction = { relationships, docx, imageDirectory, blocks };

@@ -4,7 +4,7 @@ import { joinPath } from '../../../platform/file_system.ts';
 import { platform } from '../../../platform/platform.ts';
 import { DocxLayoutReader } from './docx_layout_reader.ts';
 import { DocxPackage, xmlPartLimit } from './docx_package.ts';
-import { decodeUtf8, parseXml } from './docx_xml.ts';
+import { decodeUtf8, parseMainPart } from './docx_xml.ts';
 
 const documentPart = 'word/document.xml';
 
@@ -16,8 +16,9 @@ const documentPart = 'word/document.xml';
 export async function _layoutDocx(bytes: Uint8Array): Promise<PdfContentBlock[] | undefined> {
   try {
     const docx = new DocxPackage(bytes);
-    const main = docx.read(documentPart, xmlPartLimit);
-    const root = main && parseXml(decodeUtf8(main)).documentElement;
+    const root = parseMainPart(bytes, () =>
+      decodeUtf8(docx.read(documentPart, xmlPartLimit) ?? new Uint8Array()),
+    ).documentElement;
     if (!root) return undefined;
     const fileSystem = platform('fileSystem');
     const directory = joinPath(

@@ -165,6 +165,8 @@ export class DocxLayoutReader {
   private tabStop = 36;
   private bodyWidth = 451;
   private readonly pending: Promise<void>[] = [];
+  private previousParagraph:
+    { block: ParagraphBlock; styleId: string | undefined; contextual: boolean } | undefined;
 
   constructor(
     private readonly docx: DocxPackage,
@@ -232,6 +234,7 @@ export class DocxLayoutReader {
           break;
         }
         case 'tbl':
+          this.previousParagraph = undefined;
           current.blocks.push(this.table(element, part));
           break;
         case 'sdt':
@@ -322,6 +325,8 @@ export class DocxLayoutReader {
     const label =
       numId !== undefined && numId !== '0' ? this.numbering.next(numId, level) : undefined;
     const props = { ...fromStyle, ...label?.paragraph, ...own };
+    if (label && props.autoSpaceBefore) props.spaceBefore = 0;
+    if (label && props.autoSpaceAfter) props.spaceAfter = 0;
     const baseRun = this.styles.run(styleId);
     const markStyle = { ...baseRun, ...readRunProps(child(pPr, 'rPr'), this.theme) };
     const block: ParagraphBlock = {
@@ -352,7 +357,22 @@ export class DocxLayoutReader {
     this.inlines(element, part, styleId, block, after, field, undefined);
     if (block.inlines.length > 0 && block.inlines.every((inline) => inline.kind === 'math'))
       block.align ??= 'center';
+    this.collapseContextualSpacing(block, styleId, props.contextualSpacing === true);
     return [block, ...after];
+  }
+
+  /** Paragraphs of one style with contextual spacing keep no space between them. */
+  private collapseContextualSpacing(
+    block: ParagraphBlock,
+    styleId: string | undefined,
+    contextual: boolean,
+  ): void {
+    const previous = this.previousParagraph;
+    if (previous && previous.styleId === styleId && (contextual || previous.contextual)) {
+      if (contextual) block.spaceBefore = 0;
+      if (previous.contextual) previous.block.spaceAfter = 0;
+    }
+    this.previousParagraph = { block, styleId, contextual };
   }
 
   private inlines(

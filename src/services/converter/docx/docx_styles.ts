@@ -18,7 +18,15 @@ export type ParagraphProps = Partial<
     | 'pageBreakBefore'
     | 'heading'
   >
-> & { numId?: string; level?: number };
+> & {
+  numId?: string;
+  level?: number;
+  /** Spacing chosen by the application ("auto"), which list items do without. */
+  autoSpaceBefore?: boolean;
+  autoSpaceAfter?: boolean;
+  /** No spacing between this paragraph and a neighbour of the same style. */
+  contextualSpacing?: boolean;
+};
 
 export interface ThemeFonts {
   major?: string;
@@ -179,6 +187,8 @@ export function readParagraphProps(pPr: Element | undefined): ParagraphProps {
     const after = wAttr(spacing, 'afterAutospacing') === '1' ? 14 : twips(wAttr(spacing, 'after'));
     if (before !== undefined) props.spaceBefore = before;
     if (after !== undefined) props.spaceAfter = after;
+    if (wAttr(spacing, 'beforeAutospacing') === '1') props.autoSpaceBefore = true;
+    if (wAttr(spacing, 'afterAutospacing') === '1') props.autoSpaceAfter = true;
     const line = Number(wAttr(spacing, 'line'));
     if (line > 0) {
       const rule = wAttr(spacing, 'lineRule') ?? 'auto';
@@ -199,6 +209,8 @@ export function readParagraphProps(pPr: Element | undefined): ParagraphProps {
     const value = flag(pPr, name);
     if (value !== undefined) props[key] = value;
   }
+  const contextual = flag(pPr, 'contextualSpacing');
+  if (contextual !== undefined) props.contextualSpacing = contextual;
   const outline = Number(wAttr(child(pPr, 'outlineLvl'), 'val'));
   if (Number.isInteger(outline) && outline >= 0 && outline < 9) props.heading = outline + 1;
   const numPr = child(pPr, 'numPr');

@@ -8,6 +8,19 @@ export function parseXml(text: string): Document {
   return new DOMParser({ onError: onErrorStopParsing }).parseFromString(text, 'application/xml');
 }
 
+/** Main parts already parsed, by the package's bytes: the plain extraction and the look read one tree. */
+const parsedMainParts = new WeakMap<Uint8Array, Document>();
+
+/** The package's main part parsed once; `text` reads it when it has not been parsed yet. */
+export function parseMainPart(packageBytes: Uint8Array, text: () => string): Document {
+  let document = parsedMainParts.get(packageBytes);
+  if (!document) {
+    document = parseXml(text());
+    parsedMainParts.set(packageBytes, document);
+  }
+  return document;
+}
+
 /** UTF-8 text of a package part, malformed sequences replaced. */
 export function decodeUtf8(bytes: Uint8Array): string {
   return new TextDecoder('utf-8').decode(bytes);
