@@ -1,6 +1,7 @@
+import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeHeifFixtures, psnr, referenceDecode } from '../src/testing/heif_fixtures.ts';
@@ -10,6 +11,7 @@ import { launchChromium } from './support/chromium.ts';
 import { removeFileAccessPickers } from './support/file_access.ts';
 import {
   downloadFrom,
+  expectAccessibleAndNarrow,
   openCard,
   openTools,
   pickThroughMediaGrid,
@@ -20,7 +22,7 @@ import {
 
 let browser: Browser;
 let dir: string;
-const input = { heic: '', turnedAvif: '' };
+const input = { heic: '', turnedAvif: '', placed: '' };
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -28,6 +30,13 @@ beforeAll(async () => {
   input.heic = join(dir, 'IMG_0001.HEIC');
   copyFileSync(join(mediaCorpus, 'filetype-fixture-mif1.heic'), input.heic);
   input.turnedAvif = (await makeHeifFixtures(join(dir, 'made'))).avifRotated;
+  input.placed = join(dir, 'PXL_0001.jpg');
+  copyFileSync(join(mediaCorpus, 'filetype-fixture.jpg'), input.placed);
+  execFileSync('exiftool', [
+    ...['-overwrite_original', '-DateTimeOriginal=2024:05:01 14:03:22'],
+    ...['-GPSLatitude=48.8584', '-GPSLatitudeRef=N', '-GPSLongitude=2.2945', '-GPSLongitudeRef=E'],
+    input.placed,
+  ]);
 });
 
 afterAll(async () => {
@@ -60,6 +69,50 @@ describe('HEIF and AVIF photos in the browser', () => {
     expect(probe(saved)).toEqual(['mjpeg 240x320']);
     const reference = await referenceDecode(input.turnedAvif, join(dir, 'turned.png'));
     expect(await psnr(saved, reference)).toBeGreaterThanOrEqual(30);
+    await page.context().close();
+  });
+
+  it('"Keep location" is off at first, remembered across screens, and keeps GPS only when on', async () => {
+    const page = await openTools(browser, 'downloads');
+    const keep = page.getByRole('switch', { name: 'Keep location' });
+    const convertPlaced = async (name: string, pickedBefore: boolean) => {
+      if (pickedBefore) {
+        // The grid keeps what was handed over once.
+        await page.getByRole('button', { name: 'Select File' }).click();
+        await page.getByRole('button', { name: basename(input.placed), exact: true }).click();
+      } else {
+        await pickThroughMediaGrid(page, input.placed);
+      }
+      await radio(page, 'WebP').click();
+      expect(await startAndFinish(page, 'Start Conversion')).toContain('Conversion Successful');
+      const saved = (await downloadFrom(page, 'Save File', join(dir, name))).path;
+      return execFileSync('exiftool', [
+        '-s',
+        '-s',
+        '-s',
+        '-GPSLatitude',
+        '-DateTimeOriginal',
+        saved,
+      ])
+        .toString()
+        .trim()
+        .split('\n');
+    };
+    await openCard(page, 'Image', 'Image Format Conversion');
+    expect(await keep.isChecked()).toBe(false);
+    await expectAccessibleAndNarrow(page);
+    expect(await convertPlaced('dropped', false)).toEqual(['2024:05:01 14:03:22']);
+    await keep.click();
+    await page.goBack();
+    await openCard(page, 'Video', 'Video Format Conversion');
+    await expect.poll(() => keep.isChecked()).toBe(true);
+    await page.reload();
+    await page.getByRole('button', { name: 'Guest Mode' }).click();
+    await openCard(page, 'Image', 'Image Format Conversion');
+    await expect.poll(() => keep.isChecked()).toBe(true);
+    const kept = await convertPlaced('kept', true);
+    expect(kept).toHaveLength(2);
+    expect(kept[0]).toMatch(/^48 deg 51/);
     await page.context().close();
   });
 

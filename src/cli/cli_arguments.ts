@@ -10,6 +10,8 @@ export type CliCommand =
       resolution?: string;
       /** PDF to Word with editable text instead of page pictures. */
       editable: boolean;
+      /** Pictures and videos keep where they were taken (GPS). */
+      keepLocation: boolean;
     }
   | { kind: 'extract'; input: string; format: string; bitrate: string }
   | { kind: 'decompress'; input: string; out?: string };
@@ -23,6 +25,7 @@ export interface CliInvocation {
 
 export const usage = `Usage:
   quillbox convert <image|video|audio|compress|document> <input> --format F [--bitrate 192k] [--resolution -2:720]
+  quillbox convert <image|video> <input> --format F --keep-location
   quillbox convert document <input.pdf> --format docx --editable
   quillbox extract <input> --format mp3 [--bitrate 192k]
   quillbox decompress <input> [--out DIR]
@@ -33,11 +36,11 @@ export class UsageError extends Error {}
 
 /** Options that take a value; anything else starting with "--" is a flag or unknown. */
 const valueOptions = new Set(['format', 'bitrate', 'resolution', 'out', 'temp-dir', 'lang']);
-const flagOptions = new Set(['progress', 'editable']);
+const flagOptions = new Set(['progress', 'editable', 'keep-location']);
 
 /** Which options each command accepts, besides the common ones. */
 const commandOptions: ReadonlyMap<string, readonly string[]> = new Map([
-  ['convert', ['format', 'bitrate', 'resolution', 'editable']],
+  ['convert', ['format', 'bitrate', 'resolution', 'editable', 'keep-location']],
   ['extract', ['format', 'bitrate']],
   ['decompress', ['out']],
 ]);
@@ -108,6 +111,10 @@ function commandOf(
       if (editable && (positionals[0] !== 'document' || options.get('format') !== 'docx')) {
         throw new UsageError('--editable applies to convert document --format docx only');
       }
+      const keepLocation = options.has('keep-location');
+      if (keepLocation && positionals[0] !== 'image' && positionals[0] !== 'video') {
+        throw new UsageError('--keep-location applies to convert image and convert video only');
+      }
       return {
         kind,
         type: positionals[0],
@@ -116,6 +123,7 @@ function commandOf(
         bitrate: options.get('bitrate'),
         resolution: options.get('resolution'),
         editable,
+        keepLocation,
       };
     }
     case 'extract':

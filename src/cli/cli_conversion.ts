@@ -25,6 +25,7 @@ function run(
         bitrate: command.bitrate,
         resolution: command.resolution,
         editable: command.editable,
+        keepLocation: command.keepLocation,
         onPicturePages: (count) => {
           if (count > 0) output.err(GlobalL10n.instance.pdfToWordPicturePages(count));
         },

@@ -12,6 +12,7 @@ import { inputPathOf, splitCommand } from './converter/ffmpeg_command.ts';
 import { parseDuration, progressFraction } from './converter/ffmpeg_progress.ts';
 import { imageInputFor } from './converter/heif_input.ts';
 import { carryPictureMetadata, type MetadataOptions } from './converter/metadata_step.ts';
+import { videoMetadataArgs } from './converter/video_metadata.ts';
 import {
   audioCommand,
   audioCopyCodecs,
@@ -123,7 +124,10 @@ const conversionDelegates: ReadonlyMap<string, Delegate> = new Map<string, Deleg
   ],
   [
     'video',
-    (r) => r.service.convertVideo(r.inputPath, r.outputPath, r.format, r.onProgress, r.resolution),
+    (r) =>
+      r.service.convertVideo(r.inputPath, r.outputPath, r.format, r.onProgress, r.resolution, {
+        keepLocation: r.keepLocation,
+      }),
   ],
   [
     'audio',
@@ -218,6 +222,7 @@ export class ConverterService {
     format: string,
     onProgress: ProgressCallback,
     resolution?: string,
+    metadata: MetadataOptions = {},
   ): Promise<string> {
     return this.runMedia(
       { start: 0.05, probeDuration: true, failed: (l10n) => l10n.videoConversionFailed },
@@ -225,7 +230,14 @@ export class ConverterService {
       async () => {
         const source = await this.sourceSize(inputPath, resolution);
         return {
-          command: videoCommand(inputPath, outputPath, format, resolution, source),
+          command: videoCommand(
+            inputPath,
+            outputPath,
+            format,
+            resolution,
+            source,
+            videoMetadataArgs(metadata.keepLocation === true),
+          ),
           outputPath,
           videoJob: videoJob(inputPath, outputPath, format, resolution, source),
         };

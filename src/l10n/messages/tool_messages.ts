@@ -26,6 +26,8 @@ export interface ToolMessages {
   qualitySettings: string;
   audioQuality: string;
   qualityOriginal: string;
+  keepLocation: string;
+  keepLocationHint: string;
   bitrateVeryHigh: string;
   bitrateHigh: string;
   bitrateStandard: string;
@@ -161,6 +163,18 @@ export const toolMessages: Translations<ToolMessages> = {
   qualitySettings: { en: 'Quality Settings', zh: '画质设置', ja: '画質設定', ko: '화질 설정' },
   audioQuality: { en: 'Audio Quality', zh: '音频质量', ja: '音質', ko: '오디오 품질' },
   qualityOriginal: { en: 'Original', zh: '原画', ja: '元の画質', ko: '원본' },
+  keepLocation: {
+    en: 'Keep location',
+    zh: '保留位置信息',
+    ja: '位置情報を残す',
+    ko: '위치 정보 유지',
+  },
+  keepLocationHint: {
+    en: 'Date, camera and lens are always kept; where the photo or video was taken only when this is on',
+    zh: '始终保留拍摄时间、相机和镜头信息；仅在开启时保留拍摄地点',
+    ja: '撮影日時・カメラ・レンズは常に残ります。撮影場所はオンのときだけ残ります',
+    ko: '촬영 날짜, 카메라, 렌즈 정보는 항상 유지되며, 촬영 위치는 켠 경우에만 유지됩니다',
+  },
   bitrateVeryHigh: { en: 'Very High', zh: '极高', ja: '最高', ko: '매우 높음' },
   bitrateHigh: { en: 'High', zh: '高', ja: '高', ko: '높음' },
   bitrateStandard: { en: 'Standard', zh: '标准', ja: '標準', ko: '표준' },

@@ -209,6 +209,7 @@ export function videoCommand(
   format: string,
   resolution?: string,
   source?: PictureSize,
+  metadata: readonly string[] = [],
 ): string {
   const codec = videoCodecs.get(format.toLowerCase()) ?? defaultVideoCodec;
   const audioCodec = videoAudioCodecs.get(format.toLowerCase()) ?? defaultVideoAudioCodec;
@@ -226,6 +227,7 @@ export function videoCommand(
     audioCodec,
     '-b:a',
     videoAudioBitrate,
+    ...metadata,
     quotePath(output),
   ]);
 }

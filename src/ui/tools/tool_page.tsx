@@ -12,6 +12,7 @@ import { PageScaffold } from '../widgets/page_scaffold.tsx';
 import { showSnack } from '../widgets/snack_queue.ts';
 import { ChipGroup } from './chip_group.tsx';
 import { FileCard } from './file_card.tsx';
+import { KeepLocationSwitch, useKeepLocation } from './keep_location_switch.tsx';
 import {
   openOutputFile,
   saveDocumentFile,
@@ -67,6 +68,7 @@ export function ToolPage({ spec }: { spec: ToolSpec }): ReactNode {
   const texts = spec.texts(l10n);
   const [state, setState] = useState(() => initialState(spec));
   const startRun = useToolRun(spec, setState);
+  const [keepLocation, setKeepLocation] = useKeepLocation();
 
   async function _pickFile(): Promise<void> {
     try {
@@ -85,7 +87,12 @@ export function ToolPage({ spec }: { spec: ToolSpec }): ReactNode {
   async function _startConvert(): Promise<void> {
     const { selectedFile, targetFormat, qualityOption } = state;
     if (selectedFile === undefined || !canStart(state, spec)) return;
-    await startRun({ selectedFile, targetFormat, qualityOption });
+    await startRun({
+      selectedFile,
+      targetFormat,
+      qualityOption,
+      keepLocation: spec.offersKeepLocation === true && keepLocation,
+    });
   }
 
   function _buildFileSelector(): ReactNode {
@@ -225,6 +232,13 @@ export function ToolPage({ spec }: { spec: ToolSpec }): ReactNode {
         {_buildFormatSelector()}
         {spec.quality?.kind === 'resolution' && _buildQualitySelector()}
         {spec.quality?.kind === 'bitrate' && _buildBitrateSelector()}
+        {spec.offersKeepLocation && (
+          <KeepLocationSwitch
+            checked={keepLocation}
+            disabled={state.isConverting}
+            onChange={setKeepLocation}
+          />
+        )}
         {_buildConvertButton()}
         {_buildProgress()}
         {_buildResultCard()}

@@ -11,6 +11,8 @@ export interface RunInput {
   readonly selectedFile: string;
   readonly targetFormat: string;
   readonly qualityOption: string;
+  /** The "Keep location" switch, on the screens that have it. */
+  readonly keepLocation?: boolean;
 }
 
 interface RunRecord {
@@ -86,6 +88,7 @@ export async function runTool(
       inputPath: source,
       format: input.targetFormat,
       option: qualityArgument(spec.quality?.kind, input.qualityOption),
+      keepLocation: input.keepLocation === true,
       onProgress: (value) => report({ type: 'progress', value }),
     });
     if (spec.recordTiming === 'afterCard') report({ type: 'shown', resultPath: outputPath });

@@ -29,6 +29,8 @@ export interface ServiceCall {
   readonly inputPath: string;
   readonly format: string;
   readonly option: string;
+  /** Whether the output keeps where a photo or video was taken. */
+  readonly keepLocation: boolean;
   readonly onProgress: ProgressCallback;
 }
 
@@ -73,6 +75,8 @@ export interface ToolSpec {
   readonly formatOnClose?: string;
   /** None means no quality card. */
   readonly quality?: QualitySpec;
+  /** Set where the output keeps a photo's or video's metadata: the "Keep location" switch. */
+  readonly offersKeepLocation?: boolean;
   readonly startNeedsFormat: boolean;
   readonly run: (call: ServiceCall) => Promise<string>;
   readonly functionType: string;
@@ -127,12 +131,26 @@ const archiveFormats: readonly FormatOption[] = [
   { value: 'gz', label: 'GZ' },
 ];
 
-const convertImage = ({ service, inputPath, onProgress, format, option }: ServiceCall) =>
-  service.convert('image', inputPath, onProgress, format, { resolution: option });
+const convertImage = ({
+  service,
+  inputPath,
+  onProgress,
+  format,
+  option,
+  keepLocation,
+}: ServiceCall) =>
+  service.convert('image', inputPath, onProgress, format, { resolution: option, keepLocation });
 const convertAudio = ({ service, inputPath, onProgress, format, option }: ServiceCall) =>
   service.convert('audio', inputPath, onProgress, format, { bitrate: option });
-const convertVideo = ({ service, inputPath, onProgress, format, option }: ServiceCall) =>
-  service.convert('video', inputPath, onProgress, format, { resolution: option });
+const convertVideo = ({
+  service,
+  inputPath,
+  onProgress,
+  format,
+  option,
+  keepLocation,
+}: ServiceCall) =>
+  service.convert('video', inputPath, onProgress, format, { resolution: option, keepLocation });
 
 /** The texts most screens share, with the ones a screen sets itself. */
 function texts(
@@ -171,6 +189,7 @@ export const toolSpecs: Readonly<Record<ToolKey, ToolSpec>> = {
     quality: { kind: 'resolution', default: '原画' },
     startNeedsFormat: true,
     run: convertImage,
+    offersKeepLocation: true,
     functionType: 'image',
     texts: (l10n) =>
       texts(l10n, {
@@ -191,6 +210,7 @@ export const toolSpecs: Readonly<Record<ToolKey, ToolSpec>> = {
     quality: { kind: 'resolution', default: '1080p' },
     startNeedsFormat: true,
     run: convertImage,
+    offersKeepLocation: true,
     functionType: 'image',
     texts: (l10n) =>
       texts(l10n, {
@@ -251,6 +271,7 @@ export const toolSpecs: Readonly<Record<ToolKey, ToolSpec>> = {
     quality: { kind: 'resolution', default: '1080p' },
     startNeedsFormat: false,
     run: convertVideo,
+    offersKeepLocation: true,
     functionType: 'video',
     texts: (l10n) =>
       texts(l10n, {
@@ -271,6 +292,7 @@ export const toolSpecs: Readonly<Record<ToolKey, ToolSpec>> = {
     quality: { kind: 'resolution', default: '1080p' },
     startNeedsFormat: true,
     run: convertVideo,
+    offersKeepLocation: true,
     functionType: 'video',
     texts: (l10n) =>
       texts(l10n, {
