@@ -48,8 +48,9 @@ describe('Word to PDF in Chromium through the PDF worker', () => {
     expect(text).toContain('微型固态硬盘设计方案');
     expect(text).toMatch(/[\u4e00-\u9fff]{20}/);
     const images = tool('pdfimages', '-list', pdf).split('\n').slice(2).filter(Boolean);
-    expect(images).toHaveLength(1);
-    expect(images[0]).toMatch(/^\s*1\s+0\s+image\s+615\s+160\s.*jpeg/);
+    // The banner in the body, and the header's logo on each of the two pages.
+    expect(images).toHaveLength(3);
+    expect(images.some((row) => /^\s*1\s+\d+\s+image\s+615\s+160\s.*jpeg/.test(row))).toBe(true);
     expect(tool('pdffonts', pdf)).toMatch(/\+NotoSansHans-Regular\s.*yes\s+yes\s+yes/);
     execFileSync('pdftoppm', ['-r', '20', '-png', pdf, join(workDir, 'page')]);
 
@@ -58,6 +59,8 @@ describe('Word to PDF in Chromium through the PDF worker', () => {
       [],
     );
     expect(requests.some((url) => url.includes('NotoSansHans-Regular.otf'))).toBe(true);
+    // The document's Latin text is drawn in a shipped face, fetched from the app itself.
+    expect(requests.some((url) => /@fontsource\/\w+\/files\/.*\.woff$/.test(url))).toBe(true);
   });
 
   it('reports a file that is not a ZIP with the conversion message', async () => {

@@ -253,6 +253,32 @@ function withText(piece: Piece, text: string, context: LayoutContext): Piece {
   };
 }
 
+/**
+ * Joins neighbouring text pieces of one inline on a line, so each run of a line is drawn with
+ * one text operation instead of one per word or character.
+ */
+function coalesce(pieces: readonly Piece[]): Piece[] {
+  const joined: Piece[] = [];
+  for (const piece of pieces) {
+    const last = joined[joined.length - 1];
+    if (
+      last?.kind === 'text' &&
+      piece.kind === 'text' &&
+      last.resolved === piece.resolved &&
+      last.link === piece.link &&
+      last.note === undefined &&
+      piece.note === undefined
+    ) {
+      joined[joined.length - 1] = {
+        ...last,
+        text: last.text + piece.text,
+        width: last.width + piece.width,
+      };
+    } else joined.push(piece);
+  }
+  return joined;
+}
+
 interface ParagraphGeometry {
   width: number;
   indentLeft: number;
@@ -282,7 +308,13 @@ function breakLines(
   let startX = startOf(true);
   let available = geometry.width - startX - geometry.indentRight;
   const push = (last: boolean): void => {
-    lines.push({ pieces, width: visibleWidth(pieces, context), startX, available, last });
+    lines.push({
+      pieces: coalesce(pieces),
+      width: visibleWidth(pieces, context),
+      startX,
+      available,
+      last,
+    });
     pieces = [];
     width = 0;
     startX = startOf(false);
