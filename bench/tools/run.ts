@@ -8,13 +8,16 @@ import type { Browser, Page } from 'playwright-core';
 import type { HarnessCall } from '../../harness/ffmpeg.ts';
 import { launchChromium } from '../../e2e/support/chromium.ts';
 import { buildServer } from '../../server/app.ts';
+import { messagesFor } from '../../src/l10n/app_localizations.ts';
 import { generateMedia } from '../../src/testing/media_fixtures.ts';
+import { toolSpecs, type ToolKey } from '../../src/tools/registry.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const out = join(root, 'bench/out');
 const dist = join(out, 'dist');
 const inputs = join(out, 'tool-inputs');
 const args = process.argv.slice(2);
+const english = messagesFor('en');
 
 const lavfi = (source: string): string[] => ['-f', 'lavfi', '-i', source];
 const generatedInputs: [string, string[]][] = [
@@ -33,25 +36,22 @@ const generatedInputs: [string, string[]][] = [
 
 interface Example {
   name: string;
-  category: string;
-  card: string;
+  /** The card tapped; its tab, title and start label come from the registry's English texts. */
+  tool: ToolKey;
   input: string;
   /** Media arrive through the media grid; other files through the system picker. */
   viaGrid: boolean;
   chips: string[];
-  start: string;
   engine: HarnessCall;
 }
 
 const examples: Example[] = [
   {
     name: 'video → MKV at 720p',
-    category: 'Video',
-    card: 'Video Format Conversion',
+    tool: 'video/video_format',
     input: 'clip720.mp4',
     viaGrid: true,
     chips: ['MKV', '720p'],
-    start: 'Start Conversion',
     engine: {
       op: 'convert',
       type: 'video',
@@ -62,12 +62,10 @@ const examples: Example[] = [
   },
   {
     name: 'image → JPG, original',
-    category: 'Image',
-    card: 'Image Format Conversion',
+    tool: 'image/image_format',
     input: 'picture1080.png',
     viaGrid: true,
     chips: ['JPG', 'Original'],
-    start: 'Start Conversion',
     engine: {
       op: 'convert',
       type: 'image',
@@ -78,12 +76,10 @@ const examples: Example[] = [
   },
   {
     name: 'audio → MP3 at 320k',
-    category: 'Audio',
-    card: 'Audio Format Conversion',
+    tool: 'audio/audio_format',
     input: 'tone60.wav',
     viaGrid: false,
     chips: ['MP3'],
-    start: 'Start Conversion',
     engine: {
       op: 'convert',
       type: 'audio',
@@ -94,12 +90,10 @@ const examples: Example[] = [
   },
   {
     name: 'extract → MP3 at 320k',
-    category: 'Video',
-    card: 'Extract Audio',
+    tool: 'video/extract',
     input: 'clip720.mp4',
     viaGrid: true,
     chips: ['MP3'],
-    start: 'Start Extraction',
     engine: { op: 'extract', input: '/bench/clip720.mp4', format: 'mp3', bitrate: '320k' },
   },
 ];
@@ -159,8 +153,9 @@ async function pickOnGrid(page: Page, input: string): Promise<void> {
 
 /** Opens the example's screen, picks and chooses, then times the tap to the success card. */
 async function timeApp(page: Page, example: Example): Promise<number> {
-  await page.getByRole('tab', { name: example.category }).click();
-  await page.getByText(example.card, { exact: true }).click();
+  const tool = toolSpecs[example.tool];
+  await page.getByRole('tab', { name: english.categoryLabels[tool.category] }).click();
+  await page.getByText(english.featureTexts[tool.key].title, { exact: true }).click();
   const input = join(inputs, example.input);
   if (example.viaGrid) {
     await page.getByRole('button', { name: 'Select File' }).click();
@@ -173,7 +168,7 @@ async function timeApp(page: Page, example: Example): Promise<number> {
   for (const chip of example.chips) {
     await page.getByRole('radio', { name: chip, exact: true }).click();
   }
-  const start = page.getByRole('button', { name: example.start });
+  const start = page.getByRole('button', { name: tool.texts(english).startLabel });
   const started = performance.now();
   await start.click();
   await page

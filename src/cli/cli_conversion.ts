@@ -2,7 +2,6 @@ import { resolve } from 'node:path';
 import { GlobalL10n } from '../l10n/global_l10n.ts';
 import { errorText } from '../models/app_exception.ts';
 import type { ProgressCallback } from '../models/progress.ts';
-import { fileStem, joinPath } from '../platform/file_system.ts';
 import { ConverterService } from '../services/converter_service.ts';
 import type { CliCommand, CliInvocation } from './cli_arguments.ts';
 import { defaultTempDir, installCliPlatform } from './cli_platform.ts';
@@ -34,9 +33,7 @@ function run(
       return service.extract(command.bitrate, input, onProgress, command.format);
     case 'decompress':
       return (async () => {
-        const out = command.out
-          ? resolve(command.out)
-          : joinPath(await service.getTempDir(), fileStem(input));
+        const out = command.out ? resolve(command.out) : await service.decompressedPath(input);
         return service.decompress(input, onProgress, out);
       })();
   }

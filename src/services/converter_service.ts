@@ -74,16 +74,6 @@ export interface ConvertOptions {
   keepLocation?: boolean;
 }
 
-interface ConvertRequest extends ConvertOptions {
-  service: ConverterService;
-  inputPath: string;
-  outputPath: string;
-  onProgress: ProgressCallback;
-  format: string;
-}
-
-type Delegate = (request: ConvertRequest) => Promise<string>;
-
 interface MediaRun {
   command: string;
   outputPath: string;
@@ -102,49 +92,6 @@ interface MediaOperation {
   /** The operation's failure message, taken from the message set at the moment of failure. */
   failed: (l10n: AppLocalizations) => (detail: string) => string;
 }
-
-const documentDelegates: ReadonlyMap<string, Delegate> = new Map<string, Delegate>([
-  ['pdf', (r) => r.service.wordToPdf(r.inputPath, r.onProgress, r.outputPath)],
-  [
-    'docx',
-    (r) =>
-      r.editable
-        ? r.service.pdfToEditableWord(r.inputPath, r.onProgress, r.outputPath, r.onPicturePages)
-        : r.service.pdfToWord(r.inputPath, r.onProgress, r.outputPath),
-  ],
-]);
-
-const conversionDelegates: ReadonlyMap<string, Delegate> = new Map<string, Delegate>([
-  [
-    'image',
-    (r) =>
-      r.service.convertImage(r.inputPath, r.outputPath, r.format, r.onProgress, r.resolution, {
-        keepLocation: r.keepLocation,
-      }),
-  ],
-  [
-    'video',
-    (r) =>
-      r.service.convertVideo(r.inputPath, r.outputPath, r.format, r.onProgress, r.resolution, {
-        keepLocation: r.keepLocation,
-      }),
-  ],
-  [
-    'audio',
-    (r) => r.service.convertAudio(r.inputPath, r.outputPath, r.format, r.onProgress, r.bitrate),
-  ],
-  ['compress', (r) => r.service.compress(r.format, r.inputPath, r.onProgress, r.outputPath)],
-  [
-    'document',
-    async (r) => {
-      const delegate = documentDelegates.get(r.format);
-      if (!delegate) {
-        throw new AppException(GlobalL10n.instance.unsupportedDocumentFormat(r.format));
-      }
-      return delegate(r);
-    },
-  ],
-]);
 
 /** The picture's metadata is a courtesy: a source whose metadata cannot be read still converts. */
 async function keepMetadata(
@@ -181,11 +128,57 @@ export class ConverterService {
     format: string,
     options: ConvertOptions = {},
   ): Promise<string> {
-    const tempDir = await this.getTempDir();
-    const outputPath = joinPath(tempDir, `${fileStem(inputPath)}_converted.${format}`);
-    const delegate = conversionDelegates.get(type);
-    if (!delegate) throw new AppException(GlobalL10n.instance.unsupportedConversionType(type));
-    return delegate({ service: this, inputPath, outputPath, onProgress, format, ...options });
+    const outputPath = await this.convertedPath(inputPath, format);
+    switch (type) {
+      case 'image':
+        return this.convertImage(inputPath, outputPath, format, onProgress, options.resolution, {
+          keepLocation: options.keepLocation,
+        });
+      case 'video':
+        return this.convertVideo(inputPath, outputPath, format, onProgress, options.resolution, {
+          keepLocation: options.keepLocation,
+        });
+      case 'audio':
+        return this.convertAudio(inputPath, outputPath, format, onProgress, options.bitrate);
+      case 'compress':
+        return this.compress(format, inputPath, onProgress, outputPath);
+      case 'document':
+        return this.convertDocument(inputPath, onProgress, format, outputPath, options);
+      default:
+        throw new AppException(GlobalL10n.instance.unsupportedConversionType(type));
+    }
+  }
+
+  /** Where a conversion of the input to `format` writes: temporary directory/stem_converted.format. */
+  async convertedPath(inputPath: string, format: string): Promise<string> {
+    return joinPath(await this.getTempDir(), `${fileStem(inputPath)}_converted.${format}`);
+  }
+
+  /** Where unpacking the input writes by default: temporary directory/stem. */
+  async decompressedPath(inputPath: string): Promise<string> {
+    return joinPath(await this.getTempDir(), fileStem(inputPath));
+  }
+
+  /** A document to the target format: "pdf" from a Word file, "docx" from a PDF. */
+  convertDocument(
+    inputPath: string,
+    onProgress: ProgressCallback,
+    format: string,
+    outputPath: string,
+    options: Pick<ConvertOptions, 'editable' | 'onPicturePages'> = {},
+  ): Promise<string> {
+    switch (format) {
+      case 'pdf':
+        return this.wordToPdf(inputPath, onProgress, outputPath);
+      case 'docx':
+        return options.editable
+          ? this.pdfToEditableWord(inputPath, onProgress, outputPath, options.onPicturePages)
+          : this.pdfToWord(inputPath, onProgress, outputPath);
+      default:
+        return Promise.reject(
+          new AppException(GlobalL10n.instance.unsupportedDocumentFormat(format)),
+        );
+    }
   }
 
   getTempDir(): Promise<string> {

@@ -1,5 +1,19 @@
-import type { Category, FeatureKey } from '../../config/format_config.ts';
+import type { Category } from '../../models/category.ts';
 import type { Translations } from './translations.ts';
+
+/** The catalogue cards whose texts this table holds: category + "/" + the card's target. */
+export type FeatureKey =
+  | 'image/image_format'
+  | 'image/image_compress'
+  | 'video/video_format'
+  | 'video/compress'
+  | 'video/extract'
+  | 'audio/audio_format'
+  | 'audio/audio_compress'
+  | 'compress/compress'
+  | 'compress/decompress'
+  | 'document/word_to_pdf'
+  | 'document/pdf_to_word';
 
 export interface FeatureText {
   readonly title: string;

@@ -16,7 +16,8 @@ import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import type { ConversionHistory } from '../../models/conversion_history.ts';
-import { describeToolFamily, type ToolFamilyIcon } from '../../tools/history_families.ts';
+import type { ToolFamilyIcon } from '../../tools/history_families.ts';
+import { describeToolFamily } from '../../tools/registry.ts';
 
 const familyIcons: Readonly<Record<ToolFamilyIcon, SvgIconComponent>> = {
   image: ImageIcon,

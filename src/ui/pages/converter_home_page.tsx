@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { categories } from '../../config/format_config.ts';
+import { categories } from '../../models/category.ts';
 import { useL10n } from '../l10n_context.ts';
 import { FormatGrid, readableWidth } from '../widgets/format_grid.tsx';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';

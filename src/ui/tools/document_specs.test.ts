@@ -12,7 +12,7 @@ import {
   type NodePlatformFixture,
 } from '../../testing/node_platform_fixture.ts';
 import { a4Page, writeFixturePdf } from '../../testing/pdf_fixtures.ts';
-import { documentSpecs } from './document_specs.ts';
+import { documentSpecs } from '../../tools/registry.ts';
 import { runTool } from './tool_run.ts';
 import {
   applyRunEvent,

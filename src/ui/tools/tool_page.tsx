@@ -21,7 +21,8 @@ import {
 } from './output_actions.ts';
 import { ResultCard, type ResultAction } from './result_card.tsx';
 import { pickers } from './tool_pickers.ts';
-import { bitrateEntries, resolutionEntries, type OutputKind, type ToolSpec } from './tool_specs.ts';
+import { bitrateEntries, resolutionEntries } from '../../tools/quality.ts';
+import type { OutputKind, Tool } from '../../tools/tool.ts';
 import {
   canStart,
   cleared,
@@ -36,7 +37,7 @@ import { useToolRun } from './use_tool_run.ts';
 interface OutputActionSpec {
   readonly label: 'previewFile' | 'saveFile';
   readonly variant: ResultAction['variant'];
-  run(state: ToolState, spec: ToolSpec): Promise<void>;
+  run(state: ToolState, spec: Tool): Promise<void>;
 }
 
 /** The success card's buttons, left to right; each reads the state at the moment of the tap. */
@@ -62,7 +63,7 @@ const outputActions: Readonly<Record<OutputKind, readonly OutputActionSpec[]>> =
 };
 
 /** One tool screen, drawn from its row: pick, choose, start, follow the run, use the result. */
-export function ToolPage({ spec }: { spec: ToolSpec }): ReactNode {
+export function ToolPage({ spec }: { spec: Tool }): ReactNode {
   const l10n = useL10n();
   const context = useScreenContext();
   const texts = spec.texts(l10n);

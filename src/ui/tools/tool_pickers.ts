@@ -1,6 +1,6 @@
 import { MediaPickerHelper } from '../picking/media_picker_helper.ts';
 import type { ScreenContext } from '../screen_context.ts';
-import type { PickerRequest } from './tool_specs.ts';
+import type { PickerRequest } from '../../tools/tool.ts';
 
 type Picker = (context: ScreenContext, request: PickerRequest) => Promise<string | undefined>;
 

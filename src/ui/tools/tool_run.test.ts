@@ -19,7 +19,8 @@ import {
   type NodePlatformFixture,
 } from '../../testing/node_platform_fixture.ts';
 import { runTool, type RunInput } from './tool_run.ts';
-import { toolSpecs, type ToolKey, type ToolSpec } from './tool_specs.ts';
+import { toolSpecs, type ToolKey } from '../../tools/registry.ts';
+import type { Tool } from '../../tools/tool.ts';
 import type { RunEvent } from './tool_state.ts';
 
 /** A store whose history a test can look at between two events, and which can refuse writes. */
@@ -85,7 +86,7 @@ function expectRunClock(record: ConversionHistory, runStart = record.createTime.
   expect(id - record.createTime.getTime()).toBeLessThan(1000);
 }
 
-async function run(spec: ToolSpec, input: Omit<RunInput, 'selectedFile'> & { file: string }) {
+async function run(spec: Tool, input: Omit<RunInput, 'selectedFile'> & { file: string }) {
   const events: RunEvent[] = [];
   let storedAtOutcome: string[] = [];
   await runTool(spec, { selectedFile: inputs.get(input.file)!, ...input }, (event) => {
@@ -124,7 +125,7 @@ describe('a run of each tool screen', () => {
     const size = (await stat(outputPath)).size;
     expect(records).toHaveLength(1);
     expect(records[0]).toMatchObject({
-      functionType: spec.functionType,
+      functionType: spec.family.key,
       isSuccess: true,
       sourceFileName: file,
       sourceFilePath: inputs.get(file),
@@ -181,7 +182,7 @@ describe('a failing run', () => {
     expect(storedAtOutcome).toEqual([records[0]?.id]);
     expect(records).toHaveLength(1);
     expect(records[0]).toMatchObject({
-      functionType: spec.functionType,
+      functionType: spec.family.key,
       isSuccess: false,
       sourceFileName: file,
       outputFileName: '',
@@ -204,7 +205,7 @@ describe('a failing run', () => {
 });
 
 describe('a screen that shows its card before storing the record', () => {
-  const spec: ToolSpec = { ...toolSpecs['compress/compress'], recordTiming: 'afterCard' };
+  const spec: Tool = { ...toolSpecs['compress/compress'], recordTiming: 'afterCard' };
 
   it('shows the success card at once and learns the record id once it is stored', async () => {
     const { events, records } = await run(spec, {

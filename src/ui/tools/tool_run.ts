@@ -3,8 +3,9 @@ import { fileName } from '../../platform/file_system.ts';
 import { platform } from '../../platform/platform.ts';
 import { ConverterService } from '../../services/converter_service.ts';
 import { HistoryService } from '../../services/history_service.ts';
-import type { ToolSpec } from './tool_specs.ts';
-import { qualityArgument, type RunEvent } from './tool_state.ts';
+import type { Tool } from '../../tools/tool.ts';
+import { qualityChoice } from '../../tools/quality.ts';
+import type { RunEvent } from './tool_state.ts';
 
 /** The choices a run starts from. */
 export interface RunInput {
@@ -21,10 +22,10 @@ interface RunRecord {
   readonly source: string;
 }
 
-function failureRecord(spec: ToolSpec, run: RunRecord): ConversionHistory {
+function failureRecord(spec: Tool, run: RunRecord): ConversionHistory {
   return new ConversionHistory({
     id: run.id,
-    functionType: spec.functionType,
+    functionType: spec.family.key,
     createTime: run.createTime,
     isSuccess: false,
     sourceFileName: fileName(run.source),
@@ -37,7 +38,7 @@ function failureRecord(spec: ToolSpec, run: RunRecord): ConversionHistory {
 }
 
 async function successRecord(
-  spec: ToolSpec,
+  spec: Tool,
   run: RunRecord,
   outputPath: string,
 ): Promise<ConversionHistory> {
@@ -49,7 +50,7 @@ async function successRecord(
   }
   return new ConversionHistory({
     id: run.id,
-    functionType: spec.functionType,
+    functionType: spec.family.key,
     createTime: run.createTime,
     isSuccess: true,
     sourceFileName: fileName(run.source),
@@ -62,7 +63,7 @@ async function successRecord(
 }
 
 /** Stores a failure record; a store that fails as well must not keep the run from ending. */
-async function recordFailure(spec: ToolSpec, run: RunRecord): Promise<void> {
+async function recordFailure(spec: Tool, run: RunRecord): Promise<void> {
   try {
     await HistoryService.instance.addHistory(failureRecord(spec, run));
   } catch (error) {
@@ -75,7 +76,7 @@ async function recordFailure(spec: ToolSpec, run: RunRecord): Promise<void> {
  * the run's events; the run goes on to its end whether or not anyone still listens.
  */
 export async function runTool(
-  spec: ToolSpec,
+  spec: Tool,
   input: RunInput,
   report: (event: RunEvent) => void,
 ): Promise<void> {
@@ -87,7 +88,7 @@ export async function runTool(
       service: new ConverterService(),
       inputPath: source,
       format: input.targetFormat,
-      option: qualityArgument(spec.quality?.kind, input.qualityOption),
+      quality: qualityChoice(spec.quality?.kind, input.qualityOption),
       keepLocation: input.keepLocation === true,
       onProgress: (value) => report({ type: 'progress', value }),
     });
@@ -100,7 +101,7 @@ export async function runTool(
         : { type: 'succeeded', resultPath: outputPath, historyId: run.id },
     );
   } catch (error) {
-    console.debug(`[${spec.functionType}] run failed`, error);
+    console.debug(`[${spec.family.key}] run failed`, error);
     if (spec.recordTiming === 'afterCard') {
       report({ type: 'failed', historyId: run.id });
       await recordFailure(spec, run);

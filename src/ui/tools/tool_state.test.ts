@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { messagesFor } from '../../l10n/app_localizations.ts';
-import { bitrateEntries, resolutionEntries, toolSpecs, type ToolKey } from './tool_specs.ts';
+import {
+  bitrateEntries,
+  qualityChoice,
+  resolutionEntries,
+  serviceArgument,
+} from '../../tools/quality.ts';
+import { toolSpecs, type ToolKey } from '../../tools/registry.ts';
 import {
   applyRunEvent,
   canStart,
@@ -10,7 +16,6 @@ import {
   isAccepted,
   picked,
   progressText,
-  qualityArgument,
   started,
   type ToolState,
 } from './tool_state.ts';
@@ -148,7 +153,7 @@ describe('the quality argument', () => {
     ['bitrate', '128kbps', '128k'],
     ['bitrate', '96kbps', '96k'],
   ] as const)('%s entry %s gives "%s"', (kind, entry, argument) => {
-    expect(qualityArgument(kind, entry)).toBe(argument);
+    expect(serviceArgument(qualityChoice(kind, entry))).toBe(argument);
   });
 
   it('every quality entry offered by a row has an argument of its kind', () => {
@@ -157,7 +162,7 @@ describe('the quality argument', () => {
       const entries = spec.quality.kind === 'resolution' ? resolutionEntries : bitrateEntries;
       expect(entries).toContain(spec.quality.default);
     }
-    expect(qualityArgument(undefined, '')).toBe('');
+    expect(serviceArgument(qualityChoice(undefined, ''))).toBe('');
   });
 });
 

@@ -1,5 +1,5 @@
 import { extensionOrName } from '../../platform/file_system.ts';
-import type { QualityKind, ToolSpec } from './tool_specs.ts';
+import type { Tool } from '../../tools/tool.ts';
 
 export type Outcome = 'succeeded' | 'failed';
 
@@ -28,7 +28,7 @@ export type RunEvent =
   | { readonly type: 'recorded'; readonly historyId: string }
   | { readonly type: 'failed'; readonly historyId: string };
 
-export function initialState(spec: ToolSpec): ToolState {
+export function initialState(spec: Tool): ToolState {
   return {
     targetFormat: spec.defaultFormat,
     qualityOption: spec.quality?.default ?? '',
@@ -41,13 +41,13 @@ export function initialState(spec: ToolSpec): ToolState {
  * Whether the picked path passes the screen's archive check (every path when it has none); the
  * check reads the whole path, not only its file name.
  */
-export function isAccepted(spec: ToolSpec, path: string): boolean {
+export function isAccepted(spec: Tool, path: string): boolean {
   const extension = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
   return spec.acceptedExtensions?.includes(extension) ?? true;
 }
 
 /** The target format after picking `path`. */
-export function formatAfterPick(spec: ToolSpec, path: string, current: string): string {
+export function formatAfterPick(spec: Tool, path: string, current: string): string {
   if (spec.followInputFallback === undefined) return current;
   const extension = extensionOrName(path);
   return spec.formats.some((format) => format.value === extension)
@@ -55,7 +55,7 @@ export function formatAfterPick(spec: ToolSpec, path: string, current: string): 
     : spec.followInputFallback;
 }
 
-export function picked(state: ToolState, spec: ToolSpec, path: string): ToolState {
+export function picked(state: ToolState, spec: Tool, path: string): ToolState {
   return {
     ...state,
     selectedFile: path,
@@ -68,7 +68,7 @@ export function picked(state: ToolState, spec: ToolSpec, path: string): ToolStat
  * The file card's close button. A shown result card goes with the file: left standing, its Save
  * button would offer the output of a file no longer chosen.
  */
-export function cleared(state: ToolState, spec: ToolSpec): ToolState {
+export function cleared(state: ToolState, spec: Tool): ToolState {
   return {
     ...state,
     selectedFile: undefined,
@@ -77,7 +77,7 @@ export function cleared(state: ToolState, spec: ToolSpec): ToolState {
   };
 }
 
-export function canStart(state: ToolState, spec: ToolSpec): boolean {
+export function canStart(state: ToolState, spec: Tool): boolean {
   return (
     state.selectedFile !== undefined &&
     !state.isConverting &&
@@ -116,25 +116,6 @@ export function applyRunEvent(state: ToolState, event: RunEvent): ToolState {
       return { ...state, historyId: event.historyId };
     case 'failed':
       return { ...state, isConverting: false, outcome: 'failed', historyId: event.historyId };
-  }
-}
-
-const scaleByResolution: ReadonlyMap<string, string> = new Map([
-  ['1080p', '-2:1080'],
-  ['720p', '-2:720'],
-  ['480p', '-2:480'],
-  ['360p', '-2:360'],
-]);
-
-/** The service's argument for a quality entry; "" for the entry that keeps the input's size. */
-export function qualityArgument(kind: QualityKind | undefined, option: string): string {
-  switch (kind) {
-    case 'resolution':
-      return scaleByResolution.get(option) ?? '';
-    case 'bitrate':
-      return option.replace('kbps', 'k');
-    case undefined:
-      return '';
   }
 }
 

@@ -2,7 +2,7 @@ import { useCallback, type Dispatch, type SetStateAction } from 'react';
 import { useMounted } from '../use_mounted.ts';
 import { guardRun, keepOutputsStored } from './run_guard.ts';
 import { runTool, type RunInput } from './tool_run.ts';
-import type { ToolSpec } from './tool_specs.ts';
+import type { Tool } from '../../tools/tool.ts';
 import { applyRunEvent, started, type RunEvent, type ToolState } from './tool_state.ts';
 
 /**
@@ -10,7 +10,7 @@ import { applyRunEvent, started, type RunEvent, type ToolState } from './tool_st
  * closed the run still goes on to its end and writes its record.
  */
 export function useToolRun(
-  spec: ToolSpec,
+  spec: Tool,
   setState: Dispatch<SetStateAction<ToolState>>,
 ): (input: RunInput) => Promise<void> {
   const mounted = useMounted();

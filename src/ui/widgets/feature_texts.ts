@@ -1,6 +1,6 @@
 import type { FeatureText } from '../../l10n/messages/home_messages.ts';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
-import { featureKey } from '../../config/format_config.ts';
+import { featureKey } from '../../tools/registry.ts';
 
 const noText: FeatureText = { title: '', description: '' };
 

@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
-import { FormatConfig, type Category } from '../../config/format_config.ts';
+import type { Category } from '../../models/category.ts';
+import { catalogue } from '../../tools/registry.ts';
 import { useL10n } from '../l10n_context.ts';
 import { navigateToPage } from '../navigation/navigate_to_page.tsx';
 import { useNavigator } from '../navigation/navigator_context.ts';
 import { featureTexts } from './feature_texts.ts';
-import { VideoFeatureCard } from './video_feature_card.tsx';
+import { CatalogueCard } from './catalogue_card.tsx';
 
 /** On a wide screen the catalogue keeps a width that reads well, centred. */
 export const readableWidth = 720;
@@ -17,15 +18,15 @@ export function FormatGrid({ category }: { category: Category }): ReactNode {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', p: '15px' }}>
       <Box sx={{ maxWidth: readableWidth, mx: 'auto' }}>
-        {FormatConfig.getFeatureCards(category).map((entry) => {
-          const texts = featureTexts(l10n, category, entry.target);
+        {catalogue(category).map((tool) => {
+          const texts = featureTexts(l10n, category, tool.target);
           return (
-            <VideoFeatureCard
-              key={entry.target}
+            <CatalogueCard
+              key={tool.key}
               title={texts.title}
               description={texts.description}
-              icon={entry.icon}
-              onTap={() => navigateToPage(navigator, category, entry)}
+              icon={tool.icon}
+              onTap={() => navigateToPage(navigator, tool)}
             />
           );
         })}

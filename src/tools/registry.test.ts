@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { categories, featureKey, FormatConfig } from './format_config.ts';
+import { categories } from '../models/category.ts';
+import { catalogue, featureKey } from './registry.ts';
 
-describe('FormatConfig.getFeatureCards', () => {
+describe('the catalogue', () => {
   it('lists the eleven features in catalogue order', () => {
     const keys = categories.flatMap((category) =>
-      FormatConfig.getFeatureCards(category).map(
-        (card) => `${featureKey(category, card.target)}:${card.icon}`,
-      ),
+      catalogue(category).map((tool) => `${featureKey(category, tool.target)}:${tool.icon}`),
     );
     expect(keys).toEqual([
       'image/image_format:image',
@@ -26,7 +25,7 @@ describe('FormatConfig.getFeatureCards', () => {
   it.each(['pdf', '', 'toString', '__proto__', 'Image'])(
     'gives an empty list for the unknown category %j',
     (category) => {
-      expect(FormatConfig.getFeatureCards(category)).toEqual([]);
+      expect(catalogue(category)).toEqual([]);
     },
   );
 });

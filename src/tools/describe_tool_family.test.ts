@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeToolFamily } from './history_families.ts';
+import { describeToolFamily } from './registry.ts';
 
 describe('tool families', () => {
   it.each([

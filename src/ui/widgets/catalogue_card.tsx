@@ -26,7 +26,7 @@ function iconFor(iconKey: string): SvgIconComponent {
   return Object.hasOwn(icons, iconKey) ? icons[iconKey] : TransformIcon;
 }
 
-export interface VideoFeatureCardProps {
+export interface CatalogueCardProps {
   title: string;
   description: string;
   icon: string;
@@ -34,12 +34,7 @@ export interface VideoFeatureCardProps {
 }
 
 /** One catalogue card; the whole card is the tap target. */
-export function VideoFeatureCard({
-  title,
-  description,
-  icon,
-  onTap,
-}: VideoFeatureCardProps): ReactNode {
+export function CatalogueCard({ title, description, icon, onTap }: CatalogueCardProps): ReactNode {
   const l10n = useL10n();
   return (
     <Card variant="outlined" sx={{ mb: '10px', borderRadius: 3 }}>

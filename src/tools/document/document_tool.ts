@@ -1,5 +1,7 @@
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
-import type { ToolSpec, ToolTexts } from './tool_specs.ts';
+import type { FeatureKey } from '../../l10n/messages/home_messages.ts';
+import { documentFamily } from '../history_families.ts';
+import type { Tool, ToolTexts } from '../tool.ts';
 
 type DocumentFormat = 'pdf' | 'docx';
 
@@ -13,19 +15,28 @@ interface DocumentTexts {
  * A document screen: one input type, one fixed target, no format or quality card; the success
  * card shows before the record is stored.
  */
-function documentSpec(
+export function documentTool<Key extends FeatureKey>(
+  card: { key: Key; target: string },
   input: DocumentFormat,
   target: DocumentFormat,
   own: (l10n: AppLocalizations) => DocumentTexts,
-): ToolSpec {
+): Tool & { key: Key } {
   return {
+    ...card,
+    category: 'document',
+    icon: 'document',
+    family: documentFamily,
     picker: { kind: 'custom', allowedExtensions: [input] },
     formats: [],
     defaultFormat: target,
     startNeedsFormat: false,
-    run: ({ service, inputPath, onProgress, format }) =>
-      service.convert('document', inputPath, onProgress, format),
-    functionType: 'document',
+    run: async ({ service, inputPath, onProgress, format }) =>
+      service.convertDocument(
+        inputPath,
+        onProgress,
+        format,
+        await service.convertedPath(inputPath, format),
+      ),
     recordsOutputSize: true,
     recordTiming: 'afterCard',
     output: 'document',
@@ -42,16 +53,3 @@ function documentSpec(
     }),
   };
 }
-
-export const documentSpecs = {
-  'document/pdf_to_word': documentSpec('pdf', 'docx', (l10n) => ({
-    title: l10n.pdfToWordPageTitle,
-    emptyHeading: l10n.tapToSelectPdfFile,
-    hint: l10n.supportsPdfFormat,
-  })),
-  'document/word_to_pdf': documentSpec('docx', 'pdf', (l10n) => ({
-    title: l10n.wordToPdfPageTitle,
-    emptyHeading: l10n.tapToSelectWordFile,
-    hint: l10n.supportsDocxFormat,
-  })),
-} as const satisfies Record<string, ToolSpec>;
