@@ -192,6 +192,103 @@ describe.each(storeKinds)('on %s', (kind) => {
       ).toBe(200);
     });
 
+    it('resets a forgotten password with a mailed code and signs every device out', async () => {
+      const first = await signUp('f@example.com');
+      server.clockOffsetMs = 61_000;
+      const code = await mailedCode('f@example.com');
+      const refused = await post('reset-password', {
+        email: 'f@example.com',
+        code: wrongCode(code),
+        password: 'newpass1',
+      });
+      expect(refused).toMatchObject({ status: 400, body: { error: '验证码错误或已过期' } });
+      const short = await post('reset-password', { email: 'f@example.com', code, password: '123' });
+      expect(short).toMatchObject({ status: 400, body: { error: '密码长度至少为6位' } });
+
+      const reset = await post('reset-password', {
+        email: 'F@Example.com',
+        code,
+        password: 'newpass1',
+      });
+      expect(reset).toMatchObject({ status: 200, body: { success: true } });
+      expect((await post('login', { email: 'f@example.com', password: 'secret1' })).status).toBe(
+        401,
+      );
+      expect((await post('login', { email: 'f@example.com', password: 'newpass1' })).status).toBe(
+        200,
+      );
+      // The device signed in before the reset is signed out.
+      server.clockOffsetMs += 61_000;
+      const deletion = await post(
+        'delete-account',
+        { code: await mailedCode('f@example.com') },
+        first,
+      );
+      expect(deletion.status).toBe(401);
+      // The code is spent.
+      expect(
+        (await post('reset-password', { email: 'f@example.com', code, password: 'other12' }))
+          .status,
+      ).toBe(400);
+    });
+
+    it('answers a reset for an address without an account as for one with it, creating nothing', async () => {
+      const code = await mailedCode('nobody@example.com');
+      const answer = await post('reset-password', {
+        email: 'nobody@example.com',
+        code,
+        password: 'newpass1',
+      });
+      expect(answer).toMatchObject({ status: 200, body: { success: true, message: '密码已重置' } });
+      const signIn = await post('login', { email: 'nobody@example.com', password: 'newpass1' });
+      expect(signIn.status).toBe(401);
+    });
+
+    it('writes the code mail in the language the request names, else in Chinese and English', async () => {
+      const cases: {
+        email: string;
+        body: Record<string, string>;
+        headers: Record<string, string>;
+        subject: string;
+      }[] = [
+        {
+          email: 'l1@example.com',
+          body: { language: 'ja' },
+          headers: {},
+          subject: 'Quillbox 認証コード',
+        },
+        {
+          email: 'l2@example.com',
+          body: {},
+          headers: { 'Accept-Language': 'ko-KR,ko;q=0.9' },
+          subject: 'Quillbox 인증 코드',
+        },
+        {
+          email: 'l3@example.com',
+          body: { language: 'en' },
+          headers: { 'Accept-Language': 'zh' },
+          subject: 'Quillbox verification code',
+        },
+        {
+          email: 'l4@example.com',
+          body: {},
+          headers: { 'Accept-Language': 'fr-FR' },
+          subject: 'Quillbox 验证码 / verification code',
+        },
+      ];
+      for (const { email, body, headers, subject } of cases) {
+        const response = await fetch(`${server.baseUrl}/api/auth/send-email-code`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...headers },
+          body: JSON.stringify({ email, ...body }),
+        });
+        expect(response.status).toBe(200);
+        const mail = (await server.mails()).filter((entry) => entry.to === email).at(-1);
+        expect(mail?.subject).toBe(subject);
+        expect(mail?.text).toContain(await server.lastCode(email));
+      }
+    });
+
     it('revokes every token of a deleted account', async () => {
       const first = await signUp('d@example.com');
       const second = (await post('login', { email: 'd@example.com', password: 'secret1' })).body

@@ -4,7 +4,7 @@ import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import isEmail, { type IsEmailOptions } from 'validator/lib/isEmail.js';
 import type { AccountStore, User } from './account_store.ts';
-import { codeMail, type Mailer } from './mailer.ts';
+import { codeMail, mailLanguage, type Mailer } from './mailer.ts';
 import { rateLimitWindowMs, requestsPerMinute, type RouteName } from './rate_limits.ts';
 import { Refusal, refusals } from './refusals.ts';
 import {
@@ -12,6 +12,7 @@ import {
   type DeleteAccountBody,
   type LoginBody,
   type RegisterBody,
+  type ResetPasswordBody,
   type SendEmailCodeBody,
   type UpdateEmailBody,
   type UpdatePasswordBody,
@@ -145,7 +146,8 @@ export async function accountRoutes(
       const code = await store.issueCode(email);
       if (code === undefined) throw new Refusal('codeTooSoon');
       try {
-        await mailer.send(codeMail(email, code));
+        const language = mailLanguage(request.body.language, request.headers['accept-language']);
+        await mailer.send(codeMail(email, code, language));
       } catch (error) {
         await store.withdrawCode(email);
         request.log.error({ err: error }, 'verification mail not delivered');
@@ -225,6 +227,22 @@ export async function accountRoutes(
       const passwordHash = await hasher.hash(request.body.password);
       await store.changePassword(account, passwordHash, request.token as string);
       return { success: true, message: '密码修改成功' };
+    },
+  );
+
+  // A forgotten password: the code proves the mailbox. The answer is the same whether or not an
+  // account holds the address, so the route tells nobody which addresses have one.
+  app.post<{ Body: ResetPasswordBody }>(
+    '/reset-password',
+    routeOptions('resetPassword', bodySchemas.resetPassword),
+    async (request) => {
+      const email = normalEmail(request.body.email);
+      checkPassword(request.body.password);
+      if (!(await store.consumeCode(email, request.body.code))) throw new Refusal('badCode');
+      const user = await store.userByEmail(email);
+      const passwordHash = await hasher.hash(request.body.password);
+      if (user) await store.changePassword(user, passwordHash);
+      return { success: true, message: '密码已重置' };
     },
   );
 

@@ -98,15 +98,15 @@ export class AccountStore {
   }
 
   /**
-   * The new password, every other device signed out (the session of `keepToken` stays) and the
-   * account's sign-in failures forgotten, at once.
+   * The new password, every other device signed out (the session of `keepToken` stays, none when
+   * absent) and the account's sign-in failures forgotten, at once.
    */
-  async changePassword(user: User, passwordHash: string, keepToken: string): Promise<void> {
+  async changePassword(user: User, passwordHash: string, keepToken?: string): Promise<void> {
     await this.db.transaction(async (tx) => {
       await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [passwordHash, user.id]);
       await tx.run('DELETE FROM sessions WHERE user_id = ? AND token_hash != ?', [
         user.id,
-        sha256(keepToken),
+        keepToken === undefined ? '' : sha256(keepToken),
       ]);
       await this.clearSignInFailuresIn(tx, user.email);
     });

@@ -6,6 +6,7 @@ export const requestsPerMinute = {
   updateEmail: 10,
   updatePassword: 10,
   deleteAccount: 10,
+  resetPassword: 10,
 } as const;
 
 export type RouteName = keyof typeof requestsPerMinute;

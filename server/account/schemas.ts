@@ -4,22 +4,32 @@ const email = text(254);
 const password = text(128);
 const code = text(16);
 
-function body(properties: Record<string, ReturnType<typeof text>>) {
-  return { type: 'object', required: Object.keys(properties), properties } as const;
+function body(
+  properties: Record<string, ReturnType<typeof text>>,
+  optional: Record<string, ReturnType<typeof text>> = {},
+) {
+  return {
+    type: 'object',
+    required: Object.keys(properties),
+    properties: { ...properties, ...optional },
+  } as const;
 }
 
-/** Request bodies of the six routes; keys beyond these are ignored. */
+/** Request bodies of the routes; keys beyond these are ignored. */
 export const bodySchemas = {
-  sendEmailCode: body({ email }),
+  // The language of the mail: "zh", "en", "ja" or "ko"; else the Accept-Language header.
+  sendEmailCode: body({ email }, { language: text(35) }),
   register: body({ email, password, email_code: code }),
   login: body({ email, password }),
   updateEmail: body({ email, oldCode: code, newCode: code }),
   updatePassword: body({ verificationType: text(16), email, code, password }),
   deleteAccount: body({ code }),
+  resetPassword: body({ email, code, password }),
 };
 
 export interface SendEmailCodeBody {
   email: string;
+  language?: string;
 }
 export interface RegisterBody {
   email: string;
@@ -43,4 +53,9 @@ export interface UpdatePasswordBody {
 }
 export interface DeleteAccountBody {
   code: string;
+}
+export interface ResetPasswordBody {
+  email: string;
+  code: string;
+  password: string;
 }
