@@ -1,7 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { allowNewCode, lastCode, newAddress } from './support/account_server.ts';
-import { openApp, readValue } from './support/app.ts';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import {
+  allowNewCode,
+  canSignIn,
+  lastCode,
+  newAddress,
+  signUpInContext,
+} from './support/account_server.ts';
+import { openApp, phone, readValue, storeValue } from './support/app.ts';
 import { launchChromium } from './support/chromium.ts';
 import { expectAccessible, expectNoSidewaysOverflow } from './support/screen_checks.ts';
 
@@ -242,4 +248,67 @@ describe('look', () => {
       await page.context().close();
     },
   );
+});
+
+describe('forgotten password', () => {
+  /** Waits until a snack holding `text` has been shown. */
+  async function snackShown(page: Page, text: string): Promise<void> {
+    const seen = new Set<string>();
+    await expect
+      .poll(
+        async () => {
+          for (const shown of await page.getByRole('alert').allInnerTexts()) seen.add(shown);
+          return [...seen].some((entry) => entry.includes(text));
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+  }
+
+  it('sets a new password with a mailed code; the old one is refused and another device is signed out', async () => {
+    const email = newAddress('forgot');
+    const other = await browser.newContext({ locale: 'en-US', ...phone });
+    await signUpInContext(other, email, 'secret1');
+    const signedIn = await other.newPage();
+    await signedIn.goto(new URL('/', inject('baseUrl')).href);
+    await storeValue(signedIn, 'privacy_agreement_agreed', true);
+    await signedIn.reload();
+    await signedIn.getByRole('tablist').waitFor();
+
+    const page = await openSignIn();
+    await emailField(page).fill(email);
+    await page.getByRole('button', { name: 'Forgot password?' }).click();
+    await page.getByRole('heading', { name: 'Reset Password', level: 1 }).waitFor();
+    expect(await page.getByRole('textbox', { name: 'Email' }).inputValue()).toBe(email);
+    await expectAccessible(page);
+    await expectNoSidewaysOverflow(page);
+
+    await allowNewCode(email);
+    await page.getByRole('button', { name: 'Send Code' }).click();
+    await page.getByRole('button', { name: /^\d+s$/ }).waitFor();
+    await page.getByLabel('Verification Code').fill(lastCode(email));
+    await page.getByLabel('New Password').fill('renewed1');
+    await page.getByLabel('Confirm Password').fill('renewed1');
+    await page.getByRole('button', { name: 'Reset Password' }).click();
+    await snackShown(page, 'Password reset. Sign in with the new password.');
+    await page.getByRole('heading', { name: 'Sign In', level: 1 }).waitFor();
+
+    expect(await canSignIn(email, 'secret1')).toBe(false);
+    expect(await canSignIn(email, 'renewed1')).toBe(true);
+
+    // The device signed in before the reset holds a token the server no longer takes.
+    await allowNewCode(email);
+    await signedIn.getByRole('button', { name: 'Me', exact: true }).click();
+    await signedIn.getByRole('button', { name: 'Settings', exact: true }).click();
+    await signedIn.getByRole('button', { name: /^Delete Account/ }).click();
+    await signedIn.getByRole('button', { name: 'Send Code' }).click();
+    await signedIn.getByRole('button', { name: /^\d+s$/ }).waitFor();
+    await signedIn.getByLabel('Email Verification Code').fill(lastCode(email));
+    await signedIn.getByRole('button', { name: 'Confirm Deletion' }).click();
+    await snackShown(signedIn, 'You are not signed in, or your sign-in has expired.');
+    expect(await canSignIn(email, 'renewed1')).toBe(true);
+
+    await page.context().close();
+    await other.close();
+  });
 });

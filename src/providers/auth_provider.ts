@@ -87,6 +87,11 @@ export class AuthProvider extends Observable {
     await this.api.updatePassword(email, code, password);
   }
 
+  /** Sets a forgotten password; the state stays as it is (the user signs in afterwards). */
+  async resetPassword(email: string, code: string, password: string): Promise<void> {
+    await this.api.resetPassword(email, code, password);
+  }
+
   async deleteAccount(code: string): Promise<void> {
     await this.api.deleteAccount(code);
     await this.logout();

@@ -215,7 +215,7 @@ describe('answers of other shapes', () => {
     expect(scripted.requests.map(({ method, path, body }) => [method, path, body])).toEqual([
       ['POST', '/api/auth/login', { email: 'a@b.cn', password: 'secret1' }],
       ['POST', '/api/auth/register', { email: ' a@b.cn', password: 'pw', email_code: '123' }],
-      ['POST', '/api/auth/send-email-code', { email: 'a@b.cn ' }],
+      ['POST', '/api/auth/send-email-code', { email: 'a@b.cn ', language: 'en' }],
       ['POST', '/api/auth/update-email', { email: 'n@b.cn', oldCode: '1', newCode: '2' }],
       [
         'POST',

@@ -79,6 +79,14 @@ const endpoints = {
     fallback: 'apiUpdatePasswordFailed',
     prefix: 'apiUpdatePasswordFailedPrefix',
   },
+  resetPassword: {
+    path: '/api/auth/reset-password',
+    needsToken: false,
+    succeeded: 'successFlag',
+    failureKeys: errorFirst,
+    fallback: 'apiResetPasswordFailed',
+    prefix: 'apiResetPasswordFailedPrefix',
+  },
   deleteAccount: {
     path: '/api/auth/delete-account',
     needsToken: true,
@@ -135,7 +143,7 @@ function bodyText(data: unknown): string {
   return typeof data === 'string' ? data : JSON.stringify(data);
 }
 
-function messages(): AccountMessages {
+function messages(): AccountMessages & { readonly localeName: string } {
   return GlobalL10n.instance;
 }
 
@@ -202,9 +210,10 @@ export class ApiService {
     });
   }
 
+  /** The mail comes in the interface language. */
   async sendVerifyCode(email: string): Promise<void> {
     await this.run(endpoints.sendVerifyCode, () =>
-      this.exchange(endpoints.sendVerifyCode, { email }),
+      this.exchange(endpoints.sendVerifyCode, { email, language: messages().localeName }),
     );
   }
 
@@ -226,6 +235,13 @@ export class ApiService {
         code,
         password,
       }),
+    );
+  }
+
+  /** A forgotten password: needs no sign-in, only a code mailed to the address. */
+  async resetPassword(email: string, code: string, password: string): Promise<void> {
+    await this.run(endpoints.resetPassword, () =>
+      this.exchange(endpoints.resetPassword, { email, code, password }),
     );
   }
 

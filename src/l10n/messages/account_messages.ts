@@ -13,6 +13,8 @@ export interface AccountMessages {
   apiUpdateEmailFailedPrefix: string;
   apiUpdatePasswordFailed: string;
   apiUpdatePasswordFailedPrefix: string;
+  apiResetPasswordFailed: string;
+  apiResetPasswordFailedPrefix: string;
   apiDeleteAccountFailed: string;
   apiDeleteAccountFailedPrefix: string;
   apiAbnormalResponse: string;
@@ -80,6 +82,18 @@ export const accountMessages: Translations<AccountMessages> = {
     zh: '密码更新失败: ',
     ja: 'パスワードの更新に失敗しました: ',
     ko: '비밀번호 업데이트 실패: ',
+  },
+  apiResetPasswordFailed: {
+    en: 'Failed to reset password',
+    zh: '密码重置失败',
+    ja: 'パスワードの再設定に失敗しました',
+    ko: '비밀번호 재설정 실패',
+  },
+  apiResetPasswordFailedPrefix: {
+    en: 'Failed to reset password: ',
+    zh: '密码重置失败: ',
+    ja: 'パスワードの再設定に失敗しました: ',
+    ko: '비밀번호 재설정 실패: ',
   },
   apiDeleteAccountFailed: {
     en: 'Failed to delete account',

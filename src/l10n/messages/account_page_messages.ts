@@ -72,6 +72,12 @@ export interface AccountPageMessages {
   changePasswordDone: string;
   changePasswordFailed: string;
 
+  // A forgotten password.
+  loginForgotPassword: string;
+  resetPasswordTitle: string;
+  resetPasswordDone: string;
+  resetPasswordFailed: string;
+
   // Deleting the account.
   deleteAccountTitle: string;
   deleteAccountNote: string;
@@ -396,6 +402,30 @@ export const accountPageMessages: Translations<AccountPageMessages> = {
     zh: '两次输入的密码不一致',
     ja: 'パスワードが一致しません',
     ko: '비밀번호가 일치하지 않습니다',
+  },
+  loginForgotPassword: {
+    en: 'Forgot password?',
+    zh: '忘记密码？',
+    ja: 'パスワードをお忘れですか？',
+    ko: '비밀번호를 잊으셨나요?',
+  },
+  resetPasswordTitle: {
+    en: 'Reset Password',
+    zh: '重置密码',
+    ja: 'パスワードの再設定',
+    ko: '비밀번호 재설정',
+  },
+  resetPasswordDone: {
+    en: 'Password reset. Sign in with the new password.',
+    zh: '密码已重置，请使用新密码登录。',
+    ja: 'パスワードを再設定しました。新しいパスワードでログインしてください。',
+    ko: '비밀번호가 재설정되었습니다. 새 비밀번호로 로그인하세요.',
+  },
+  resetPasswordFailed: {
+    en: 'Failed to reset password: ',
+    zh: '密码重置失败: ',
+    ja: 'パスワードの再設定に失敗しました: ',
+    ko: '비밀번호 재설정 실패: ',
   },
   changePasswordCodeSent: {
     en: 'Verification code sent to your email',

@@ -21,6 +21,9 @@ export const ChangeEmailPage = lazyPage(
 export const ChangePasswordPage = lazyPage(
   async () => (await import('../pages/change_password_page.tsx')).ChangePasswordPage,
 );
+export const ForgotPasswordPage = lazyPage(
+  async () => (await import('../pages/forgot_password_page.tsx')).ForgotPasswordPage,
+);
 export const DeleteAccountPage = lazyPage(
   async () => (await import('../pages/delete_account_page.tsx')).DeleteAccountPage,
 );

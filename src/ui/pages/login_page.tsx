@@ -21,7 +21,12 @@ import { SendCodeButton } from '../account/send_code_button.tsx';
 import { useCountdown } from '../account/use_countdown.ts';
 import { useAppState } from '../app_state_context.ts';
 import { useL10n } from '../l10n_context.ts';
-import { HomePage, PrivacyPolicyPage, UserAgreementPage } from '../navigation/lazy_pages.ts';
+import {
+  ForgotPasswordPage,
+  HomePage,
+  PrivacyPolicyPage,
+  UserAgreementPage,
+} from '../navigation/lazy_pages.ts';
 import { useNavigator } from '../navigation/navigator_context.ts';
 import { useMounted } from '../use_mounted.ts';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
@@ -202,6 +207,19 @@ export function LoginPage(): ReactNode {
             onChange={setPassword}
             end={eyeButton}
           />
+          {mode === 'signIn' && (
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '4px !important' }}>
+              <Button
+                type="button"
+                size="small"
+                onClick={() =>
+                  void navigator.push(() => <ForgotPasswordPage email={email.trim()} />)
+                }
+              >
+                {l10n.loginForgotPassword}
+              </Button>
+            </Box>
+          )}
           {mode === 'signUp' && (
             <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
               <AccountTextField
