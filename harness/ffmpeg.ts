@@ -1,3 +1,4 @@
+import { BrowserHeifDecoder } from '../src/codecs/browser/browser_heif_decoder.ts';
 import { messagesFor } from '../src/l10n/app_localizations.ts';
 import { GlobalL10n } from '../src/l10n/global_l10n.ts';
 import { errorText } from '../src/models/app_exception.ts';
@@ -87,6 +88,7 @@ const recordingTranscoder: VideoTranscoder = {
 installPlatform({
   fileSystem,
   ffmpegRunner: runner,
+  heifDecoder: new BrowserHeifDecoder(),
   videoTranscoder: query.get('engine') === 'ffmpeg' ? undefined : recordingTranscoder,
 });
 GlobalL10n.update(messagesFor('en'));
