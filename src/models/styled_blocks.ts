@@ -73,6 +73,8 @@ export interface ParagraphBlock {
   line?: LineSpacing;
   keepNext?: boolean;
   keepLines?: boolean;
+  /** No first line alone at a page's foot, no last line alone at a page's head. */
+  widowControl?: boolean;
   pageBreakBefore?: boolean;
   /** Outline level from 1 for headings. */
   heading?: number;

@@ -206,6 +206,7 @@ export function layoutPages(blocks: readonly StyledBlock[], context: LayoutConte
   const flow = (items: readonly FlowItem[]): void => {
     items.forEach((item, index) => {
       if (isBreak(item)) {
+        if (item.unlessAtTop && (atTop() || !page)) return;
         if (item.break === 'column') nextColumn();
         else newPage();
         return;
@@ -225,9 +226,16 @@ export function layoutPages(blocks: readonly StyledBlock[], context: LayoutConte
     });
   };
 
+  // The blocks of a section flow as one list, so a paragraph kept with the next one sees it.
   let started = false;
+  let pending: FlowItem[] = [];
+  const flush = (): void => {
+    flow(pending);
+    pending = [];
+  };
   for (const block of blocks) {
     if (block.type === 'section') {
+      flush();
       const continuous = block.continuous === true && started;
       section = block;
       indexInSection = 0;
@@ -239,12 +247,15 @@ export function layoutPages(blocks: readonly StyledBlock[], context: LayoutConte
       continue;
     }
     started = true;
-    if (block.type === 'paragraph' && block.pageBreakBefore && page && !atTop()) newPage();
+    if (block.type === 'paragraph' && block.pageBreakBefore) {
+      pending.push({ break: 'page', unlessAtTop: true });
+    }
     const width = columnGeometry(section).width;
-    flow(
-      layoutBlocks([block], width, { ...context, fields: { page: pageNumber || 1, pages: 99 } }),
+    pending.push(
+      ...layoutBlocks([block], width, { ...context, fields: { page: pageNumber || 1, pages: 99 } }),
     );
   }
+  flush();
   if (pages.length === 0) newPage();
   return pages;
 }

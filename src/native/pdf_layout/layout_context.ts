@@ -49,6 +49,8 @@ export interface PlacedFloat {
 /** A forced break between boxes. */
 export interface BreakMark {
   break: 'page' | 'column';
+  /** A paragraph's page break before it, which a page that has just begun needs not. */
+  unlessAtTop?: boolean;
 }
 
 export type FlowItem = Box | BreakMark;

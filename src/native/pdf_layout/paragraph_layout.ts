@@ -475,6 +475,10 @@ export function layoutParagraph(
   if (first && block.heading) first.outline = { level: block.heading, title: outlineTitle(block) };
   if (first && block.floats?.length) first.floats = placeFloats(block, context);
   if (block.keepLines) for (const box of boxes.slice(0, -1)) box.keepWithNext = true;
+  if (block.widowControl && boxes.length >= 2) {
+    boxes[0].keepWithNext = true;
+    boxes[boxes.length - 2].keepWithNext = true;
+  }
   if (last && block.keepNext) last.keepWithNext = true;
   return items;
 }

@@ -239,6 +239,26 @@ describe('Word to PDF with the document look', () => {
     expect(wide.xMin).toBeLessThan(tall.xMin + 1);
   });
 
+  it.each([
+    ['stays at the foot of the page on its own', '', 1],
+    ['goes to the next page with the paragraph it is kept with', '<w:keepNext/>', 2],
+    ['goes to the next page with its second line under widow control', '<w:widowControl/>', 2],
+  ])('a last line that fits %s', async (_case, props, page) => {
+    // Five lines of 11 pt Calibri fit on this page; the fifth paragraph starts on the fifth line.
+    const section =
+      '<w:sectPr><w:pgSz w:w="6000" w:h="3000"/>' +
+      '<w:pgMar w:top="720" w:right="720" w:bottom="720" w:left="720" w:header="0" w:footer="0"/></w:sectPr>';
+    const filler = para(run('filler', calibri)).repeat(4);
+    const twoLines = props === '<w:widowControl/>';
+    const last = twoLines
+      ? run('Heading', calibri) + '<w:r><w:br/></w:r>' + run('more', calibri)
+      : run('Heading', calibri);
+    const pdf = await convert(
+      docx({ body: filler + para(last, props) + para(run('next', calibri)) + section }),
+    );
+    expect(word(wordBoxes(pdf), 'Heading').page).toBe(page);
+  });
+
   it('sets an inline picture in the line between two words', async () => {
     const picture =
       '<w:r><w:drawing><wp:inline><wp:extent cx="635000" cy="317500"/><a:graphic><a:graphicData>' +

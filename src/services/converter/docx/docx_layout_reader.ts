@@ -346,6 +346,7 @@ export class DocxLayoutReader {
       'keepNext',
       'keepLines',
       'pageBreakBefore',
+      'widowControl',
       'heading',
     ] as const) {
       if (props[key] !== undefined) (block as unknown as Record<string, unknown>)[key] = props[key];
@@ -641,8 +642,9 @@ export class DocxLayoutReader {
       const extent = holder.getElementsByTagName('wp:extent')[0];
       const width = emu(drawingAttr(extent, 'cx'));
       const height = emu(drawingAttr(extent, 'cy'));
-      const blip = Array.from(holder.getElementsByTagName('a:blip')).find((b) =>
-        b.hasAttribute('r:embed'),
+      // A picture inside a text box belongs to the box's own paragraphs.
+      const blip = Array.from(holder.getElementsByTagName('a:blip')).find(
+        (b) => b.hasAttribute('r:embed') && !insideTextBox(b, holder),
       );
       const path = this.picture(part, blip?.getAttribute('r:embed') ?? undefined);
       if (holder.localName === 'inline') {
@@ -788,6 +790,13 @@ export class DocxLayoutReader {
       table.align = jc === 'end' ? 'right' : jc;
     return table;
   }
+}
+
+function insideTextBox(element: Element, within: Element): boolean {
+  for (let node = element.parentNode; node && node !== within; node = node.parentNode) {
+    if ((node as Element).localName === 'txbxContent') return true;
+  }
+  return false;
 }
 
 function romanLower(value: number): string {

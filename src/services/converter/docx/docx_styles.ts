@@ -16,6 +16,7 @@ export type ParagraphProps = Partial<
     | 'keepNext'
     | 'keepLines'
     | 'pageBreakBefore'
+    | 'widowControl'
     | 'heading'
   >
 > & {
@@ -205,6 +206,7 @@ export function readParagraphProps(pPr: Element | undefined): ParagraphProps {
     ['keepNext', 'keepNext'],
     ['keepLines', 'keepLines'],
     ['pageBreakBefore', 'pageBreakBefore'],
+    ['widowControl', 'widowControl'],
   ] as const) {
     const value = flag(pPr, name);
     if (value !== undefined) props[key] = value;
