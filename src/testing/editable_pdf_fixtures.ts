@@ -56,3 +56,22 @@ export function flowed(
 /** `count` numbered words with a prefix: "left1 left2 …", easy to follow in the output. */
 export const words = (prefix: string, count: number, from = 1): string =>
   Array.from({ length: count }, (_, index) => `${prefix}${from + index}`).join(' ');
+
+/**
+ * A long report: each page a heading and four flowed paragraphs, and on every tenth page the
+ * given picture; what a user converts when a document is long.
+ */
+export function writeLongReport(path: string, pages: number, picture: Buffer): Promise<string> {
+  return writeDrawnPdf(
+    path,
+    Array.from({ length: pages }, (_, index) => (document: PDFKit.PDFDocument) => {
+      const page = index + 1;
+      line(document, `Chapter ${page}`, 72, 72, 'Helvetica-Bold', 16);
+      let y = 104;
+      for (let paragraph = 1; paragraph <= 4; paragraph++) {
+        y = flowed(document, words(`p${page}w`, 60, paragraph * 100), 72, y, 468) + 8;
+      }
+      if (page % 10 === 0) document.image(picture, 72, y, { width: 200 });
+    }),
+  );
+}

@@ -28,7 +28,19 @@ export interface ToolCall {
   readonly quality: QualityChoice;
   /** Whether the output keeps where a photo or video was taken. */
   readonly keepLocation: boolean;
+  /** The screen's output choice ("" when it has none). */
+  readonly outputChoice: string;
   readonly onProgress: ProgressCallback;
+  /** Told how many pages of the input stayed pictures in the output. */
+  readonly onPicturePages: (count: number) => void;
+}
+
+/** A choice between kinds of output, remembered on the device under `storageKey`. */
+export interface OutputChoiceSpec {
+  readonly storageKey: string;
+  readonly options: readonly { readonly value: string; label(l10n: AppLocalizations): string }[];
+  readonly defaultValue: string;
+  heading(l10n: AppLocalizations): string;
 }
 
 /**
@@ -82,6 +94,8 @@ export interface Tool {
   readonly quality?: QualitySpec;
   /** Set where the output keeps a photo's or video's metadata: the "Keep location" switch. */
   readonly offersKeepLocation?: boolean;
+  /** None means no output choice. */
+  readonly outputChoice?: OutputChoiceSpec;
   readonly startNeedsFormat: boolean;
   readonly run: (call: ToolCall) => Promise<string>;
   /** Whether the record keeps the output's size (0 otherwise). */

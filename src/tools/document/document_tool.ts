@@ -1,7 +1,7 @@
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import type { FeatureKey } from '../../l10n/messages/home_messages.ts';
 import { documentFamily } from '../history_families.ts';
-import type { Tool, ToolTexts } from '../tool.ts';
+import type { OutputChoiceSpec, Tool, ToolTexts } from '../tool.ts';
 
 type DocumentFormat = 'pdf' | 'docx';
 
@@ -20,6 +20,7 @@ export function documentTool<Key extends FeatureKey>(
   input: DocumentFormat,
   target: DocumentFormat,
   own: (l10n: AppLocalizations) => DocumentTexts,
+  outputChoice?: OutputChoiceSpec,
 ): Tool & { key: Key } {
   return {
     ...card,
@@ -30,12 +31,14 @@ export function documentTool<Key extends FeatureKey>(
     formats: [],
     defaultFormat: target,
     startNeedsFormat: false,
-    run: async ({ service, inputPath, onProgress, format }) =>
-      service.convertDocument(
-        inputPath,
-        onProgress,
-        format,
-        await service.convertedPath(inputPath, format),
+    outputChoice,
+    run: async (call) =>
+      call.service.convertDocument(
+        call.inputPath,
+        call.onProgress,
+        call.format,
+        await call.service.convertedPath(call.inputPath, call.format),
+        { editable: call.outputChoice === 'editable', onPicturePages: call.onPicturePages },
       ),
     recordsOutputSize: true,
     recordTiming: 'afterCard',

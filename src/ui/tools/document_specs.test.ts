@@ -1,4 +1,4 @@
-import { copyFile, stat, writeFile } from 'node:fs/promises';
+import { copyFile, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -6,7 +6,10 @@ import { MemoryKeyValueStore } from '../../platform/memory_key_value_store.ts';
 import { InProcessPdfChannel } from '../../native/node/in_process_pdf_channel.ts';
 import { installPlatform } from '../../platform/platform.ts';
 import { HistoryService } from '../../services/history_service.ts';
+import { corpusDir } from '../../testing/corpus.ts';
+import { docxBody, paragraphsOf } from '../../testing/docx_body.ts';
 import { docxCorpus } from '../../testing/docx_fixtures.ts';
+import { line, writeDrawnPdf } from '../../testing/editable_pdf_fixtures.ts';
 import {
   setUpNodePlatform,
   type NodePlatformFixture,
@@ -35,6 +38,11 @@ beforeAll(async () => {
   await writeFixturePdf(input('report.final.pdf'), [a4Page('First page'), a4Page('Second page')]);
   await copyFile(join(docxCorpus, 'mammoth-single-paragraph.docx'), input('letter.docx'));
   await writeFile(input('notes.pdf'), 'plain text, not a PDF');
+  const picture = await readFile(join(corpusDir('media'), 'filetype-fixture.png'));
+  await writeDrawnPdf(input('scanned.v1.pdf'), [
+    (document) => line(document, 'Typed cover page', 72, 72),
+    (document) => void document.image(picture, 36, 36, { width: 540 }),
+  ]);
 });
 
 beforeEach(() => installPlatform({ keyValueStore: new MemoryKeyValueStore() }));
@@ -42,13 +50,18 @@ beforeEach(() => installPlatform({ keyValueStore: new MemoryKeyValueStore() }));
 afterAll(() => fixture.dispose());
 
 /** Runs a document row the way its screen does, folding every event into the screen's state. */
-async function runScreen(key: keyof typeof documentSpecs, file: string) {
+async function runScreen(key: keyof typeof documentSpecs, file: string, outputChoice?: string) {
   const spec = documentSpecs[key];
   let state: ToolState = started(picked(initialState(spec), spec, input(file)));
   const states: ToolState[] = [];
   await runTool(
     spec,
-    { selectedFile: input(file), targetFormat: state.targetFormat, qualityOption: '' },
+    {
+      selectedFile: input(file),
+      targetFormat: state.targetFormat,
+      qualityOption: '',
+      outputChoice,
+    },
     (event: RunEvent) => {
       state = applyRunEvent(state, event);
       if (event.type !== 'progress') states.push(state);
@@ -86,6 +99,28 @@ describe('a document screen run', () => {
       }
     },
   );
+
+  it('writes editable text on the same record and name, telling of pages kept as pictures', async () => {
+    expect(initialState(documentSpecs['document/pdf_to_word']).outputChoice).toBe('pages');
+    const { state, records } = await runScreen(
+      'document/pdf_to_word',
+      'scanned.v1.pdf',
+      'editable',
+    );
+    const outputPath = join(fixture.tempDir, 'scanned_converted.docx');
+
+    expect(state).toMatchObject({ outcome: 'succeeded', resultPath: outputPath, picturePages: 1 });
+    expect(records[0]).toMatchObject({
+      functionType: 'document',
+      isSuccess: true,
+      outputFilePath: outputPath,
+    });
+    const blocks = docxBody(await fixture.fileSystem.readFile(outputPath));
+    expect(paragraphsOf(blocks).map((paragraph) => paragraph.text)).toEqual(['Typed cover page']);
+
+    const pictures = await runScreen('document/pdf_to_word', 'scanned.v1.pdf', 'pages');
+    expect(pictures.state.picturePages).toBeUndefined();
+  });
 
   it('ends a file that is no PDF in the failure card and a failed document record', async () => {
     const { state, records } = await runScreen('document/pdf_to_word', 'notes.pdf');

@@ -18,6 +18,8 @@ export interface ResultCardProps {
   outcome: Outcome;
   title: string;
   line: string;
+  /** A further line about the output, shown under the first. */
+  notice?: string;
   /** Shown on success only, left to right. */
   actions: readonly ResultAction[];
 }
@@ -28,7 +30,7 @@ const looks = {
 } as const;
 
 /** The outcome of the last run: a green card with its actions, or a red one without. */
-export function ResultCard({ outcome, title, line, actions }: ResultCardProps): ReactNode {
+export function ResultCard({ outcome, title, line, notice, actions }: ResultCardProps): ReactNode {
   const { color, Icon } = looks[outcome];
   return (
     <Card
@@ -59,6 +61,11 @@ export function ResultCard({ outcome, title, line, actions }: ResultCardProps): 
       <Typography variant="body2" sx={{ mt: 1, overflowWrap: 'anywhere' }}>
         {line}
       </Typography>
+      {notice && (
+        <Typography variant="body2" sx={{ mt: 1, fontWeight: 500, overflowWrap: 'anywhere' }}>
+          {notice}
+        </Typography>
+      )}
       {outcome === 'succeeded' && actions.length > 0 && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1.5 }}>
           {actions.map((action) => (

@@ -32,6 +32,7 @@ import {
   progressText,
   type ToolState,
 } from './tool_state.ts';
+import { rememberOutputChoice, useStoredOutputChoice } from './use_stored_output_choice.ts';
 import { useToolRun } from './use_tool_run.ts';
 
 interface OutputActionSpec {
@@ -70,6 +71,7 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
   const [state, setState] = useState(() => initialState(spec));
   const startRun = useToolRun(spec, setState);
   const [keepLocation, setKeepLocation] = useKeepLocation();
+  useStoredOutputChoice(spec.outputChoice, setState);
 
   async function _pickFile(): Promise<void> {
     try {
@@ -86,12 +88,13 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
   }
 
   async function _startConvert(): Promise<void> {
-    const { selectedFile, targetFormat, qualityOption } = state;
+    const { selectedFile, targetFormat, qualityOption, outputChoice } = state;
     if (selectedFile === undefined || !canStart(state, spec)) return;
     await startRun({
       selectedFile,
       targetFormat,
       qualityOption,
+      outputChoice,
       keepLocation: spec.offersKeepLocation === true && keepLocation,
     });
   }
@@ -122,6 +125,26 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
         selected={state.targetFormat}
         disabled={state.isConverting}
         onSelect={(targetFormat) => setState((current) => ({ ...current, targetFormat }))}
+      />
+    );
+  }
+
+  function _buildOutputChoice(): ReactNode {
+    const choice = spec.outputChoice;
+    if (!choice) return null;
+    return (
+      <ChipGroup
+        heading={choice.heading(l10n)}
+        options={choice.options.map((option) => ({
+          value: option.value,
+          label: option.label(l10n),
+        }))}
+        selected={state.outputChoice}
+        disabled={state.isConverting}
+        onSelect={(outputChoice) => {
+          setState((current) => ({ ...current, outputChoice }));
+          void rememberOutputChoice(choice, outputChoice);
+        }}
       />
     );
   }
@@ -221,6 +244,7 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
         outcome="succeeded"
         title={texts.successTitle}
         line={texts.successLine(state.resultPath ?? '')}
+        notice={state.picturePages ? l10n.pdfToWordPicturePages(state.picturePages) : undefined}
         actions={actions}
       />
     );
@@ -231,6 +255,7 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
         {_buildFileSelector()}
         {_buildFormatSelector()}
+        {_buildOutputChoice()}
         {spec.quality?.kind === 'resolution' && _buildQualitySelector()}
         {spec.quality?.kind === 'bitrate' && _buildBitrateSelector()}
         {spec.offersKeepLocation && (

@@ -14,6 +14,8 @@ export interface RunInput {
   readonly qualityOption: string;
   /** The "Keep location" switch, on the screens that have it. */
   readonly keepLocation?: boolean;
+  /** The output choice's entry, on screens that have one. */
+  readonly outputChoice?: string;
 }
 
 interface RunRecord {
@@ -90,7 +92,9 @@ export async function runTool(
       format: input.targetFormat,
       quality: qualityChoice(spec.quality?.kind, input.qualityOption),
       keepLocation: input.keepLocation === true,
+      outputChoice: input.outputChoice ?? '',
       onProgress: (value) => report({ type: 'progress', value }),
+      onPicturePages: (count) => report({ type: 'picturePages', count }),
     });
     if (spec.recordTiming === 'afterCard') report({ type: 'shown', resultPath: outputPath });
     const record = await successRecord(spec, run, outputPath);

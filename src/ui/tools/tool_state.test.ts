@@ -43,6 +43,7 @@ describe('the nine tool screens as rows', () => {
     expect(initialState(spec)).toEqual({
       targetFormat: format,
       qualityOption: quality,
+      outputChoice: '',
       isConverting: false,
       progress: 0,
     });

@@ -8,6 +8,8 @@ export interface ToolState {
   readonly selectedFile?: string;
   readonly targetFormat: string;
   readonly qualityOption: string;
+  /** The output choice's entry ("" on screens without one). */
+  readonly outputChoice: string;
   readonly isConverting: boolean;
   readonly progress: number;
   readonly resultPath?: string;
@@ -15,6 +17,8 @@ export interface ToolState {
   readonly historyId?: string;
   /** The input of the last run started, which names what it produced. */
   readonly runSource?: string;
+  /** How many pages of the last run's input stayed pictures, when it told. */
+  readonly picturePages?: number;
 }
 
 /** What a run reports back to its screen, in order. */
@@ -26,12 +30,14 @@ export type RunEvent =
   | { readonly type: 'shown'; readonly resultPath: string }
   /** The record of a run whose card already shows is stored. */
   | { readonly type: 'recorded'; readonly historyId: string }
-  | { readonly type: 'failed'; readonly historyId: string };
+  | { readonly type: 'failed'; readonly historyId: string }
+  | { readonly type: 'picturePages'; readonly count: number };
 
 export function initialState(spec: Tool): ToolState {
   return {
     targetFormat: spec.defaultFormat,
     qualityOption: spec.quality?.default ?? '',
+    outputChoice: spec.outputChoice?.defaultValue ?? '',
     isConverting: false,
     progress: 0,
   };
@@ -93,6 +99,7 @@ export function started(state: ToolState): ToolState {
     outcome: undefined,
     historyId: undefined,
     runSource: state.selectedFile,
+    picturePages: undefined,
   };
 }
 
@@ -116,6 +123,8 @@ export function applyRunEvent(state: ToolState, event: RunEvent): ToolState {
       return { ...state, historyId: event.historyId };
     case 'failed':
       return { ...state, isConverting: false, outcome: 'failed', historyId: event.historyId };
+    case 'picturePages':
+      return { ...state, picturePages: event.count };
   }
 }
 
