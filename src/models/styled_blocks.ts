@@ -85,6 +85,14 @@ export interface ParagraphBlock {
   floats?: FloatingImage[];
   /** Distance between default tab stops. */
   tabStop?: number;
+  /** Set tab stops, from the column's left edge, in order. */
+  tabs?: TabStop[];
+}
+
+export interface TabStop {
+  position: number;
+  align: 'left' | 'center' | 'right';
+  leader?: 'dot' | 'hyphen' | 'underscore';
 }
 
 export interface Border {

@@ -211,7 +211,10 @@ export function layoutPages(blocks: readonly StyledBlock[], context: LayoutConte
         else newPage();
         return;
       }
-      if (item.keepWithNext && !atTop()) {
+      // A chain of boxes kept together is judged once, at its first box.
+      const previous = index > 0 ? items[index - 1] : undefined;
+      const chainStart = !previous || isBreak(previous) || !previous.keepWithNext;
+      if (item.keepWithNext && chainStart && !atTop()) {
         let chain = 0;
         for (let i = index; i < items.length; i++) {
           const next = items[i];

@@ -1,5 +1,11 @@
 import { LineBreaker } from 'linebreak';
-import type { Inline, ParagraphBlock, RunStyle, StyledBlock } from '../../models/styled_blocks.ts';
+import type {
+  Inline,
+  ParagraphBlock,
+  RunStyle,
+  StyledBlock,
+  TabStop,
+} from '../../models/styled_blocks.ts';
 import { familyFor } from './face_catalog.ts';
 import type { Box, FlowItem, LayoutContext, Painter, PlacedFloat } from './layout_context.ts';
 import { layoutMath, type MathBox } from './math_layout.ts';
@@ -62,6 +68,8 @@ interface Piece {
   math?: MathBox;
   /** The footnote whose reference mark this piece is. */
   note?: StyledBlock[];
+  /** The set stop a tab goes to, whose leader fills it. */
+  stop?: TabStop;
 }
 
 interface Line {
@@ -285,14 +293,51 @@ interface ParagraphGeometry {
   indentRight: number;
   indentFirstLine: number;
   tabStop: number;
+  tabs: readonly TabStop[];
+}
+
+function nextStop(x: number, first: boolean, geometry: ParagraphGeometry): TabStop {
+  const set = geometry.tabs.find((tab) => tab.position > x + 0.01);
+  if (set) return set;
+  if (first && geometry.indentFirstLine < 0 && x < geometry.indentLeft - 0.01) {
+    return { position: geometry.indentLeft, align: 'left' };
+  }
+  return {
+    position: (Math.floor(x / geometry.tabStop + 1e-6) + 1) * geometry.tabStop,
+    align: 'left',
+  };
 }
 
 function tabWidth(x: number, first: boolean, geometry: ParagraphGeometry): number {
-  if (first && geometry.indentFirstLine < 0 && x < geometry.indentLeft - 0.01) {
-    return geometry.indentLeft - x;
-  }
-  const stop = (Math.floor(x / geometry.tabStop + 1e-6) + 1) * geometry.tabStop;
-  return stop - x;
+  return nextStop(x, first, geometry).position - x;
+}
+
+/**
+ * Sets a finished line's tabs at their stops: a right or centred stop ends or centres the text
+ * that follows it (up to the next tab) there.
+ */
+function alignTabs(
+  pieces: Piece[],
+  startX: number,
+  first: boolean,
+  geometry: ParagraphGeometry,
+): void {
+  let x = startX;
+  pieces.forEach((piece, index) => {
+    if (piece.kind !== 'tab') {
+      x += piece.width;
+      return;
+    }
+    const stop = nextStop(x, first, geometry);
+    let following = 0;
+    for (let next = index + 1; next < pieces.length && pieces[next].kind !== 'tab'; next++) {
+      following += pieces[next].width;
+    }
+    const shift = stop.align === 'right' ? following : stop.align === 'center' ? following / 2 : 0;
+    piece.width = Math.max(stop.position - x - shift, 0);
+    piece.stop = stop;
+    x += piece.width;
+  });
 }
 
 function breakLines(
@@ -308,6 +353,7 @@ function breakLines(
   let startX = startOf(true);
   let available = geometry.width - startX - geometry.indentRight;
   const push = (last: boolean): void => {
+    if (geometry.tabs.length > 0) alignTabs(pieces, startX, lines.length === 0, geometry);
     lines.push({
       pieces: coalesce(pieces),
       width: visibleWidth(pieces, context),
@@ -433,6 +479,7 @@ export function layoutParagraph(
     indentRight: block.indentRight ?? 0,
     indentFirstLine: block.indentFirstLine ?? 0,
     tabStop: block.tabStop && block.tabStop > 0 ? block.tabStop : defaultTabStop,
+    tabs: block.tabs ?? [],
   };
   const markStyle = resolveStyle(block.style, '', context);
   const markMetrics = context.fonts.metrics(markStyle.face, markStyle.size);
@@ -532,6 +579,36 @@ function drawLine(
   });
 }
 
+const leaderCharacters: Readonly<Record<NonNullable<TabStop['leader']>, string>> = {
+  dot: '.',
+  hyphen: '-',
+  underscore: '_',
+};
+
+/** Fills a tab with its leader's character, as far as whole characters fit. */
+function drawLeader(
+  painter: Painter,
+  piece: Piece,
+  x: number,
+  baseline: number,
+  leader: NonNullable<TabStop['leader']>,
+): void {
+  const { face, size, style } = piece.resolved;
+  const char = leaderCharacters[leader];
+  const width = painter.fonts.width(char, face, size);
+  const count = width > 0 ? Math.floor((piece.width - size * 0.3) / width) : 0;
+  if (count <= 0) return;
+  const colour = style.color ? `#${style.color}` : '#000000';
+  const text = char.repeat(count);
+  for (const run of painter.fonts.runs(text, face)) {
+    painter.doc.font(run.id).fontSize(size).fillColor(colour);
+    painter.doc.text(run.text, x + piece.width - count * width - size * 0.15, baseline, {
+      lineBreak: false,
+      baseline: 'alphabetic',
+    });
+  }
+}
+
 function countInnerSpaces(pieces: readonly Piece[]): number {
   const text = pieces.map((piece) => (piece.kind === 'text' ? piece.text : 'x')).join('');
   return (text.replace(trailingSpaces, '').match(/ /g) ?? []).length;
@@ -546,7 +623,10 @@ function drawPiece(
   last: boolean,
 ): number {
   const { doc } = painter;
-  if (piece.kind === 'tab') return piece.width;
+  if (piece.kind === 'tab') {
+    if (piece.stop?.leader) drawLeader(painter, piece, x, baseline, piece.stop.leader);
+    return piece.width;
+  }
   if (piece.kind === 'image') {
     if (piece.image) {
       (doc as unknown as { image(src: OpenedImage, x: number, y: number, o: object): void }).image(

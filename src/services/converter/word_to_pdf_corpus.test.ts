@@ -12,7 +12,7 @@ import {
 } from '../../testing/node_platform_fixture.ts';
 import type { Element } from '@xmldom/xmldom';
 import { DocxPackage, xmlPartLimit } from './docx/docx_package.ts';
-import { decodeUtf8, parseXml, wordElements } from './docx/docx_xml.ts';
+import { decodeUtf8, parseXml } from './docx/docx_xml.ts';
 import { wordToPdf } from './word_to_pdf.ts';
 
 const notAZip = 'Word to PDF failed: Error: invalid zip data';
@@ -76,10 +76,15 @@ function documentText(bytes: Uint8Array): string {
     decodeUtf8(docx.read('word/document.xml', xmlPartLimit) ?? new Uint8Array()),
   );
   const texts = new Map<Element, string>();
-  for (const text of wordElements(root, 't')) {
-    const paragraph = paragraphOf(text);
-    if (!paragraph || inFallback(text)) continue;
-    texts.set(paragraph, (texts.get(paragraph) ?? '') + (text.textContent ?? ''));
+  // Tabs and breaks part the words around them on the page.
+  const pieces = Array.from(root.getElementsByTagName('*')).filter((element) =>
+    ['w:t', 'w:tab', 'w:br'].includes(element.nodeName),
+  );
+  for (const piece of pieces) {
+    const paragraph = paragraphOf(piece);
+    if (!paragraph || inFallback(piece) || piece.parentNode?.nodeName === 'w:tabs') continue;
+    const text = piece.nodeName === 'w:t' ? (piece.textContent ?? '') : ' ';
+    texts.set(paragraph, (texts.get(paragraph) ?? '') + text);
   }
   return [...texts.values()].join('\n');
 }

@@ -259,6 +259,20 @@ describe('Word to PDF with the document look', () => {
     expect(word(wordBoxes(pdf), 'Heading').page).toBe(page);
   });
 
+  it('ends text at a right tab stop and fills a dotted leader up to it', async () => {
+    const tabs =
+      '<w:tabs><w:tab w:val="center" w:pos="3000"/><w:tab w:val="right" w:leader="dot" w:pos="6000"/></w:tabs>';
+    const line =
+      run('Chapter') + '<w:r><w:tab/></w:r>' + run('Mid') + '<w:r><w:tab/></w:r>' + run('17');
+    const pdf = await convert(docx({ body: para(line, tabs) + para(run('margin')) }));
+    const words = wordBoxes(pdf);
+    const margin = word(words, 'margin').xMin;
+    const mid = word(words, 'Mid');
+    expect((mid.xMin + mid.xMax) / 2).toBeCloseTo(margin + 150, 0);
+    expect(word(words, '17').xMax).toBeCloseTo(margin + 300, 0);
+    expect(pageText(pdf, 1)).toMatch(/Mid\s*\.{10,}\s*17/);
+  });
+
   it('sets an inline picture in the line between two words', async () => {
     const picture =
       '<w:r><w:drawing><wp:inline><wp:extent cx="635000" cy="317500"/><a:graphic><a:graphicData>' +

@@ -21,6 +21,7 @@ import {
   child,
   children,
   DocxStyles,
+  mergeTabs,
   readParagraphProps,
   readRunProps,
   twips,
@@ -351,6 +352,12 @@ export class DocxLayoutReader {
     ] as const) {
       if (props[key] !== undefined) (block as unknown as Record<string, unknown>)[key] = props[key];
     }
+    const tabs = mergeTabs([
+      ...this.styles.paragraphLayers(styleId),
+      ...(label ? [label.paragraph] : []),
+      own,
+    ]);
+    if (tabs) block.tabs = tabs;
     if (label && label.text !== '')
       block.label = { text: label.text, style: { ...baseRun, ...label.style } };
     const after: StyledBlock[] = [];
@@ -482,7 +489,7 @@ export class DocxLayoutReader {
         !(field.inResult && field.live) &&
         last?.kind === 'text' &&
         last.link === link &&
-        last.style === style
+        sameStyle(last.style, style)
       )
         last.text += value;
       else
@@ -790,6 +797,14 @@ export class DocxLayoutReader {
       table.align = jc === 'end' ? 'right' : jc;
     return table;
   }
+}
+
+/** Runs of the same look join into one text, however Word split them (spelling marks, edits). */
+function sameStyle(a: RunStyle | undefined, b: RunStyle | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = Object.keys(a) as (keyof RunStyle)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
 }
 
 function insideTextBox(element: Element, within: Element): boolean {

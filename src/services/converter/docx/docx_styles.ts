@@ -1,5 +1,10 @@
 import type { Element } from '@xmldom/xmldom';
-import type { LineSpacing, ParagraphBlock, RunStyle } from '../../../models/styled_blocks.ts';
+import type {
+  LineSpacing,
+  ParagraphBlock,
+  RunStyle,
+  TabStop,
+} from '../../../models/styled_blocks.ts';
 import { wordNamespace } from './docx_xml.ts';
 
 /** Paragraph properties as a style or a paragraph sets them; later sources override earlier. */
@@ -27,7 +32,39 @@ export type ParagraphProps = Partial<
   autoSpaceAfter?: boolean;
   /** No spacing between this paragraph and a neighbour of the same style. */
   contextualSpacing?: boolean;
+  /** Tab stops set (and, with `clear`, removed) here, over those of the style. */
+  tabs?: (TabStop | { position: number; clear: true })[];
 };
+
+const tabAlignments: Readonly<Record<string, TabStop['align']>> = {
+  left: 'left',
+  start: 'left',
+  center: 'center',
+  right: 'right',
+  end: 'right',
+  decimal: 'right',
+};
+
+const tabLeaders: Readonly<Record<string, TabStop['leader']>> = {
+  dot: 'dot',
+  middleDot: 'dot',
+  hyphen: 'hyphen',
+  underscore: 'underscore',
+  heavy: 'underscore',
+};
+
+/** Tab stops of a style chain and a paragraph, later ones clearing or replacing earlier ones. */
+export function mergeTabs(layers: readonly ParagraphProps[]): TabStop[] | undefined {
+  const stops = new Map<number, TabStop>();
+  for (const layer of layers) {
+    for (const tab of layer.tabs ?? []) {
+      const key = Math.round(tab.position * 20);
+      if ('clear' in tab) stops.delete(key);
+      else stops.set(key, tab);
+    }
+  }
+  return stops.size > 0 ? [...stops.values()].sort((a, b) => a.position - b.position) : undefined;
+}
 
 export interface ThemeFonts {
   major?: string;
@@ -211,6 +248,17 @@ export function readParagraphProps(pPr: Element | undefined): ParagraphProps {
     const value = flag(pPr, name);
     if (value !== undefined) props[key] = value;
   }
+  const tabs = children(child(pPr, 'tabs'), 'tab').flatMap(
+    (tab): NonNullable<ParagraphProps['tabs']> => {
+      const position = twips(wAttr(tab, 'pos'));
+      const kind = wAttr(tab, 'val') ?? 'left';
+      if (position === undefined || kind === 'bar') return [];
+      if (kind === 'clear') return [{ position, clear: true as const }];
+      const leader = tabLeaders[wAttr(tab, 'leader') ?? ''];
+      return [{ position, align: tabAlignments[kind] ?? 'left', ...(leader ? { leader } : {}) }];
+    },
+  );
+  if (tabs.length > 0) props.tabs = tabs;
   const contextual = flag(pPr, 'contextualSpacing');
   if (contextual !== undefined) props.contextualSpacing = contextual;
   const outline = Number(wAttr(child(pPr, 'outlineLvl'), 'val'));
@@ -277,6 +325,14 @@ export class DocxStyles {
 
   paragraphStyleId(id: string | undefined): string | undefined {
     return id !== undefined && this.entries.has(id) ? id : this.defaultParagraphStyle;
+  }
+
+  /** The property layers of a paragraph style, defaults first, for merging tab stops. */
+  paragraphLayers(id: string | undefined): ParagraphProps[] {
+    return [
+      this.defaultParagraph,
+      ...this.chain(this.paragraphStyleId(id)).map((e) => e.paragraph),
+    ];
   }
 
   /** Paragraph properties of a paragraph style, defaults first. */
