@@ -2,6 +2,7 @@ import { unzlibSync, zlibSync } from 'fflate';
 import { concatBytes } from '../concat_bytes.ts';
 import { crc32 } from '../crc32.ts';
 import { exifItemOf, heifKindOf, primaryItemOf } from '../heif/heif_boxes.ts';
+import { tiffIcc, withTiffMetadata } from './tiff_metadata.ts';
 
 /** What a picture file says about itself beside its pixels. */
 export interface PictureMetadata {
@@ -142,7 +143,7 @@ export function readPictureMetadata(bytes: Uint8Array): PictureMetadata {
   if (startsWith(bytes, pngSignature)) return pngMetadata(bytes);
   if (isWebp(bytes)) return webpMetadata(bytes);
   // A TIFF file is an EXIF block; its colour profile is one of its tags.
-  if (isTiff(bytes)) return { exif: bytes };
+  if (isTiff(bytes)) return { exif: bytes, icc: tiffIcc(bytes) };
   if (heifKindOf(bytes.subarray(0, 4096))) {
     return { exif: exifItemOf(bytes), icc: primaryItemOf(bytes)?.icc, orientationApplied: true };
   }
@@ -274,6 +275,7 @@ const writers: ReadonlyMap<string, (bytes: Uint8Array, metadata: PictureMetadata
     ['jpeg', withJpegMetadata],
     ['png', withPngMetadata],
     ['webp', withWebpMetadata],
+    ['tiff', withTiffMetadata],
   ]);
 
 export function holdsPictureMetadata(format: string): boolean {

@@ -73,6 +73,8 @@ describe('metadata of converted pictures', () => {
     { from: 'JPG', to: 'jpg' },
     { from: 'JPG', to: 'webp' },
     { from: 'JPG', to: 'png' },
+    { from: 'JPG', to: 'tiff' },
+    { from: 'HEIC', to: 'tiff' },
     { from: 'HEIC', to: 'jpg' },
   ])('$from → $to keeps date, camera, lens and exposure; drops place and serials', async (row) => {
     const output = await convert(row.from === 'JPG' ? camera : cameraHeic, row.to);
@@ -112,7 +114,7 @@ describe('metadata of converted pictures', () => {
 
   it('carries the colour profile, and no orientation once the pixels are upright', async () => {
     const mirrored = join(mediaCorpus, 'imagers-portrait_2-exif-orientation2.jpg');
-    for (const format of ['png', 'jpg', 'webp']) {
+    for (const format of ['png', 'jpg', 'webp', 'tiff']) {
       const tags = await exiftool(await convert(mirrored, format));
       expect(tags).toMatchObject({ 'ICC_Profile:ProfileDescription': 'Generic RGB Profile' });
       expect(tags).not.toHaveProperty('EXIF:Orientation');
