@@ -2,15 +2,19 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { appendFileSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { proseText, samplePiece, samplePieceSize } from '../../harness/sample_text.ts';
+import { packAgainstNative, packHeader } from './pack_vs_native.ts';
 
 /**
- * Archive speed and memory against the system tools, measured in the same run:
- * a large file (200 MB unless set) packed and unpacked as ZIP, GZIP and TAR, and a folder-like ZIP (and TAR) of
- * 5,000 small entries unpacked. Prints ours ÷ native time and our peak memory ÷ the content size.
- * Both sides unpack the same archive (the one the system tool wrote), and each side's time is the
- * best of ARCHIVE_BENCH_RUNS runs (3 unless set), as other work on the machine only adds to a time.
- * Neither side's start-up is counted: ours is timed inside its process, a system tool starts in
- * about a millisecond.
+ * Archive speed and memory against the system tools, measured in the same run. First packing, by
+ * the command line as a user runs it, against pigz with the same four threads, zip -1 and tar -cf
+ * on a 200 MB and a 2 GB text file (ARCHIVE_BENCH_PACK_MB="200,2000" unless set): whole
+ * processes, start-up counted on both sides, wall and CPU time, output size. Then a large file
+ * (200 MB unless set) unpacked as ZIP, GZIP and TAR, and a folder-like ZIP (and TAR) of 5,000 small
+ * entries unpacked: ours ÷ native time and our peak memory ÷ the content size. Both sides unpack
+ * the same archive (the one the system tool wrote), and each side's time is the best of
+ * ARCHIVE_BENCH_RUNS runs (3 unless set), as other work on the machine only adds to a time.
+ * Unpacking is timed inside our process, a system tool starts in about a millisecond.
  */
 /** ARCHIVE_BENCH_MB sets the large file's size (200 MB unless given). */
 const fileSize = Number(process.env.ARCHIVE_BENCH_MB ?? 200) * 1000 * 1000;
@@ -21,10 +25,12 @@ const folderMb = Number(process.env.ARCHIVE_BENCH_FOLDER_MB ?? 0);
 /** ARCHIVE_BENCH_BOMB_GIB: the size a GZIP bomb of zeros expands to (0: no bomb case). */
 const bombGib = Number(process.env.ARCHIVE_BENCH_BOMB_GIB ?? 0);
 const runs = Math.max(1, Number(process.env.ARCHIVE_BENCH_RUNS ?? 3));
+const packSizes = (process.env.ARCHIVE_BENCH_PACK_MB ?? '200,2000').split(',').map(Number);
 const work = mkdtempSync(join(tmpdir(), 'quillbox-bench-archive-'));
 const task = join(import.meta.dirname, 'task.ts');
+const quillbox = join(import.meta.dirname, '../../bin/quillbox.js');
 
-/** Text-like content that compresses about as well as documents do (roughly 3:1). */
+/** Text-like content for the folder's small files (roughly 3:1). */
 function sampleBytes(size: number, seed: number): Uint8Array {
   const words =
     'the of and quill box archive entry deflate stream worker frame page file data 0123456789'.split(
@@ -44,6 +50,21 @@ function sampleBytes(size: number, seed: number): Uint8Array {
     if (offset < size) bytes[offset++] = state % 11 === 0 ? 10 : 32;
   }
   return bytes;
+}
+
+/** The bench's large text (about 4:1 with GZIP), written a piece at a time as the browser's is. */
+function writeSampleFile(path: string, size: number): void {
+  const text = proseText(Math.min(size, samplePieceSize));
+  writeFileSync(path, new Uint8Array(0));
+  for (let offset = 0; offset < size; offset += text.length) {
+    appendFileSync(path, samplePiece(text, offset, size));
+  }
+}
+
+function printTable(rows: string[][]): void {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
+  for (const row of rows)
+    console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
 }
 
 function best(run: () => number): number {
@@ -122,12 +143,7 @@ function report(
 
 try {
   const big = join(work, 'big.bin');
-  // Written in pieces: one buffer cannot hold a file of several GB.
-  const piece = 100 * 1000 * 1000;
-  writeFileSync(big, new Uint8Array(0));
-  for (let offset = 0; offset < fileSize; offset += piece) {
-    appendFileSync(big, sampleBytes(Math.min(piece, fileSize - offset), 1 + offset / piece));
-  }
+  writeSampleFile(big, fileSize);
   const folder = join(work, 'folder');
   for (let index = 0; index < entryCount; index++) {
     const directory = join(folder, `d${index % 50}`);
@@ -145,31 +161,9 @@ try {
   );
   shell('zip -q -1 -r folder.zip folder && tar -cf folder.tar folder');
 
-  // Each tool is run once before timing, so both sides read the input from a warm cache.
-  shell('cat big.bin > /dev/null');
-  report(
-    `compress ${sizeLabel} zip`,
-    ours('compress', 'zip', big, join(work, 'ours.zip')),
-    // zip adds to an archive that exists: each run starts from none.
-    shell('rm -f native.zip && zip -q -1 native.zip big.bin'),
-    'zip -1',
-    fileSize,
-  );
-  report(
-    `compress ${sizeLabel} gz`,
-    ours('compress', 'gz', big, join(work, 'ours.gz')),
-    shell('gzip -6 -c big.bin > native.gz'),
-    'gzip -6',
-    fileSize,
-  );
-  report(
-    `compress ${sizeLabel} tar`,
-    ours('compress', 'tar', big, join(work, 'ours.tar')),
-    seconds('tar', ['-cf', 'native.tar', 'big.bin']),
-    'tar -cf',
-    fileSize,
-  );
-
+  // The archives both sides unpack, written by the system tools; reading them warms the input.
+  shell('rm -f native.zip && zip -q -1 native.zip big.bin && gzip -6 -c big.bin > native.gz');
+  shell('tar -cf native.tar big.bin');
   report(
     `decompress ${sizeLabel} zip`,
     ours('decompress', join(work, 'native.zip'), join(work, 'x-zip')),
@@ -236,19 +230,29 @@ try {
     );
   }
 
-  const sizes = ['ours.zip', 'native.zip', 'ours.gz', 'native.gz'].map(
-    (name) => `${name} ${(statSync(join(work, name)).size / 1e6).toFixed(1)} MB`,
-  );
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
-  for (const row of rows)
-    console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
-  console.log(`archive sizes: ${sizes.join(', ')}`);
+  printTable(rows);
   console.log(
     `content: ${fileSize / 1e6} MB file; ${entryCount} entries, ${(folderBytes / 1e6).toFixed(1)} MB`,
   );
   const threads = Math.max(1, Math.min(4, availableParallelism() - 1));
   console.log(`deflate threads: ${threads}; peak is the resident memory of our whole process`);
   console.log(`idle process: ${(idle.peakBytes / 1e6).toFixed(0)} MB`);
+  console.log();
+  execFileSync(process.execPath, [join(import.meta.dirname, '../../scripts/build_cli.js')]);
+  const packRows = [packHeader];
+  for (const size of packSizes) {
+    const name = `pack${size}.bin`;
+    writeSampleFile(join(work, name), size * 1e6);
+    // Read once before timing, so every side reads the input from a warm cache.
+    shell(`cat ${name} > /dev/null`);
+    packRows.push(...packAgainstNative(work, name, `${size} MB`, runs, quillbox));
+    rmSync(join(work, name));
+  }
+  printTable(packRows);
+  console.log(
+    `packing: whole processes, start-up counted on both sides, medians of ${runs} runs taken in turn; ` +
+      "pigz at level 6 for GZIP (its default and the format's) and -1 for ZIP, as ours",
+  );
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
