@@ -15,9 +15,10 @@ export interface StreamEncodeRequest {
 }
 
 export interface EncodeOptions {
-  /** Spreads Deflate over `threads` threads. */
+  /** Spreads Deflate over `threads` threads, in pieces of pieceSize bytes (1 MiB unless set). */
   deflater?: ChunkDeflater;
   threads?: number;
+  pieceSize?: number;
   /** Where ZIP64 fields begin; lowered only to see their layout on small files. */
   zip64Threshold?: number;
 }
@@ -37,7 +38,7 @@ export async function encodeArchiveStream(
   request: StreamEncodeRequest,
   source: ByteSource,
   output: WritableStream<Uint8Array>,
-  { deflater, threads, zip64Threshold }: EncodeOptions = {},
+  { zip64Threshold, ...deflate }: EncodeOptions = {},
 ): Promise<void> {
   const writer = output.getWriter();
   const write = (part: Uint8Array): Promise<void> => writer.write(part);
@@ -46,13 +47,13 @@ export async function encodeArchiveStream(
       case 'zip': {
         const plan = planZipEntry(request, source.size, zip64Threshold);
         await write(zipLocalHeader(plan));
-        const body = await deflateStream(source, 1, write, { deflater, threads });
+        const body = await deflateStream(source, 1, write, deflate);
         await write(zipTrailer(plan, body));
         break;
       }
       case 'gz': {
         await write(gzipHeader(request.modifiedMs, request.name));
-        const body = await deflateStream(source, 6, write, { deflater, threads });
+        const body = await deflateStream(source, 6, write, deflate);
         await write(gzipTrailer(body.crc, body.size));
         break;
       }

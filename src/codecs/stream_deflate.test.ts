@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import type { ByteSource } from './byte_source.ts';
 import { concatBytes } from './concat_bytes.ts';
 import { deflateChunk, type ChunkDeflater } from './raw_deflate.ts';
-import { deflateStream, pieceSize } from './stream_deflate.ts';
+import { defaultPieceSize, deflateStream } from './stream_deflate.ts';
 
-const input = Uint8Array.from({ length: 5 * pieceSize + 12345 }, (_, i) => (i * 7919) >> 5);
+const input = Uint8Array.from({ length: 5 * defaultPieceSize + 12345 }, (_, i) => (i * 7919) >> 5);
 
 function source(bytes: Uint8Array): ByteSource {
   return { size: bytes.length, read: async (s, e) => bytes.subarray(s, e), close: async () => {} };

@@ -11,8 +11,9 @@ const windowSize = 32768;
 /**
  * Small enough that the last pieces, which leave threads idle, end soon and that a few pieces a
  * thread stay small in memory; large enough that priming each with its window costs little.
+ * A deflater with a larger fixed cost per piece asks for larger ones.
  */
-export const pieceSize = 1 << 20;
+export const defaultPieceSize = 1 << 20;
 /** Pieces read and handed out per thread ahead of the one being written. */
 const piecesAheadPerThread = 2;
 
@@ -32,6 +33,7 @@ export interface DeflateStreamOptions {
   deflater?: ChunkDeflater;
   /** Pieces deflated at once. */
   threads?: number;
+  pieceSize?: number;
 }
 
 /**
@@ -45,7 +47,11 @@ export async function deflateStream(
   source: ByteSource,
   level: DeflateLevel,
   write: (part: Uint8Array) => Promise<void>,
-  { deflater = localDeflater, threads = 1 }: DeflateStreamOptions = {},
+  {
+    deflater = localDeflater,
+    threads = 1,
+    pieceSize = defaultPieceSize,
+  }: DeflateStreamOptions = {},
 ): Promise<DeflatedStream> {
   const result: DeflatedStream = { crc: 0, size: 0, compressedLength: 0 };
   const pieceCount = Math.max(1, Math.ceil(source.size / pieceSize));

@@ -36,6 +36,7 @@ const api: ServedApi<ArchiveWorkerApi> = {
     return compressFile(fileSystem, request, {
       deflater: pool.deflate,
       threads: pool.size,
+      pieceSize: pool.pieceSize,
       openSource: archiveSource,
     });
   },

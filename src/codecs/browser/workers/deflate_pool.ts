@@ -27,6 +27,11 @@ function ownBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
 /** Workers (started by the archive worker) that deflate independent pieces of one stream. */
 export class DeflatePool {
   readonly size: number;
+  /**
+   * fflate's fixed cost per piece grows with the threads running beside it (allocations in one
+   * process): on four workers 1 MiB pieces took 1.7 times as long as 4 MiB ones.
+   */
+  readonly pieceSize = 4 << 20;
   private readonly limit: ConcurrencyLimit;
   private readonly idle: WorkerClient<DeflateWorkerApi>[] = [];
   private busy = 0;
