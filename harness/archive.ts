@@ -46,6 +46,8 @@ export interface ArchiveHarness {
   /** Unpacks the archive into outputDir, watching the page while the worker runs. */
   unpack(inputPath: string, outputDir: string): Promise<WatchedRun>;
   remove(path: string): Promise<void>;
+  /** The size of a file in OPFS, in bytes. */
+  fileSize(path: string): Promise<number>;
 }
 
 /** One run of the codec as the page saw it. */
@@ -234,6 +236,10 @@ window.archiveHarness = {
 
   remove(path) {
     return fileSystem.delete(path);
+  },
+
+  async fileSize(path) {
+    return (await fileSystem.stat(path))?.size ?? 0;
   },
 
   async gunzipped(bytes) {

@@ -3,6 +3,11 @@ export interface ByteSource {
   readonly size: number;
   /** The bytes from start up to end (fewer only at the end of the file). */
   read(start: number, end: number): Promise<Uint8Array>;
+  /**
+   * Where the source can, reads into a buffer the caller reuses: the bytes from start, as many
+   * as fit (fewer only at the end of the file); resolves to how many were read.
+   */
+  readInto?(target: Uint8Array, start: number): Promise<number>;
   close(): Promise<void>;
 }
 

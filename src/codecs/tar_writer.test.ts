@@ -43,25 +43,42 @@ describe('TAR writer', () => {
     expect(header).toEqual(await packerHeader(entry, header.length));
   });
 
-  it('packs a file that GNU tar lists and extracts whole, data read once per block', async () => {
-    const content = Uint8Array.from({ length: tarDataBlockLength + 777 }, (_, i) => (i * 31) & 255);
-    const reads: number[] = [];
-    const source = bytesSource(content);
-    const counted: ByteSource = {
-      ...source,
-      read: (s, e) => (reads.push(e - s), source.read(s, e)),
-    };
-    const parts: Uint8Array[] = [];
-    const entry = { name: longName, size: content.length, modifiedMs: 1_700_000_000_000 };
-    await tarOneEntry(entry, counted, async (part) => void parts.push(part));
-    expect(reads).toEqual([tarDataBlockLength, 777]);
-    const archive = join(work, 'one.tar');
-    writeFileSync(archive, concatBytes(parts));
-    const listing = execFileSync('tar', ['-tvf', archive], { encoding: 'utf8' });
-    expect(listing).toMatch(
-      new RegExp(`^-rw-r--r-- .* ${content.length} 2023-11-1\\d .*${longName}\\n$`),
-    );
-    const extracted = execFileSync('tar', ['-xOf', archive], { maxBuffer: 2 * content.length });
-    expect(Buffer.compare(extracted, content)).toBe(0);
-  });
+  it.each([
+    ['reads of its own', false],
+    ['reads into one buffer', true],
+  ])(
+    'packs a file GNU tar lists and extracts whole, each block read once (%s)',
+    async (_, into) => {
+      const content = Uint8Array.from(
+        { length: tarDataBlockLength + 777 },
+        (_, i) => (i * 31) & 255,
+      );
+      const reads: number[] = [];
+      const counted: ByteSource = {
+        ...bytesSource(content),
+        read: async (s, e) => (reads.push(e - s), content.slice(s, e)),
+        readInto: into
+          ? async (target, s) => {
+              const bytes = content.subarray(s, s + target.length);
+              target.set(bytes);
+              reads.push(bytes.length);
+              return bytes.length;
+            }
+          : undefined,
+      };
+      const parts: Uint8Array[] = [];
+      const entry = { name: longName, size: content.length, modifiedMs: 1_700_000_000_000 };
+      // Copied: a write is done with its bytes once it resolves.
+      await tarOneEntry(entry, counted, async (part) => void parts.push(part.slice()));
+      expect(reads).toEqual([tarDataBlockLength, 777]);
+      const archive = join(work, 'one.tar');
+      writeFileSync(archive, concatBytes(parts));
+      const listing = execFileSync('tar', ['-tvf', archive], { encoding: 'utf8' });
+      expect(listing).toMatch(
+        new RegExp(`^-rw-r--r-- .* ${content.length} 2023-11-1\\d .*${longName}\\n$`),
+      );
+      const extracted = execFileSync('tar', ['-xOf', archive], { maxBuffer: 2 * content.length });
+      expect(Buffer.compare(extracted, content)).toBe(0);
+    },
+  );
 });

@@ -84,6 +84,7 @@ export function tarFileHeader(entry: TarEntry): Uint8Array {
 /**
  * A TAR archive of one regular file read from source: its header, then each block of the data
  * read once and written as it was read, then the padding and the two zero blocks that end it.
+ * `write` must be done with its bytes when it resolves.
  */
 export async function tarOneEntry(
   entry: TarEntry,
@@ -91,9 +92,13 @@ export async function tarOneEntry(
   write: (part: Uint8Array) => Promise<void>,
 ): Promise<void> {
   await write(tarFileHeader(entry));
+  // One buffer for every block where the source reads into it; each write is done before the next read.
+  const reused = source.readInto && new Uint8Array(Math.min(entry.size, tarDataBlockLength));
   for (let start = 0; start < entry.size; start += tarDataBlockLength) {
     const end = Math.min(entry.size, start + tarDataBlockLength);
-    const data = await source.read(start, end);
+    const data = reused
+      ? reused.subarray(0, await source.readInto!(reused.subarray(0, end - start), start))
+      : await source.read(start, end);
     if (data.length !== end - start) throw new Error('the input changed while it was read');
     await write(data);
   }

@@ -34,18 +34,23 @@ export async function nodeByteSource(path: string): Promise<ByteSource> {
 export function nodeSyncByteSource(path: string): ByteSource {
   const descriptor = openSync(path, 'r');
   const { size } = fstatSync(descriptor);
+  const readInto = async (target: Uint8Array, start: number): Promise<number> => {
+    let filled = 0;
+    while (filled < target.length) {
+      const read = readSync(descriptor, target, filled, target.length - filled, start + filled);
+      if (read === 0) break;
+      filled += read;
+    }
+    return filled;
+  };
   return {
     size,
     async read(start, end) {
       const buffer = Buffer.allocUnsafe(Math.max(0, Math.min(end, size) - start));
-      let filled = 0;
-      while (filled < buffer.length) {
-        const read = readSync(descriptor, buffer, filled, buffer.length - filled, start + filled);
-        if (read === 0) break;
-        filled += read;
-      }
-      return new Uint8Array(buffer.buffer, buffer.byteOffset, filled);
+      const bytes = new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.length);
+      return bytes.subarray(0, await readInto(bytes, start));
     },
+    readInto,
     async close() {
       closeSync(descriptor);
     },

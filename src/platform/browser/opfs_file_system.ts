@@ -31,6 +31,8 @@ export interface PositionalWrite {
 export interface PositionalRead {
   readonly size: number;
   read(start: number, end: number): Promise<Uint8Array>;
+  /** Reads from start into target, as many bytes as fit (fewer at the end); how many were read. */
+  readInto(target: Uint8Array, start: number): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -121,6 +123,11 @@ export class OpfsFileSystem implements FileSystem {
         const read = access.read(bytes, { at: start });
         await nextTask();
         return read === bytes.length ? bytes : bytes.subarray(0, read);
+      },
+      async readInto(target, start) {
+        const read = access.read(target, { at: start });
+        await nextTask();
+        return read;
       },
       close() {
         access.close();
