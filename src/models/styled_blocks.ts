@@ -75,6 +75,8 @@ export interface ParagraphBlock {
   keepLines?: boolean;
   /** No first line alone at a page's foot, no last line alone at a page's head. */
   widowControl?: boolean;
+  /** False: the lines keep their own height where the section has a line grid. */
+  snapToGrid?: boolean;
   pageBreakBefore?: boolean;
   /** Outline level from 1 for headings. */
   heading?: number;
@@ -166,6 +168,8 @@ export interface SectionBlock {
   continuous?: boolean;
   /** Page numbers start again at this number. */
   pageNumberStart?: number;
+  /** The line grid of East Asian layout: a line takes a whole number of these heights. */
+  linePitch?: number;
 }
 
 export type StyledBlock = ParagraphBlock | TableBlock | SectionBlock;

@@ -255,7 +255,11 @@ export function layoutPages(blocks: readonly StyledBlock[], context: LayoutConte
     }
     const width = columnGeometry(section).width;
     pending.push(
-      ...layoutBlocks([block], width, { ...context, fields: { page: pageNumber || 1, pages: 99 } }),
+      ...layoutBlocks([block], width, {
+        ...context,
+        fields: { page: pageNumber || 1, pages: 99 },
+        linePitch: section.linePitch,
+      }),
     );
   }
   flush();

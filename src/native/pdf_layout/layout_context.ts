@@ -65,6 +65,8 @@ export interface LayoutContext {
   scriptOf(text: string): CjkScript;
   images: ReadonlyMap<string, OpenedImage>;
   fields: FieldValues;
+  /** The section's line grid, which lines of auto spacing snap to. */
+  linePitch?: number;
 }
 
 export const defaultStyle: RunStyle = {};

@@ -411,6 +411,7 @@ function lineHeight(
   line: Line,
   block: ParagraphBlock,
   markMetrics: LineMetrics,
+  linePitch: number | undefined,
 ): { height: number; ascent: number } {
   let ascent = 0;
   let descent = 0;
@@ -427,6 +428,9 @@ function lineHeight(
   }
   natural = Math.max(natural, ascent + descent);
   const rule = block.line;
+  if (linePitch && block.snapToGrid !== false && (!rule || rule.rule === 'auto')) {
+    natural = linePitch * Math.max(1, Math.ceil(natural / linePitch - 0.01));
+  }
   if (!rule || rule.rule === 'auto') {
     const multiple = rule ? rule.value : 1;
     const textHeight = natural * multiple;
@@ -501,7 +505,7 @@ export function layoutParagraph(
       context,
     );
     for (const line of lines) {
-      const { height, ascent } = lineHeight(line, block, markMetrics);
+      const { height, ascent } = lineHeight(line, block, markMetrics, context.linePitch);
       const box: Box = {
         height,
         draw: (painter, x, y) => drawLine(painter, line, block, x, y + ascent),

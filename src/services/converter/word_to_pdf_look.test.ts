@@ -273,6 +273,27 @@ describe('Word to PDF with the document look', () => {
     expect(pageText(pdf, 1)).toMatch(/Mid\s*\.{10,}\s*17/);
   });
 
+  it.each([
+    ['Latin lines one pitch apart', 'alpha', 'beta', '', 15.6],
+    ['CJK lines, taller than a pitch, two pitches apart', '甲乙', '丙丁', '', 31.2],
+    [
+      'lines that do not snap at their own height',
+      '甲乙',
+      '丙丁',
+      '<w:snapToGrid w:val="0"/>',
+      17.4,
+    ],
+  ])('sets %s on a section line grid', async (_case, first, second, props, distance) => {
+    const section =
+      '<w:sectPr><w:pgSz w:w="11906" w:h="16838"/><w:docGrid w:type="lines" w:linePitch="312"/></w:sectPr>';
+    const size = '<w:sz w:val="24"/>' + calibri;
+    const pdf = await convert(
+      docx({ body: para(run(first, size), props) + para(run(second, size), props) + section }),
+    );
+    const words = wordBoxes(pdf);
+    expect(word(words, second).yMax - word(words, first).yMax).toBeCloseTo(distance, 0);
+  });
+
   it('sets an inline picture in the line between two words', async () => {
     const picture =
       '<w:r><w:drawing><wp:inline><wp:extent cx="635000" cy="317500"/><a:graphic><a:graphicData>' +

@@ -282,6 +282,11 @@ export class DocxLayoutReader {
       footers: this.headerFooters(sectPr, 'footerReference', part, previous?.footers),
     };
     if (count > 1) block.columns = { count, space: twips(wAttr(cols, 'space')) ?? 36 };
+    const grid = child(sectPr, 'docGrid');
+    const pitch = twips(wAttr(grid, 'linePitch'));
+    if (pitch && ['lines', 'linesAndChars', 'snapToChars'].includes(wAttr(grid, 'type') ?? '')) {
+      block.linePitch = pitch;
+    }
     if (child(sectPr, 'titlePg') && wAttr(child(sectPr, 'titlePg'), 'val') !== '0')
       block.titlePage = true;
     if (this.evenAndOdd) block.evenAndOdd = true;
@@ -352,6 +357,7 @@ export class DocxLayoutReader {
     ] as const) {
       if (props[key] !== undefined) (block as unknown as Record<string, unknown>)[key] = props[key];
     }
+    if (props.snapToGrid === false) block.snapToGrid = false;
     const tabs = mergeTabs([
       ...this.styles.paragraphLayers(styleId),
       ...(label ? [label.paragraph] : []),

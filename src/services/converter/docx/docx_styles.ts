@@ -22,6 +22,7 @@ export type ParagraphProps = Partial<
     | 'keepLines'
     | 'pageBreakBefore'
     | 'widowControl'
+    | 'snapToGrid'
     | 'heading'
   >
 > & {
@@ -244,6 +245,7 @@ export function readParagraphProps(pPr: Element | undefined): ParagraphProps {
     ['keepLines', 'keepLines'],
     ['pageBreakBefore', 'pageBreakBefore'],
     ['widowControl', 'widowControl'],
+    ['snapToGrid', 'snapToGrid'],
   ] as const) {
     const value = flag(pPr, name);
     if (value !== undefined) props[key] = value;
