@@ -14,20 +14,25 @@ import { imageInputFor } from './converter/heif_input.ts';
 import { carryPictureMetadata, type MetadataOptions } from './converter/metadata_step.ts';
 import { videoMetadataArgs } from './converter/video_metadata.ts';
 import {
-  audioCommand,
   audioCopyCodecs,
   copiesAudio,
-  extractionCommand,
-  imageCommand,
-  videoCommand,
   parseSourceAudio,
-  videoJob,
   type SourceAudio,
 } from './converter/media_commands.ts';
+import {
+  audioJob,
+  commandText,
+  extractionJob,
+  imageJob,
+  parseResolution,
+  videoJob,
+  videoTranscodeJob,
+  type MediaJob,
+  type Resolution,
+} from './converter/media_job.ts';
 import { pdfToEditableWord, type PicturePagesReport } from './converter/pdf_to_editable_word.ts';
 import { pdfToWord } from './converter/pdf_to_word.ts';
 import {
-  namedHeight,
   parsePictureSize,
   pictureSizeProbeArgs,
   type PictureSize,
@@ -75,10 +80,8 @@ export interface ConvertOptions {
 }
 
 interface MediaRun {
-  command: string;
-  outputPath: string;
-  /** The same run for the video transcoder, which is asked first where the platform has one. */
-  videoJob?: VideoTranscodeJob;
+  /** The FFmpeg command and, for a video, the fast path's job are both made from it. */
+  job: MediaJob;
   /** Removes what preparing the run wrote, once it has ended either way. */
   dispose?: () => Promise<void>;
   /** A step on the output once the command has written it. */
@@ -129,13 +132,14 @@ export class ConverterService {
     options: ConvertOptions = {},
   ): Promise<string> {
     const outputPath = await this.convertedPath(inputPath, format);
+    const resolution = parseResolution(options.resolution);
     switch (type) {
       case 'image':
-        return this.convertImage(inputPath, outputPath, format, onProgress, options.resolution, {
+        return this.convertImage(inputPath, outputPath, format, onProgress, resolution, {
           keepLocation: options.keepLocation,
         });
       case 'video':
-        return this.convertVideo(inputPath, outputPath, format, onProgress, options.resolution, {
+        return this.convertVideo(inputPath, outputPath, format, onProgress, resolution, {
           keepLocation: options.keepLocation,
         });
       case 'audio':
@@ -190,7 +194,7 @@ export class ConverterService {
     outputPath: string,
     format: string,
     onProgress: ProgressCallback,
-    resolution?: string,
+    resolution?: Resolution,
     metadata: MetadataOptions = {},
   ): Promise<string> {
     return this.runMedia(
@@ -200,8 +204,7 @@ export class ConverterService {
         const input = await imageInputFor(inputPath);
         const source = await this.sourceSize(input.path, resolution);
         return {
-          command: imageCommand(input.path, outputPath, format, resolution, source),
-          outputPath,
+          job: imageJob(input.path, outputPath, format, resolution, source),
           dispose: input.dispose,
           afterRun: () => keepMetadata(inputPath, outputPath, format, metadata),
         };
@@ -214,7 +217,7 @@ export class ConverterService {
     outputPath: string,
     format: string,
     onProgress: ProgressCallback,
-    resolution?: string,
+    resolution?: Resolution,
     metadata: MetadataOptions = {},
   ): Promise<string> {
     return this.runMedia(
@@ -223,7 +226,7 @@ export class ConverterService {
       async () => {
         const source = await this.sourceSize(inputPath, resolution);
         return {
-          command: videoCommand(
+          job: videoJob(
             inputPath,
             outputPath,
             format,
@@ -231,8 +234,6 @@ export class ConverterService {
             source,
             videoMetadataArgs(metadata.keepLocation === true),
           ),
-          outputPath,
-          videoJob: videoJob(inputPath, outputPath, format, resolution, source),
         };
       },
     );
@@ -250,7 +251,7 @@ export class ConverterService {
       onProgress,
       async () => {
         const copy = copiesAudio(format, await this.sourceAudio(inputPath, format), bitrate, true);
-        return { command: audioCommand(inputPath, outputPath, format, bitrate, copy), outputPath };
+        return { job: audioJob(inputPath, outputPath, format, bitrate, copy) };
       },
     );
   }
@@ -269,10 +270,7 @@ export class ConverterService {
         const tempDir = await this.getTempDir();
         const outputPath = joinPath(tempDir, `${fileStem(inputPath)}_extracted.${format}`);
         const copy = copiesAudio(format, await this.sourceAudio(inputPath, format), bitrate, false);
-        return {
-          command: extractionCommand(inputPath, outputPath, format, bitrate, copy),
-          outputPath,
-        };
+        return { job: extractionJob(inputPath, outputPath, format, bitrate, copy) };
       },
     );
   }
@@ -325,12 +323,13 @@ export class ConverterService {
     try {
       onProgress(operation.start);
       run = await prepare();
-      if (run.videoJob && (await this.transcodeVideo(run.videoJob, onProgress))) {
-        return run.outputPath;
+      const transcodeJob = videoTranscodeJob(run.job);
+      if (transcodeJob && (await this.transcodeVideo(transcodeJob, onProgress))) {
+        return run.job.output;
       }
       const output = await this.executeWithProgress(
-        run.command,
-        run.outputPath,
+        commandText(run.job),
+        run.job.output,
         onProgress,
         operation.probeDuration,
       );
@@ -424,9 +423,9 @@ export class ConverterService {
    */
   private async sourceSize(
     inputPath: string,
-    resolution: string | undefined,
+    resolution: Resolution | undefined,
   ): Promise<PictureSize | undefined> {
-    if (namedHeight(resolution) === undefined) return undefined;
+    if (resolution === undefined || !('height' in resolution)) return undefined;
     try {
       return parsePictureSize(
         await platform('ffmpegRunner').probe([...pictureSizeProbeArgs, inputPath]),

@@ -1,3 +1,5 @@
+import type { Resolution } from '../services/converter/media_job.ts';
+
 /** A resolution chip: the height it scales to, none for the entry that keeps the input's size. */
 export interface ResolutionChoice {
   readonly entry: string;
@@ -57,17 +59,14 @@ export function qualityChoice(kind: QualityKind | undefined, entry: string): Qua
   }
 }
 
-/**
- * The converter's argument for the chosen chip: a scale ("-2:720", "" for the entry that keeps
- * the input's size) or a bit rate ("320k"); "" without a quality card.
- */
-export function serviceArgument(quality: QualityChoice): string {
-  switch (quality?.kind) {
-    case 'resolution':
-      return quality.choice.height === undefined ? '' : `-2:${quality.choice.height}`;
-    case 'bitrate':
-      return `${quality.choice.kbps}k`;
-    case undefined:
-      return '';
-  }
+/** The size the chosen resolution chip asks for; none keeps the input's size. */
+export function resolutionOf(quality: QualityChoice): Resolution | undefined {
+  return quality?.kind === 'resolution' && quality.choice.height !== undefined
+    ? { height: quality.choice.height }
+    : undefined;
+}
+
+/** The bit rate the chosen chip asks for, as the converter takes it ("320k"); "" without one. */
+export function bitrateOf(quality: QualityChoice): string {
+  return quality?.kind === 'bitrate' ? `${quality.choice.kbps}k` : '';
 }

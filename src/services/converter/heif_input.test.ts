@@ -18,7 +18,7 @@ import {
   type NodePlatformFixture,
 } from '../../testing/node_platform_fixture.ts';
 import { ConverterService } from '../converter_service.ts';
-import { imageCommand } from './media_commands.ts';
+import { commandText, imageJob } from './media_job.ts';
 import { splitCommand } from './ffmpeg_command.ts';
 
 const run = promisify(execFile);
@@ -55,7 +55,7 @@ afterAll(() => fixture.dispose());
 
 async function referenceOutput(decoded: string, format: string, name: string): Promise<string> {
   const output = join(fixture.workDir, `${name}_reference_encoded.${format}`);
-  const args = splitCommand(imageCommand(decoded, output, format)).map((arg) =>
+  const args = splitCommand(commandText(imageJob(decoded, output, format))).map((arg) =>
     arg.replace(/^"|"$/g, ''),
   );
   await run('ffmpeg', ['-v', 'error', ...args]);

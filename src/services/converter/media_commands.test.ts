@@ -1,13 +1,36 @@
 import { describe, expect, it } from 'vitest';
+import { copiesAudio, parseSourceAudio } from './media_commands.ts';
 import {
-  audioCommand,
-  copiesAudio,
-  extractionCommand,
-  imageCommand,
-  parseSourceAudio,
-  videoCommand,
-  videoJob,
-} from './media_commands.ts';
+  audioJob,
+  commandText,
+  extractionJob,
+  imageJob,
+  parseResolution,
+  videoJob as videoMediaJob,
+  videoTranscodeJob,
+} from './media_job.ts';
+
+// The converter's text arguments, through the typed job as the service builds it.
+const imageCommand = (input: string, output: string, format: string, resolution?: string) =>
+  commandText(imageJob(input, output, format, parseResolution(resolution)));
+const videoCommand = (input: string, output: string, format: string, resolution?: string) =>
+  commandText(videoMediaJob(input, output, format, parseResolution(resolution)));
+const videoJob = (input: string, output: string, format: string, resolution?: string) =>
+  videoTranscodeJob(videoMediaJob(input, output, format, parseResolution(resolution)));
+const audioCommand = (
+  input: string,
+  output: string,
+  format: string,
+  bitrate?: string,
+  copy = false,
+) => commandText(audioJob(input, output, format, bitrate, copy));
+const extractionCommand = (
+  input: string,
+  output: string,
+  format: string,
+  bitrate: string,
+  copy = false,
+) => commandText(extractionJob(input, output, format, bitrate, copy));
 
 const IN = '/in/My Clip.src';
 const OUT = '/tmp/My_converted.x';

@@ -1,6 +1,4 @@
-import type { VideoTranscodeJob } from '../../platform/video_transcoder.ts';
-import { joinCommand, quotePath } from './ffmpeg_command.ts';
-import { fittedScale, type PictureSize } from './picture_size.ts';
+/** What the media commands are made of: codecs by format, rate control, and when audio is copied. */
 
 /** Image format → video codec; a format not listed gets no codec argument. */
 export const imageCodecs: ReadonlyMap<string, string> = new Map([
@@ -47,7 +45,7 @@ export const defaultVideoCodec = 'libx264';
 export const videoAudioCodecs: ReadonlyMap<string, string> = new Map([['webm', 'libvorbis']]);
 export const defaultVideoAudioCodec = 'aac';
 
-/** Rate control by resolution, tested in this order on the resolution text. */
+/** Rate control by the chosen resolution, tested in this order on its text ("-2:720"). */
 export const videoQuality: readonly { contains: string; args: readonly string[] }[] = [
   { contains: '1080', args: ['-crf', '23'] },
   { contains: '720', args: ['-crf', '25'] },
@@ -76,7 +74,7 @@ export const audioCodecs: ReadonlyMap<string, string> = new Map([
 ]);
 export const defaultAudioCodec = 'libmp3lame';
 
-interface QualityRow {
+export interface QualityRow {
   argument: string;
   /** Value by bitrate text; `other` for any text not listed. */
   values: ReadonlyMap<string, string>;
@@ -154,162 +152,10 @@ export function copiesAudio(
 ): boolean {
   const codec = audioCopyCodecs.get(format.toLowerCase());
   if (!source || codec !== source.codec) return false;
-  if (!present(bitrate)) return true;
+  if (bitrate === undefined || bitrate === '') return true;
   if (losslessCopyCodecs.has(codec)) return !bitrateSetsSampleRate;
   const asked = /^(\d+)k$/.exec(bitrate)?.[1];
   return (
     asked !== undefined && source.bitRate !== undefined && source.bitRate <= Number(asked) * 1000
   );
-}
-
-function present(value: string | undefined): value is string {
-  return value !== undefined && value !== '';
-}
-
-function scaleArgs(scale: string): string[] {
-  return present(scale) ? ['-vf', `scale=${scale}`] : [];
-}
-
-/** `source` is the input's shown size where known: a resolution never enlarges it. */
-export function imageCommand(
-  input: string,
-  output: string,
-  format: string,
-  resolution?: string,
-  source?: PictureSize,
-): string {
-  const codec = imageCodecs.get(format.toLowerCase());
-  return joinCommand([
-    '-y',
-    '-i',
-    quotePath(input),
-    ...scaleArgs(fittedScale(resolution, source)),
-    ...(codec ? ['-c:v', codec, ...(imageCodecOptions.get(codec) ?? [])] : []),
-    ...(singleImageFormats.has(format.toLowerCase()) ? ['-frames:v', '1'] : []),
-    quotePath(output),
-  ]);
-}
-
-function videoQualityArgs(resolution: string | undefined): readonly string[] {
-  return present(resolution)
-    ? (videoQuality.find((row) => resolution.includes(row.contains))?.args ?? [])
-    : [];
-}
-
-const videoAudioBitrate = '128k';
-
-/**
- * `source` is the input's shown size where known: a resolution never enlarges it. The rate
- * control follows the chosen resolution even where the size is kept, so a smaller chip still
- * compresses harder.
- */
-export function videoCommand(
-  input: string,
-  output: string,
-  format: string,
-  resolution?: string,
-  source?: PictureSize,
-  metadata: readonly string[] = [],
-): string {
-  const codec = videoCodecs.get(format.toLowerCase()) ?? defaultVideoCodec;
-  const audioCodec = videoAudioCodecs.get(format.toLowerCase()) ?? defaultVideoAudioCodec;
-  const quality = videoQualityArgs(resolution);
-  const scale = fittedScale(resolution, source);
-  return joinCommand([
-    '-y',
-    '-i',
-    quotePath(input),
-    '-c:v',
-    codec,
-    ...(present(scale) ? scaleArgs(scale) : ['-vf', evenSizeFilter]),
-    ...quality,
-    '-c:a',
-    audioCodec,
-    '-b:a',
-    videoAudioBitrate,
-    ...metadata,
-    quotePath(output),
-  ]);
-}
-
-/**
- * The same conversion as `videoCommand`, as data for an engine that runs no commands; undefined
- * when the scale is not a plain "-2:height" or "width:-2".
- */
-export function videoJob(
-  input: string,
-  output: string,
-  format: string,
-  resolution?: string,
-  source?: PictureSize,
-): VideoTranscodeJob | undefined {
-  const scale = fittedScale(resolution, source);
-  const match = /^(?:-2:(\d+)|(\d+):-2)$/.exec(scale);
-  if (present(scale) && !match) return undefined;
-  const [height, width] = [match?.[1], match?.[2]];
-  const crf = videoQualityArgs(resolution)[1];
-  return {
-    inputPath: input,
-    outputPath: output,
-    container: format.toLowerCase(),
-    videoCodec: videoCodecs.get(format.toLowerCase()) ?? defaultVideoCodec,
-    height: height === undefined ? undefined : Number(height),
-    width: width === undefined ? undefined : Number(width),
-    crf: crf === undefined ? undefined : Number(crf),
-    audioCodec: videoAudioCodecs.get(format.toLowerCase()) ?? defaultVideoAudioCodec,
-    audioBitrate: videoAudioBitrate,
-  };
-}
-
-function audioQualityArgs(codec: string, bitrate: string | undefined): string[] {
-  if (!present(bitrate)) return [];
-  const row = audioQuality.get(codec);
-  if (!row) return [defaultAudioQualityArgument, bitrate];
-  return [row.argument, row.values.get(bitrate) ?? row.other];
-}
-
-export function audioCommand(
-  input: string,
-  output: string,
-  format: string,
-  bitrate?: string,
-  copy = false,
-): string {
-  const codec = audioCodecs.get(format.toLowerCase()) ?? defaultAudioCodec;
-  // The audio stream only; a cover (an attached picture, never a real video) where the target holds one.
-  const cover = coverFormats.has(format.toLowerCase())
-    ? ['-map', '0:v?', '-map', '-0:V?', '-c:v', 'copy']
-    : [];
-  return joinCommand([
-    '-y',
-    '-i',
-    quotePath(input),
-    '-map',
-    '0:a:0',
-    ...cover,
-    '-c:a',
-    ...(copy ? ['copy'] : [codec, ...audioQualityArgs(codec, bitrate)]),
-    quotePath(output),
-  ]);
-}
-
-export function extractionCommand(
-  input: string,
-  output: string,
-  format: string,
-  bitrate: string,
-  copy = false,
-): string {
-  const codec = extractionCodecs.get(format.toLowerCase()) ?? defaultAudioCodec;
-  return joinCommand([
-    '-y',
-    '-i',
-    quotePath(input),
-    '-map',
-    '0:a:0',
-    '-vn',
-    '-acodec',
-    ...(copy ? ['copy'] : [codec, ...(present(bitrate) ? ['-b:a', bitrate] : [])]),
-    quotePath(output),
-  ]);
 }

@@ -1,6 +1,33 @@
 import { describe, expect, it } from 'vitest';
-import { videoCommand, videoJob } from './media_commands.ts';
-import { fittedScale, parsePictureSize } from './picture_size.ts';
+import {
+  commandText,
+  fitScale,
+  parseResolution,
+  scaleText,
+  videoJob as videoMediaJob,
+  videoTranscodeJob,
+} from './media_job.ts';
+import { parsePictureSize, type PictureSize } from './picture_size.ts';
+
+// The converter's text resolution, through the typed job as the service builds it.
+function fittedScale(resolution: string, size: PictureSize | undefined): string {
+  const scale = fitScale(parseResolution(resolution), size);
+  return scale === undefined ? '' : scaleText(scale);
+}
+const videoCommand = (
+  input: string,
+  output: string,
+  format: string,
+  resolution: string,
+  size: PictureSize,
+) => commandText(videoMediaJob(input, output, format, parseResolution(resolution), size));
+const videoJob = (
+  input: string,
+  output: string,
+  format: string,
+  resolution: string,
+  size: PictureSize,
+) => videoTranscodeJob(videoMediaJob(input, output, format, parseResolution(resolution), size));
 
 describe('the shown size from the probe', () => {
   it.each([

@@ -38,23 +38,3 @@ export function parsePictureSize(probeOutput: string): PictureSize | undefined {
   const quarterTurned = Number.isFinite(rotation) && Math.abs(rotation) % 180 === 90;
   return quarterTurned ? { width: height, height: width } : { width, height };
 }
-
-/** The height a "-2:H" resolution names; undefined for any other form. */
-export function namedHeight(resolution: string | undefined): number | undefined {
-  const match = /^-2:(\d+)$/.exec(resolution ?? '');
-  return match ? Number(match[1]) : undefined;
-}
-
-/**
- * The scale a resolution chip comes to on a source of `size`. A chip names the picture's shorter
- * side, as "1080p" names a landscape frame's height and a phone's upright 1080p recording is
- * 1,080 wide: a portrait source at "-2:720" becomes "720:-2". The picture is never enlarged: a
- * source whose shorter side is no longer than the chip keeps its size ("" = no scale). Without a
- * known size, or for a resolution not of the "-2:H" form, the resolution stays as given.
- */
-export function fittedScale(resolution: string | undefined, size: PictureSize | undefined): string {
-  const target = namedHeight(resolution);
-  if (target === undefined || size === undefined) return resolution ?? '';
-  if (Math.min(size.width, size.height) <= target) return '';
-  return size.height > size.width ? `${target}:-2` : `-2:${target}`;
-}

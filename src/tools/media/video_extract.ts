@@ -1,4 +1,4 @@
-import { serviceArgument } from '../quality.ts';
+import { bitrateOf } from '../quality.ts';
 import type { Tool } from '../tool.ts';
 import { audioExtractionFamily } from '../history_families.ts';
 import { extractFormats } from './media_formats.ts';
@@ -17,7 +17,7 @@ export const videoExtract = {
   quality: { kind: 'bitrate', default: '320kbps' },
   startNeedsFormat: false,
   run: ({ service, inputPath, onProgress, format, quality }) =>
-    service.extract(serviceArgument(quality), inputPath, onProgress, format),
+    service.extract(bitrateOf(quality), inputPath, onProgress, format),
   texts: (l10n) =>
     screenTexts(l10n, {
       title: l10n.videoExtractTitle,

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { messagesFor } from '../../l10n/app_localizations.ts';
+import { scaleText } from '../../services/converter/media_job.ts';
 import {
   bitrateEntries,
+  bitrateOf,
   qualityChoice,
   resolutionEntries,
-  serviceArgument,
+  resolutionOf,
+  type QualityChoice,
 } from '../../tools/quality.ts';
 import { toolSpecs, type ToolKey } from '../../tools/registry.ts';
 import {
@@ -141,6 +144,13 @@ describe('the nine tool screens as rows', () => {
     expect(withoutFormat('video/extract')).toBe(true);
   });
 });
+
+/** The chosen chip as the converter's text argument ("-2:720", "320k"). */
+function serviceArgument(quality: QualityChoice): string {
+  if (quality?.kind !== 'resolution') return bitrateOf(quality);
+  const resolution = resolutionOf(quality);
+  return resolution === undefined ? '' : scaleText(resolution);
+}
 
 describe('the quality argument', () => {
   it.each([
