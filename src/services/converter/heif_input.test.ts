@@ -99,11 +99,12 @@ describe('HEIF and AVIF inputs to the image command', () => {
     { name: '10-bit AVIF', key: 'avif10', size: [320, 240] },
     { name: 'AVIF of 2 × 2 tiles', key: 'avifGrid', size: [320, 240] },
     { name: 'AVIF turned and mirrored', key: 'avifRotated', size: [240, 320] },
+    { name: 'HEIC turned and mirrored', key: 'heicRotated', size: [240, 320] },
   ] as const)('$name → PNG looks like the picture it was made from', async ({ key, size }) => {
     const output = await convert(files[key], 'png');
     expect(await sizeOf(output)).toEqual(size);
     const shown =
-      key === 'avifRotated'
+      key === 'avifRotated' || key === 'heicRotated'
         ? await transformed(files.source, 'transpose=cclock,hflip', 'expected_turned.png')
         : files.source;
     expect(await psnr(output, shown)).toBeGreaterThanOrEqual(40);
