@@ -47,12 +47,12 @@ await build({
   packages: 'external',
   logLevel: 'warning',
 });
-const oursSeconds = timed(() => {
+const runOurs = (): void => {
   spawnSync(process.execPath, [converter, ours, ...inputs], {
     stdio: ['ignore', 'ignore', 'ignore'],
   });
-});
-const referenceSeconds = timed(() => {
+};
+const runReference = (): void => {
   spawnSync(
     'soffice',
     [
@@ -66,7 +66,17 @@ const referenceSeconds = timed(() => {
     ],
     { stdio: 'ignore', timeout: 600_000 },
   );
-});
+};
+// Both sides three times, in turn, each taken at its best: the machine is shared, and a run
+// that another job slowed says nothing of either converter.
+const oursRuns: number[] = [];
+const referenceRuns: number[] = [];
+for (let run = 0; run < 3; run++) {
+  oursRuns.push(timed(runOurs));
+  referenceRuns.push(timed(runReference));
+}
+const oursSeconds = Math.min(...oursRuns);
+const referenceSeconds = Math.min(...referenceRuns);
 
 const stem = (name: string): string => name.slice(0, name.lastIndexOf('.'));
 

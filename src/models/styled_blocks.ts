@@ -77,6 +77,9 @@ export interface ParagraphBlock {
   widowControl?: boolean;
   /** False: the lines keep their own height where the section has a line grid. */
   snapToGrid?: boolean;
+  /** Rules around the paragraph's text, each with its distance from the text. */
+  borders?: Partial<Record<'top' | 'bottom' | 'left' | 'right', Border & { space: number }>>;
+  shading?: string;
   pageBreakBefore?: boolean;
   /** Outline level from 1 for headings. */
   heading?: number;

@@ -1,5 +1,6 @@
 import { LineBreaker } from 'linebreak';
 import type {
+  Border,
   Inline,
   ParagraphBlock,
   RunStyle,
@@ -517,6 +518,7 @@ export function layoutParagraph(
     }
     if (segment.breakAfter) items.push({ break: segment.breakAfter });
   });
+  frameLines(block, boxes, geometry);
   const first = boxes[0];
   const last = boxes[boxes.length - 1];
   const before = block.spaceBefore ?? 0;
@@ -532,6 +534,42 @@ export function layoutParagraph(
   }
   if (last && block.keepNext) last.keepWithNext = true;
   return items;
+}
+
+/** Shading behind the paragraph's lines and its rules around them, inside its indents. */
+function frameLines(block: ParagraphBlock, boxes: Box[], geometry: ParagraphGeometry): void {
+  const { borders = {}, shading } = block;
+  if (boxes.length === 0 || (!shading && Object.keys(borders).length === 0)) return;
+  const { top, bottom, left, right } = borders;
+  if (top) shiftDown(boxes[0], top.space + top.width);
+  if (bottom) boxes[boxes.length - 1].height += bottom.space + bottom.width;
+  const from = geometry.indentLeft - (left ? left.space + left.width : 0);
+  const to = geometry.width - geometry.indentRight + (right ? right.space + right.width : 0);
+  boxes.forEach((box, index) => {
+    const draw = box.draw;
+    const height = box.height;
+    box.draw = (painter, x, y) => {
+      const { doc } = painter;
+      if (shading)
+        doc
+          .save()
+          .rect(x + from, y, to - from, height)
+          .fill(`#${shading}`)
+          .restore();
+      draw(painter, x, y);
+      const rule = (border: Border, x1: number, y1: number, x2: number, y2: number): void => {
+        doc.save().lineWidth(border.width).strokeColor(`#${border.color}`);
+        doc.moveTo(x1, y1).lineTo(x2, y2).stroke().restore();
+      };
+      if (top && index === 0) rule(top, x + from, y + top.width / 2, x + to, y + top.width / 2);
+      if (bottom && index === boxes.length - 1) {
+        const at = y + height - bottom.width / 2;
+        rule(bottom, x + from, at, x + to, at);
+      }
+      if (left) rule(left, x + from, y, x + from, y + height);
+      if (right) rule(right, x + to, y, x + to, y + height);
+    };
+  });
 }
 
 function shiftDown(box: Box, by: number): void {

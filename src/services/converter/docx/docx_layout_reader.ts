@@ -20,6 +20,7 @@ import { DocxNumbering } from './docx_numbering.ts';
 import {
   child,
   children,
+  borderOf,
   DocxStyles,
   mergeTabs,
   readParagraphProps,
@@ -113,18 +114,6 @@ function vmlLength(text: string | undefined): number {
   const value = Number(match[1]);
   const factors: Record<string, number> = { pt: 1, in: 72, px: 0.75, cm: 72 / 2.54, mm: 72 / 25.4 };
   return value * factors[match[2] ?? 'px'];
-}
-
-function borderOf(element: Element | undefined): Border | undefined | null {
-  if (!element) return undefined;
-  const value = wAttr(element, 'val');
-  if (!value || value === 'nil' || value === 'none') return null;
-  const size = Number(wAttr(element, 'sz') ?? 4) / 8;
-  const colour = wAttr(element, 'color');
-  return {
-    width: Math.max(size, 0.25),
-    color: colour && /^[0-9A-Fa-f]{6}$/.test(colour) ? colour.toUpperCase() : '000000',
-  };
 }
 
 type TableBorders = Partial<
@@ -353,6 +342,8 @@ export class DocxLayoutReader {
       'keepLines',
       'pageBreakBefore',
       'widowControl',
+      'borders',
+      'shading',
       'heading',
     ] as const) {
       if (props[key] !== undefined) (block as unknown as Record<string, unknown>)[key] = props[key];

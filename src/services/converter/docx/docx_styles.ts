@@ -1,5 +1,6 @@
 import type { Element } from '@xmldom/xmldom';
 import type {
+  Border,
   LineSpacing,
   ParagraphBlock,
   RunStyle,
@@ -23,6 +24,8 @@ export type ParagraphProps = Partial<
     | 'pageBreakBefore'
     | 'widowControl'
     | 'snapToGrid'
+    | 'borders'
+    | 'shading'
     | 'heading'
   >
 > & {
@@ -192,6 +195,19 @@ export function readRunProps(rPr: Element | undefined, theme: ThemeFonts): RunSt
   return style;
 }
 
+/** A border element's rule; null where it says there is none, undefined where it is absent. */
+export function borderOf(element: Element | undefined): Border | undefined | null {
+  if (!element) return undefined;
+  const value = wAttr(element, 'val');
+  if (!value || value === 'nil' || value === 'none') return null;
+  const size = Number(wAttr(element, 'sz') ?? 4) / 8;
+  const colour = wAttr(element, 'color');
+  return {
+    width: Math.max(size, 0.25),
+    color: colour && /^[0-9A-Fa-f]{6}$/.test(colour) ? colour.toUpperCase() : '000000',
+  };
+}
+
 const alignments: Readonly<Record<string, ParagraphBlock['align']>> = {
   left: 'left',
   start: 'left',
@@ -261,6 +277,18 @@ export function readParagraphProps(pPr: Element | undefined): ParagraphProps {
     },
   );
   if (tabs.length > 0) props.tabs = tabs;
+  const frame = child(pPr, 'pBdr');
+  if (frame) {
+    props.borders = {};
+    for (const side of ['top', 'bottom', 'left', 'right'] as const) {
+      const element = child(frame, side);
+      const border = borderOf(element);
+      if (border) props.borders[side] = { ...border, space: Number(wAttr(element, 'space') ?? 0) };
+    }
+  }
+  const fill = wAttr(child(pPr, 'shd'), 'fill');
+  if (fill && /^[0-9A-Fa-f]{6}$/.test(fill) && fill.toUpperCase() !== 'FFFFFF')
+    props.shading = fill.toUpperCase();
   const contextual = flag(pPr, 'contextualSpacing');
   if (contextual !== undefined) props.contextualSpacing = contextual;
   const outline = Number(wAttr(child(pPr, 'outlineLvl'), 'val'));
