@@ -60,6 +60,8 @@ export interface TableBlock {
   /** The cells in row order, each once (a merged cell at its top-left grid place). */
   cells: TableCell[];
   spaceBefore: number;
+  /** Drawn with rules (else its columns were only aligned, and it gets no borders). */
+  ruled: boolean;
 }
 
 export interface PictureBlock {

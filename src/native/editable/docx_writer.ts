@@ -10,6 +10,7 @@ import {
   Paragraph,
   SectionType,
   Table,
+  TableBorders,
   TableCell,
   TableLayoutType,
   TableRow,
@@ -153,6 +154,7 @@ function tableOf(block: TableBlock): Table {
   const total = block.columnWidths.reduce((sum, value) => sum + value, 0);
   return new Table({
     rows,
+    borders: block.ruled ? undefined : TableBorders.NONE,
     columnWidths: block.columnWidths.map(twips),
     width: { size: twips(total), type: WidthType.DXA },
     layout: TableLayoutType.FIXED,

@@ -7,7 +7,7 @@ import type {
   TableBlock,
   TableCell,
 } from './document_model.ts';
-import { buildLines, type TextLine } from './lines.ts';
+import { buildLines, isUnspaced, type TextLine } from './lines.ts';
 import type { Box, PageContent, PagePicture, TextPiece } from './page_content.ts';
 import {
   groupParagraphs,
@@ -15,7 +15,13 @@ import {
   type Decorations,
   type PlacedParagraph,
 } from './paragraphs.ts';
-import { readingOrder, type Placed, type Read } from './reading_order.ts';
+import {
+  readingOrder,
+  type AlignedTable,
+  type Placed,
+  type Read,
+  type TableTest,
+} from './reading_order.ts';
 import { findRuledGrids, type RuledGrid } from './rule_tables.ts';
 
 /** A paragraph as laid out, with its list marker kept for the numbering pass. */
@@ -118,7 +124,78 @@ function tableBlock(
   });
   const widths = grid.xs.slice(1).map((x, index) => x - grid.xs[index]!);
   const heights = grid.ys.slice(1).map((y, index) => y - grid.ys[index]!);
-  return { kind: 'table', columnWidths: widths, rowHeights: heights, cells, spaceBefore: 0 };
+  return {
+    kind: 'table',
+    columnWidths: widths,
+    rowHeights: heights,
+    cells,
+    spaceBefore: 0,
+    ruled: true,
+  };
+}
+
+const wordCount = (line: TextLine): number => {
+  const text = line.pieces.map((piece) => piece.text).join(' ');
+  const unspaced = [...text].filter(isUnspaced).length;
+  return Math.max(text.split(/\s+/).filter(Boolean).length, unspaced / 2);
+};
+
+/**
+ * Aligned columns are a table when they hold only lines, most rows fill two cells or more, and
+ * the cells are short (text set in columns runs to many words a line).
+ */
+const isAlignedTable: TableTest<Element> = (rows) => {
+  const cells = rows.flat();
+  const items = cells.flat();
+  if (!items.every((item) => item.kind === 'line')) return false;
+  const filledRows = rows.filter((row) => row.filter((cell) => cell.length > 0).length >= 2).length;
+  if (filledRows < Math.max(2, 0.6 * rows.length)) return false;
+  const lines = items.map((item) => (item as Extract<Element, { kind: 'line' }>).line);
+  const words = lines.reduce((sum, line) => sum + wordCount(line), 0);
+  return words / lines.length <= 4;
+};
+
+/** A table of aligned columns from its cells' lines, in the order they were read. */
+function alignedTableBlock(
+  table: AlignedTable,
+  members: readonly Read<Element>[],
+  decorations: Decorations,
+): TableBlock {
+  const columns = table.edges.length - 1;
+  const tops = new Array<number>(table.rows).fill(Infinity);
+  const bottoms = new Array<number>(table.rows).fill(-Infinity);
+  const cellLines = new Map<string, ColumnLine[]>();
+  for (const member of members) {
+    const { row, column } = member.cell!;
+    tops[row] = Math.min(tops[row]!, member.box.y);
+    bottoms[row] = Math.max(bottoms[row]!, member.box.y + member.box.height);
+    if (member.item.kind !== 'line') continue;
+    const key = `${row}:${column}`;
+    cellLines.set(key, [
+      ...(cellLines.get(key) ?? []),
+      { line: member.item.line, column: member.column },
+    ]);
+  }
+  const cells: TableCell[] = [];
+  for (let row = 0; row < table.rows; row++) {
+    for (let column = 0; column < columns; column++) {
+      const lines = cellLines.get(`${row}:${column}`) ?? [];
+      const paragraphs = groupParagraphs(lines, decorations).map((placed) => placed.block);
+      cells.push({ row, column, rowSpan: 1, columnSpan: 1, paragraphs });
+    }
+  }
+  const rowHeights = tops.map((top, row) => {
+    const next = tops[row + 1];
+    return Number.isFinite(next) ? next! - top : bottoms[row]! - top;
+  });
+  return {
+    kind: 'table',
+    columnWidths: table.edges.slice(1).map((edge, index) => edge - table.edges[index]!),
+    rowHeights: rowHeights.map((height) => (Number.isFinite(height) ? Math.max(0, height) : 0)),
+    cells,
+    spaceBefore: 0,
+    ruled: false,
+  };
 }
 
 function pictureBlock(
@@ -190,7 +267,7 @@ export function layoutPage(source: PageContent): LaidPage {
   const margins = marginsOf(content, elements);
   const textWidth = content.width - margins.left - margins.right;
   const rightToLeft = lines.filter((line) => line.rightToLeft).length > lines.length / 2;
-  const ordered = readingOrder(elements, rightToLeft);
+  const ordered = readingOrder(elements, content.width, rightToLeft, isAlignedTable);
 
   const blocks: Block[] = [];
   const extents: Extent[] = [];
@@ -226,8 +303,22 @@ export function layoutPage(source: PageContent): LaidPage {
     }
     pending = [];
   };
-  for (const element of ordered) {
+  for (let index = 0; index < ordered.length; index++) {
+    const element = ordered[index]!;
     const item = element.item;
+    const table = element.cell?.table;
+    if (table) {
+      flush();
+      const members: Read<Element>[] = [];
+      while (index < ordered.length && ordered[index]!.cell?.table === table)
+        members.push(ordered[index++]!);
+      index--;
+      blocks.push(alignedTableBlock(table, members, decorations));
+      const top = Math.min(...members.map((member) => member.box.y));
+      const bottom = Math.max(...members.map((member) => member.box.y + member.box.height));
+      extents.push({ top, bottom });
+      continue;
+    }
     if (item.kind === 'line') {
       pending.push({ line: item.line, column: element.column });
       continue;

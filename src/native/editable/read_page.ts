@@ -299,6 +299,7 @@ function segments(text: string, colours: readonly string[] | undefined): Segment
  * both list them; where the two counts differ, the text is left black.
  */
 function textPieces(
+  normalize: (text: string) => string,
   page: PDFPageProxy,
   items: readonly TextItem[],
   styles: Record<string, TextStyle>,
@@ -328,14 +329,21 @@ function textPieces(
     const base = { size, font, rightToLeft, vertical };
     if (vertical) {
       const colour = (colours?.[0] ?? '#000000').toLowerCase();
-      pieces.push({ ...base, text: item.str, x: m[4], y: m[5], width: item.height, colour });
+      pieces.push({
+        ...base,
+        text: normalize(item.str),
+        x: m[4],
+        y: m[5],
+        width: item.height,
+        colour,
+      });
       continue;
     }
     for (const segment of segments(item.str, colours)) {
       const start = rightToLeft ? length - segment.to : segment.from;
       pieces.push({
         ...base,
-        text: segment.text,
+        text: normalize(segment.text),
         x: m[4] + (item.width * start) / length,
         y: m[5],
         width: (item.width * (segment.to - segment.from)) / length,
@@ -385,7 +393,10 @@ export async function readPage(
   walk.run(operators.fnArray, operators.argsArray);
   const text = await page.getTextContent({ disableNormalization: true });
   const items = text.items.filter((item): item is TextItem => 'str' in item);
-  const pieces = textPieces(page, items, text.styles, view, walk.glyphColours);
+  // Ligatures and compatibility forms as pdf.js's search reads them ("ﬁ" → "fi"), once each
+  // glyph's colour is known.
+  const normalize = (value: string): string => pdfjs.normalizeUnicode(value) as string;
+  const pieces = textPieces(normalize, page, items, text.styles, view, walk.glyphColours);
 
   const pictures: PagePicture[] = [];
   for (const [index, placed] of walk.pictures.entries()) {

@@ -6,9 +6,32 @@ export interface Placed<T> {
   item: T;
 }
 
-/** Where an element was read: the column it sits in. */
+/** Where an element was read: the column it sits in, and its cell when the columns are a table. */
 export interface Read<T> extends Placed<T> {
   column: { left: number; right: number };
+  cell?: AlignedCell;
+}
+
+/** A place in a table made of aligned columns without rules. */
+export interface AlignedCell {
+  /** The same object for every cell of one table. */
+  table: AlignedTable;
+  row: number;
+  column: number;
+}
+
+export interface AlignedTable {
+  /** Column edges, left to right. */
+  edges: number[];
+  rows: number;
+}
+
+/** Whether columns whose cells hold these items, row by row, are a table rather than text. */
+export type TableTest<T> = (rows: readonly (readonly T[])[][]) => boolean;
+
+interface Reading<T> {
+  rightToLeft: boolean;
+  isTable: TableTest<T>;
 }
 
 interface Interval {
@@ -76,6 +99,7 @@ function innerGaps<T>(strip: readonly Placed<T>[], left: number, rightEdge: numb
 
 interface Group<T> {
   elements: Placed<T>[];
+  strips: Placed<T>[][];
   gutters: Interval[];
 }
 
@@ -84,18 +108,32 @@ interface Group<T> {
  * (an empty vertical stretch), the columns it divides are read one after the other, each in the
  * same way. `rightToLeft` reads columns from the right.
  */
-export function readingOrder<T>(elements: readonly Placed<T>[], rightToLeft = false): Read<T>[] {
+export function readingOrder<T>(
+  elements: readonly Placed<T>[],
+  pageWidth: number,
+  rightToLeft = false,
+  isTable: TableTest<T> = () => false,
+): Read<T>[] {
   if (elements.length === 0) return [];
   const left = Math.min(...elements.map((element) => element.box.x));
   const rightEdge = Math.max(...elements.map((element) => right(element.box)));
-  return orderRegion(elements, left, rightEdge, rightToLeft);
+  const ordered = orderRegion(elements, left, rightEdge, { rightToLeft, isTable });
+  // Where no two lines reach the right edge, it is only the longest short line's end: a margin
+  // as wide as the left one is the likelier measure, so that short lines read as paragraphs' ends.
+  const reaching = elements.filter((element) => right(element.box) >= rightEdge - 12).length;
+  const measureRight = reaching >= 2 ? rightEdge : Math.max(rightEdge, pageWidth - left);
+  return ordered.map((element) =>
+    element.column.left === left && element.column.right === rightEdge
+      ? { ...element, column: { left, right: measureRight } }
+      : element,
+  );
 }
 
 function orderRegion<T>(
   elements: readonly Placed<T>[],
   left: number,
   rightEdge: number,
-  rightToLeft: boolean,
+  reading: Reading<T>,
 ): Read<T>[] {
   const groups: Group<T>[] = [];
   let open: Group<T> | undefined;
@@ -105,12 +143,13 @@ function orderRegion<T>(
       if (narrowed.length > 0) {
         open.gutters = narrowed;
         open.elements.push(...strip);
+        open.strips.push(strip);
         continue;
       }
     }
     const gaps = innerGaps(strip, left, rightEdge);
-    open = gaps.length > 0 ? { elements: [...strip], gutters: gaps } : undefined;
-    groups.push(open ?? { elements: [...strip], gutters: [] });
+    open = gaps.length > 0 ? { elements: [...strip], strips: [strip], gutters: gaps } : undefined;
+    groups.push(open ?? { elements: [...strip], strips: [strip], gutters: [] });
   }
 
   const result: Read<T>[] = [];
@@ -122,7 +161,12 @@ function orderRegion<T>(
       continue;
     }
     const columns = splitColumns(group, left, rightEdge);
-    if (rightToLeft) columns.reverse();
+    const table = alignedTable(group, columns, reading.isTable);
+    if (table) {
+      result.push(...table);
+      continue;
+    }
+    if (reading.rightToLeft) columns.reverse();
     for (const column of columns) {
       // A column that could not be split further is read strip by strip.
       if (column.elements.length === group.elements.length) {
@@ -132,7 +176,7 @@ function orderRegion<T>(
         }
         continue;
       }
-      result.push(...orderRegion(column.elements, column.left, column.right, rightToLeft));
+      result.push(...orderRegion(column.elements, column.left, column.right, reading));
     }
   }
   return result;
@@ -170,4 +214,43 @@ function splitColumns<T>(group: Group<T>, left: number, rightEdge: number): Colu
       left: Math.min(...column.elements.map((element) => element.box.x)),
       right: Math.max(...column.elements.map((element) => right(element.box))),
     }));
+}
+
+/**
+ * A group's columns read as a table, row by row (a row per strip), when the test says their
+ * cells are a table's: each element gets its cell.
+ */
+function alignedTable<T>(
+  group: Group<T>,
+  columns: readonly Column<T>[],
+  isTable: TableTest<T>,
+): Read<T>[] | undefined {
+  if (columns.length < 2 || group.strips.length < 2) return undefined;
+  const columnOf = (element: Placed<T>): number =>
+    columns.findIndex((column) => column.elements.includes(element));
+  const rows = group.strips.map((strip) => {
+    const cells = columns.map((): T[] => []);
+    for (const element of strip) cells[columnOf(element)]?.push(element.item);
+    return cells;
+  });
+  if (!isTable(rows)) return undefined;
+  const edges = [
+    columns[0]!.left,
+    ...columns.slice(1).map((column, index) => (columns[index]!.right + column.left) / 2),
+    columns.at(-1)!.right,
+  ];
+  const table: AlignedTable = { edges, rows: group.strips.length };
+  const result: Read<T>[] = [];
+  group.strips.forEach((strip, row) => {
+    const ordered = [...strip].sort((a, b) => columnOf(a) - columnOf(b) || a.box.y - b.box.y);
+    for (const element of ordered) {
+      const column = columnOf(element);
+      result.push({
+        ...element,
+        column: { left: edges[column]!, right: edges[column + 1]! },
+        cell: { table, row, column },
+      });
+    }
+  });
+  return result;
 }

@@ -207,6 +207,31 @@ describe('pdfToEditableWord: structure', () => {
     ]);
   });
 
+  it('makes aligned columns without rules a table, read row by row', async () => {
+    const rows = [
+      ['Name', 'Role', 'Office'],
+      ['Ada', 'Engineer', 'London'],
+      ['Grace', 'Admiral', 'Arlington'],
+      ['Linus', 'Maintainer', 'Portland'],
+    ];
+    const pdf = await draw('aligned.pdf', [
+      (document) => {
+        line(document, 'Who is where', 72, 72, 'Helvetica-Bold', 14);
+        rows.forEach((row, index) =>
+          row.forEach((text, column) => line(document, text, 72 + column * 150, 110 + index * 20)),
+        );
+        flowed(document, words('after', 30), 72, 200, 468);
+      },
+    ]);
+    const blocks = docxBody((await convert(pdf)).docx);
+    const table = blocks.find((block): block is BodyTable => block.kind === 'table');
+    expect(table?.rows.map((row) => row.map((cell) => cell.text))).toEqual(rows);
+    expect(paragraphsOf(blocks).map((paragraph) => paragraph.text)).toEqual([
+      'Who is where',
+      words('after', 30),
+    ]);
+  });
+
   it('keeps bold, italic, colour, size, underline and links on their runs', async () => {
     const pdf = await draw('runs.pdf', [
       (document) => {
