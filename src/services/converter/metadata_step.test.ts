@@ -121,6 +121,17 @@ describe('metadata of converted pictures', () => {
     }
   });
 
+  it("carries a HEIC picture's colour profile (its colr property)", async () => {
+    const profiled = join(fixture.workDir, 'profiled.heic');
+    const mirrored = join(mediaCorpus, 'imagers-portrait_2-exif-orientation2.jpg');
+    await run('heif-enc', ['-q', '90', mirrored, '-o', profiled]);
+    for (const format of ['jpg', 'png']) {
+      expect(await exiftool(await convert(profiled, format))).toMatchObject({
+        'ICC_Profile:ProfileDescription': 'Generic RGB Profile',
+      });
+    }
+  });
+
   it('writes nothing into formats without a place for it, and still converts', async () => {
     const output = await convert(camera, 'bmp');
     expect(await exiftool(output)).not.toHaveProperty('EXIF:Make');
