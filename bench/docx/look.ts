@@ -193,7 +193,7 @@ console.log(
     `median of files' medians ${median(rows.map((r) => r.ssim)).toFixed(3)}`,
 );
 console.log(
-  `time for the batch: ours ${oursSeconds.toFixed(2)} s, LibreOffice ${referenceSeconds.toFixed(2)} s, ` +
+  `time for the batch, best of 3 each: ours ${oursSeconds.toFixed(2)} s, LibreOffice ${referenceSeconds.toFixed(2)} s, ` +
     `ratio ${(referenceSeconds / oursSeconds).toFixed(2)}x (goal >= 2x)`,
 );
 console.log(

@@ -47,8 +47,10 @@ const isCjk = (codePoint: number): boolean =>
  */
 export class StyledFonts {
   private readonly fonts = new Map<string, Font>();
-  private readonly advances = new Map<string, number>();
-  private readonly choices = new Map<string, string>();
+  /** Glyph advances in font units, by font and code point. */
+  private readonly advances = new Map<string, Map<number, number>>();
+  /** The font chosen for a code point, by face. */
+  private readonly choices = new Map<string, Map<number, string>>();
 
   constructor(private readonly load: FontLoader) {}
 
@@ -77,13 +79,28 @@ export class StyledFonts {
   }
 
   runs(text: string, face: Face): StyledFontRun[] {
+    const chosen = this.choicesFor(face);
     const runs: StyledFontRun[] = [];
-    for (const char of text) {
-      const id = this.fontFor(char, face);
-      const last = runs[runs.length - 1];
-      if (last?.id === id) last.text += char;
-      else runs.push({ id, text: char, syntheticBold: face.bold && isCjkKey(id) });
+    const push = (id: string, from: number, to: number): void => {
+      runs.push({ id, text: text.slice(from, to), syntheticBold: face.bold && isCjkKey(id) });
+    };
+    let current: string | undefined;
+    let start = 0;
+    for (let i = 0; i < text.length;) {
+      const codePoint = text.codePointAt(i) ?? 0;
+      let id = chosen.get(codePoint);
+      if (id === undefined) {
+        id = this.chooseFont(codePoint, face);
+        chosen.set(codePoint, id);
+      }
+      if (id !== current) {
+        if (current !== undefined) push(current, start, i);
+        current = id;
+        start = i;
+      }
+      i += codePoint > 0xffff ? 2 : 1;
     }
+    if (current !== undefined) push(current, start, text.length);
     return runs;
   }
 
@@ -96,13 +113,19 @@ export class StyledFonts {
   /** Sum of the glyphs' advances: kerning and ligatures only narrow Latin text a little. */
   runWidth(run: StyledFontRun, size: number): number {
     const font = this.font(run.id);
+    let advances = this.advances.get(run.id);
+    if (!advances) {
+      advances = new Map();
+      this.advances.set(run.id, advances);
+    }
     let units = 0;
-    for (const char of run.text) {
-      const key = run.id + char;
-      let advance = this.advances.get(key);
+    for (let i = 0; i < run.text.length; i++) {
+      const codePoint = run.text.codePointAt(i) ?? 0;
+      if (codePoint > 0xffff) i++;
+      let advance = advances.get(codePoint);
       if (advance === undefined) {
-        advance = font.glyphForCodePoint(char.codePointAt(0) ?? 0).advanceWidth;
-        this.advances.set(key, advance);
+        advance = font.glyphForCodePoint(codePoint).advanceWidth;
+        advances.set(codePoint, advance);
       }
       units += advance;
     }
@@ -131,14 +154,14 @@ export class StyledFonts {
     return font;
   }
 
-  private fontFor(char: string, face: Face): string {
-    const cacheKey = `${face.family}${face.bold ? 'b' : ''}${face.italic ? 'i' : ''}${face.script}${char}`;
-    let id = this.choices.get(cacheKey);
-    if (id === undefined) {
-      id = this.chooseFont(char.codePointAt(0) ?? 0, face);
-      this.choices.set(cacheKey, id);
+  private choicesFor(face: Face): Map<number, string> {
+    const faceKey = `${face.family}${face.bold ? 'b' : ''}${face.italic ? 'i' : ''}${face.script}`;
+    let chosen = this.choices.get(faceKey);
+    if (!chosen) {
+      chosen = new Map();
+      this.choices.set(faceKey, chosen);
     }
-    return id;
+    return chosen;
   }
 
   private chooseFont(codePoint: number, face: Face): string {
