@@ -1,8 +1,11 @@
 // Video conversions in the browser against native FFmpeg: the app's chosen engine (the browser's
 // own codecs where it takes the job), ffmpeg.wasm (multi-threaded core) and native FFmpeg (all
 // cores, its default), each on the same input and the same command, in one run. Prints time,
-// output size, PSNR/SSIM against the source, the ratios to native, and the peak memory of the
-// browser's processes (or of native FFmpeg) above where it stood when the run began.
+// output size, SSIM of the luma and PSNR against the source scaled by a reference scaler
+// (bench/media/quality.ts), the picture's offset from the reference's pixel grid, the ratios to
+// native and ffmpeg.wasm, and the peak memory of the browser's processes (or of native FFmpeg)
+// above where it stood when the run began. The seven generated rows run 60 s clips; the corpus
+// rows run real clips as they are.
 // Options: --no-build reuses bench/out/dist; --quick runs 10 s clips instead of 60 s;
 // --case A,B runs only the cases whose name contains A or B; --no-wasm leaves ffmpeg.wasm out;
 // --app-query Q adds Q to the app page's query (bpp=0.2&bitrateMode=constant tries other rates).
@@ -75,6 +78,17 @@ const generatedInputs: [string, string[]][] = [
       ...['-c:a', 'libopus', '-b:a', '96k'],
     ],
   ],
+  // Portrait (720 × 1,080) cut from the camera footage, as a phone films upright.
+  [
+    'portrait1080.mp4',
+    [
+      ...['-stream_loop', '-1', '-i', join(mediaCorpus, 'filetype-fixture.3gp')],
+      ...['-f', 'lavfi', '-i', 'sine=frequency=550:sample_rate=44100'],
+      ...['-map', '0:v', '-map', '1:a'],
+      ...['-vf', 'crop=176:264,scale=720:1080:flags=lanczos,setsar=1,fps=30'],
+      ...['-t', String(Math.min(seconds, 10)), ...h264, ...aac],
+    ],
+  ],
   [
     'warm.mp4',
     [
@@ -91,6 +105,16 @@ const generatedInputs: [string, string[]][] = [
       ...aac,
     ],
   ],
+];
+
+/** Real clips of the corpus, converted as they are. */
+const corpusInputs: [string, string][] = [
+  // A screen recording with sharp text (VP8 1080p, 4.2 s).
+  ['screen1080.webm', 'filetype-fixture-null.webm'],
+  // A short low-resolution clip (H.264 268 × 156, five frames).
+  ['short156.mov', 'filetype-fixture.mov'],
+  // Phone camera footage (H.263 352 × 288 with AMR audio, 5.6 s), which the browser cannot decode.
+  ['camera288.3gp', 'filetype-fixture.3gp'],
 ];
 
 interface Case {
@@ -128,6 +152,26 @@ const cases: Case[] = [
   },
   { name: 'camera 1080p → mov 480p', input: 'camera1080.mp4', format: 'mov', resolution: '-2:480' },
   { name: 'camera 288p webm → mp4', input: 'camera288.webm', format: 'mp4' },
+  {
+    name: 'portrait 1080p → mp4 720p',
+    input: 'portrait1080.mp4',
+    format: 'mp4',
+    resolution: '-2:720',
+  },
+  {
+    name: 'screen 1080p → mp4 720p',
+    input: 'screen1080.webm',
+    format: 'mp4',
+    resolution: '-2:720',
+  },
+  {
+    name: 'screen 1080p → webm 480p',
+    input: 'screen1080.webm',
+    format: 'webm',
+    resolution: '-2:480',
+  },
+  { name: 'short 156p mov → mp4', input: 'short156.mov', format: 'mp4' },
+  { name: 'camera 288p 3gp → mp4', input: 'camera288.3gp', format: 'mp4' },
 ];
 
 type Engine = 'native' | 'wasm' | 'app';
@@ -195,7 +239,7 @@ async function openPage(browser: Browser, baseUrl: string, query: string): Promi
   });
   await page.goto(`${baseUrl}/harness/ffmpeg.html?${query}`);
   await page.waitForFunction(() => 'ffmpegHarness' in window);
-  for (const [name] of generatedInputs) {
+  for (const name of [...generatedInputs.map(([n]) => n), ...corpusInputs.map(([n]) => n)]) {
     await page.evaluate(
       ([url, path]) => window.ffmpegHarness.fetchToFile(url, path),
       [`${baseUrl}/bench-inputs/${name}`, `/bench/${name}`],
@@ -215,6 +259,8 @@ async function main(): Promise<void> {
   for (const [name, ffmpegArgs] of generatedInputs) {
     if (!existsSync(join(inputs, name))) await generateMedia(join(inputs, name), ffmpegArgs);
   }
+  for (const [name, file] of corpusInputs)
+    copyFileSync(join(mediaCorpus, file), join(inputs, name));
   if (!args.includes('--no-build') || !existsSync(dist)) {
     execFileSync('npx', ['vite', 'build', '--mode', 'test', '--outDir', dist, '--bypass-lock'], {
       cwd: root,
@@ -264,10 +310,18 @@ async function main(): Promise<void> {
     await app.close();
   }
   console.log(`\nvideo benchmark, ${seconds} s inputs, ${cpus().length} cores`);
-  console.log(
-    'case                        engine     time s  ×native  size MB  ×wasm  PSNR dB  Δwasm   SSIM  peak MB',
-  );
+  console.log(header);
   for (const [name, row] of measured) report(name, row);
+}
+
+const header =
+  'case                        engine     time s  ×native  size MB  ×wasm  SSIM-Y   Δwasm  PSNR-Y  PSNR-U  PSNR-V  luma x/y px   chroma x/y px  peak MB';
+
+const fixed = (value: number, digits: number, width: number): string =>
+  value.toFixed(digits).padStart(width);
+
+function offsetText(x: number, y: number): string {
+  return `${fixed(x, 2, 5)}/${fixed(y, 2, 5)}`.padStart(13);
 }
 
 function report(name: string, row: Map<Engine, Measured>): void {
@@ -278,10 +332,30 @@ function report(name: string, row: Map<Engine, Measured>): void {
     if (!m || !native) continue;
     const label = engine === 'app' ? `app:${m.engine === 'webcodecs' ? 'fast' : 'wasm'}` : engine;
     const sizeRatio = wasm ? (m.size / wasm.size).toFixed(2) : '-';
-    const psnrDelta = wasm ? (m.quality.psnr - wasm.quality.psnr).toFixed(2) : '-';
+    const ssimDelta = wasm ? (m.quality.ssimY - wasm.quality.ssimY).toFixed(4) : '-';
+    const q = m.quality;
     console.log(
-      `${name.padEnd(27)} ${label.padEnd(9)} ${(m.ms / 1000).toFixed(2).padStart(7)} ${(m.ms / native.ms).toFixed(2).padStart(7)}x ${(m.size / 1e6).toFixed(2).padStart(8)} ${sizeRatio.padStart(6)} ${m.quality.psnr.toFixed(2).padStart(8)} ${psnrDelta.padStart(6)} ${m.quality.ssim.toFixed(4)} ${(m.memory / 1e6).toFixed(0).padStart(8)}`,
+      [
+        `${name.padEnd(27)} ${label.padEnd(9)}`,
+        fixed(m.ms / 1000, 2, 7),
+        `${fixed(m.ms / native.ms, 2, 7)}x`,
+        fixed(m.size / 1e6, 2, 8),
+        sizeRatio.padStart(6),
+        fixed(q.ssimY, 4, 7),
+        ssimDelta.padStart(7),
+        fixed(q.psnrY, 2, 7),
+        fixed(q.psnrU, 2, 7),
+        fixed(q.psnrV, 2, 7),
+        offsetText(q.offset.lumaX, q.offset.lumaY),
+        offsetText(q.offset.chromaX, q.offset.chromaY),
+        fixed(m.memory / 1e6, 0, 8),
+      ].join(' '),
     );
+    if (q.frameCounts.output !== q.frameCounts.reference) {
+      console.log(
+        `  frames: ${q.frameCounts.output} written, ${q.frameCounts.reference} in the source`,
+      );
+    }
   }
 }
 
