@@ -81,7 +81,7 @@ function planOf(audio: AudioRoute): WebCodecsPlan {
     job,
     durationSeconds: 2,
     encoder: { codec: 'avc1.64001f', width: 320, height: 240 },
-    rotated: false,
+    rotation: 0,
     frameRate: 25,
     audio,
     audioIndex: 1,

@@ -1,4 +1,5 @@
 import type { VideoTranscodeJob } from '../video_transcoder.ts';
+import type { Rotation } from './i420_picture.ts';
 import type { PickedFileEntry } from './picked_files.ts';
 import type { RateTuning } from './webcodecs_quality.ts';
 
@@ -11,8 +12,8 @@ export interface WebCodecsPlan {
   /** The input's duration in seconds, when known. */
   readonly durationSeconds: number | undefined;
   readonly encoder: VideoEncoderConfig;
-  /** Whether the frames are drawn upright first (the input asks for a rotation). */
-  readonly rotated: boolean;
+  /** The clockwise turn that makes the decoded frames upright (the input's rotation). */
+  readonly rotation: Rotation;
   readonly frameRate: number;
   readonly audio: AudioRoute;
   /** The position of the audio track among the input's audio tracks. */

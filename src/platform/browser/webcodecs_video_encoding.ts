@@ -6,7 +6,10 @@ import {
   type EncodedVideoPacketSource,
   type InputAudioTrack,
   type InputVideoTrack,
+  type VideoSample,
 } from 'mediabunny';
+import { i420Bytes, readablePixelFormats, type Rotation } from './i420_picture.ts';
+import { I420ScalerPool, type ScaledBuffers } from './i420_scaler_pool.ts';
 import type { EncoderRate } from './webcodecs_quality.ts';
 
 /** The codecs of this path, by mediabunny's names. */
@@ -66,16 +69,42 @@ export async function findEncoderConfig(
 
 export interface EncodeVideoOptions {
   config: VideoEncoderConfig;
-  /** Whether the frames are drawn upright first (the input asks for a rotation). */
-  rotate: boolean;
+  /** The clockwise turn that makes the picture upright. */
+  rotation: Rotation;
   signal: AbortSignal;
   /** Called with the media time written so far, in seconds, after every packet. */
   written: (seconds: number) => void;
+  /** Scales frames when the output's size or orientation differs from the decoded frames'. */
+  scalers?: () => I420ScalerPool;
+}
+
+/** A decoded frame on its way through a scaler. */
+interface Scaling {
+  buffers: Promise<ScaledBuffers>;
+  timestamp: number;
+  duration: number;
+  colorSpace: VideoColorSpaceInit;
 }
 
 /**
- * Decodes the track and encodes its frames at the configured size: the encoder scales each
- * decoded frame itself, so no frame is drawn unless it must be rotated.
+ * The frame's colour description as it was decoded; an unknown range is the limited range
+ * every encoder of this path assumes.
+ */
+function colorSpaceOf(sample: VideoSample): VideoColorSpaceInit {
+  const { primaries, transfer, matrix, fullRange } = sample.colorSpace;
+  return {
+    ...(primaries ? { primaries } : {}),
+    ...(transfer ? { transfer } : {}),
+    ...(matrix ? { matrix } : {}),
+    fullRange: fullRange ?? false,
+  };
+}
+
+/**
+ * Decodes the track and encodes its frames at the configured size. Frames of another size or
+ * orientation are turned and scaled in YUV on FFmpeg's pixel grid first (the encoder's own
+ * resize places the picture off it: 0.17 px up and left for 1080p to 720p, the chroma twice as
+ * far); frames already of the size go to the encoder as they were decoded.
  */
 export async function encodeVideo(
   track: InputVideoTrack,
@@ -96,34 +125,84 @@ export async function encodeVideo(
     error: (error) => (failure ??= error),
   });
   encoder.configure(config);
+  let index = 0;
+  const encode = async (frame: VideoFrame): Promise<void> => {
+    try {
+      encoder.encode(frame, { keyFrame: index % keyFrameInterval === 0 });
+    } finally {
+      frame.close();
+    }
+    index++;
+    while (encoder.encodeQueueSize > encodeQueueLimit && failure === undefined) {
+      await new Promise((resolve) => encoder.addEventListener('dequeue', resolve, { once: true }));
+    }
+  };
+  let pool: I420ScalerPool | undefined;
+  const waiting: Scaling[] = [];
+  const spare: ScaledBuffers[] = [];
+  const encodeScaled = async (): Promise<void> => {
+    const scaling = waiting.shift();
+    if (!scaling) return;
+    const buffers = await scaling.buffers;
+    await encode(
+      new VideoFrame(buffers.target, {
+        format: 'I420',
+        codedWidth: config.width,
+        codedHeight: config.height,
+        timestamp: scaling.timestamp,
+        duration: scaling.duration,
+        colorSpace: scaling.colorSpace,
+      }),
+    );
+    spare.push(buffers);
+  };
   try {
-    let index = 0;
     for await (const sample of new VideoSampleSink(track).samples()) {
       try {
         if (signal.aborted || failure !== undefined) break;
-        const drawn = options.rotate
-          ? await sample.transform({ width: config.width, height: config.height, fit: 'fill' })
-          : undefined;
-        const frame = (drawn ?? sample).toVideoFrame();
-        try {
-          encoder.encode(frame, { keyFrame: index % keyFrameInterval === 0 });
-        } finally {
-          frame.close();
-          drawn?.close();
+        const { width, height } = sample.visibleRect;
+        const sameSize = width === config.width && height === config.height;
+        if (options.rotation === 0 && sameSize) {
+          await encode(sample.toVideoFrame());
+          continue;
         }
-        index++;
-        while (encoder.encodeQueueSize > encodeQueueLimit && failure === undefined) {
-          await new Promise((resolve) =>
-            encoder.addEventListener('dequeue', resolve, { once: true }),
-          );
+        if (!sample.format || !readablePixelFormats.includes(sample.format)) {
+          throw new Error(`frames in ${sample.format ?? 'an unknown pixel format'}`);
         }
+        pool ??= options.scalers?.() ?? new I420ScalerPool(1);
+        const bytes = sample.allocationSize();
+        const buffers = spare.pop();
+        const frameBuffer =
+          buffers && buffers.source.byteLength >= bytes ? buffers.source : new ArrayBuffer(bytes);
+        const layout = await sample.copyTo(frameBuffer);
+        waiting.push({
+          buffers: pool.scale({
+            frame: {
+              buffer: frameBuffer,
+              format: sample.format,
+              layout,
+              width,
+              height,
+            },
+            target: buffers?.target ?? new ArrayBuffer(i420Bytes(config.width, config.height)),
+            width: config.width,
+            height: config.height,
+            rotation: options.rotation,
+          }),
+          timestamp: Math.round(sample.timestamp * 1e6),
+          duration: Math.round(sample.duration * 1e6),
+          colorSpace: colorSpaceOf(sample),
+        });
+        if (waiting.length >= pool.depth) await encodeScaled();
       } finally {
         sample.close();
       }
     }
+    while (waiting.length > 0 && failure === undefined && !signal.aborted) await encodeScaled();
     if (failure === undefined && !signal.aborted) await encoder.flush();
     await muxing;
   } finally {
+    pool?.close();
     if (encoder.state !== 'closed') encoder.close();
   }
   if (failure !== undefined) throw failure;

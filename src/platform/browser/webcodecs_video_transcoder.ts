@@ -25,6 +25,7 @@ import { VideoTranscodeError, type VideoTranscodeJob } from '../video_transcoder
 import type { OpfsFileSystem } from './opfs_file_system.ts';
 import type { AudioRoute, WebCodecsPlan } from './video_worker_protocol.ts';
 import { encoderRate, type RateTuning } from './webcodecs_quality.ts';
+import { I420ScalerPool, scalerWorkerCount } from './i420_scaler_pool.ts';
 import {
   copyPackets,
   encodeVideo,
@@ -148,7 +149,7 @@ export async function planTranscode(
       job,
       durationSeconds: duration > 0 ? duration : undefined,
       encoder,
-      rotated: rotation !== 0,
+      rotation,
       frameRate,
       audio: route,
       audioIndex,
@@ -266,7 +267,8 @@ async function mux(
   await Promise.all([
     encodeVideo(video, videoSource, {
       config: plan.encoder,
-      rotate: plan.rotated,
+      rotation: plan.rotation,
+      scalers: () => new I420ScalerPool(scalerWorkerCount()),
       signal,
       written: options.written,
     }),
