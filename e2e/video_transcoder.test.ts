@@ -110,9 +110,13 @@ function sourceFile(name: string): string {
   return name === cameraClip ? join(mediaCorpus, 'filetype-fixture.3gp') : join(dir, name);
 }
 
+/**
+ * The harness with small jobs kept on the browser's codecs: these clips are small enough that
+ * ffmpeg.wasm would take them, and these tests are of the fast path itself.
+ */
 async function openHarness(query = ''): Promise<Page> {
   const page = await browser.newPage();
-  await page.goto(`${inject('baseUrl')}/harness/ffmpeg.html?${query}`);
+  await page.goto(`${inject('baseUrl')}/harness/ffmpeg.html?quickJobSeconds=0&${query}`);
   await page.waitForFunction(() => 'ffmpegHarness' in window);
   for (const name of [...inputs.map(([n]) => n), cameraClip]) {
     const base64 = (await readFile(sourceFile(name))).toString('base64');

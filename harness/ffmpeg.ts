@@ -3,10 +3,14 @@ import { messagesFor } from '../src/l10n/app_localizations.ts';
 import { GlobalL10n } from '../src/l10n/global_l10n.ts';
 import { errorText } from '../src/models/app_exception.ts';
 import { singleThreadCore } from '../src/platform/browser/ffmpeg_core_urls.ts';
-import { BrowserVideoTranscoder } from '../src/platform/browser/browser_video_transcoder.ts';
+import {
+  BrowserVideoPlan,
+  BrowserVideoTranscoder,
+} from '../src/platform/browser/browser_video_transcoder.ts';
 import { OpfsFileSystem } from '../src/platform/browser/opfs_file_system.ts';
 import { WasmFfmpegRunner, type CoreChoice } from '../src/platform/browser/wasm_ffmpeg_runner.ts';
 import type { VideoTranscoder } from '../src/platform/video_transcoder.ts';
+import type { RateSearchResult } from '../src/platform/browser/webcodecs_rate_search.ts';
 import { installPlatform, platform } from '../src/platform/platform.ts';
 import { ConverterService, type ConvertOptions } from '../src/services/converter_service.ts';
 import { fromBase64, toBase64 } from './base64.ts';
@@ -22,6 +26,8 @@ export interface HarnessOutcome {
   milliseconds: number;
   /** Which engine wrote the output: the browser's codecs, or FFmpeg (also after a failed fast run). */
   engine: 'webcodecs' | 'ffmpeg';
+  /** How the fast path's samples chose the rate, when it planned the job. */
+  rateSearch?: RateSearchResult;
   /** The output's bytes, base64, when asked for. */
   base64?: string;
   size?: number;
@@ -49,7 +55,8 @@ declare global {
 // ?copyLimit=bytes the size above which inputs are mounted instead of copied, ?brokenMulti=1
 // points the multi-threaded core at files that do not exist, ?engine=ffmpeg leaves the browser's
 // video codecs out, ?transcoderStall=ms sets their watchdog's patience alone, ?bpp=, ?vp8Bitrate=
-// and ?bitrateMode= give their encoders other rates.
+// and ?bitrateMode= give their encoders other rates, ?targetScore= another score for their
+// samples, ?sampling=0 leaves the samples out, ?quickJobSeconds=0 keeps small jobs on them.
 const query = new URLSearchParams(location.search);
 const core = (query.get('core') ?? 'auto') as CoreChoice;
 const numberParam = (name: string): number | undefined =>
@@ -74,12 +81,21 @@ const transcoder = new BrowserVideoTranscoder({
     avcBitsPerPixel: numberParam('bpp'),
     vp8Bitrate: numberParam('vp8Bitrate'),
     bitrateMode: (query.get('bitrateMode') as VideoEncoderBitrateMode | null) ?? undefined,
+    targetScore: numberParam('targetScore'),
+    sampling: query.get('sampling') !== '0',
+    quickJobSeconds: numberParam('quickJobSeconds'),
   },
 });
 /** Whether the last run's output came from the browser's codecs. */
 let transcoded = false;
+/** How the last plan's samples chose its rate. */
+let rateSearch: HarnessOutcome['rateSearch'];
 const recordingTranscoder: VideoTranscoder = {
-  plan: (job) => transcoder.plan(job),
+  async plan(job) {
+    const plan = await transcoder.plan(job);
+    rateSearch = plan instanceof BrowserVideoPlan ? plan.data.rateSearch : undefined;
+    return plan;
+  },
   async run(plan, onStatistics) {
     await transcoder.run(plan, onStatistics);
     transcoded = true;
@@ -116,13 +132,15 @@ window.ffmpegHarness = {
     const progress: number[] = [];
     const started = performance.now();
     transcoded = false;
+    rateSearch = undefined;
     const engine = (): HarnessOutcome['engine'] => (transcoded ? 'webcodecs' : 'ffmpeg');
     try {
       const output = await run(call, (value) => progress.push(value));
       const milliseconds = performance.now() - started;
       const bytes = await platform('fileSystem').readFile(output);
       const base64 = keepBytes ? toBase64(bytes) : undefined;
-      return { output, progress, milliseconds, engine: engine(), size: bytes.length, base64 };
+      const size = bytes.length;
+      return { output, progress, milliseconds, engine: engine(), size, base64, rateSearch };
     } catch (error) {
       return {
         error: errorText(error),

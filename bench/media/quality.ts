@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { gridOffset, type GridOffset } from './grid_offset.ts';
-import { referenceFilter } from './reference.ts';
+import { gridOffset, type GridOffset } from '../../src/testing/video_grid_offset.ts';
+import { referenceFilter } from '../../src/testing/video_reference.ts';
 
 const run = promisify(execFile);
 

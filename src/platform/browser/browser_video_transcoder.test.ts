@@ -82,6 +82,7 @@ function planOf(audio: AudioRoute): WebCodecsPlan {
     durationSeconds: 2,
     encoder: { codec: 'avc1.64001f', width: 320, height: 240 },
     rotation: 0,
+    rateSearch: undefined,
     frameRate: 25,
     audio,
     audioIndex: 1,

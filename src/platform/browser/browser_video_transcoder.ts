@@ -35,7 +35,7 @@ export function transcodeStallLine(stallMs: number): string {
 }
 
 /** A plan the video worker made, kept as it came back. */
-class BrowserVideoPlan implements VideoTranscodePlan {
+export class BrowserVideoPlan implements VideoTranscodePlan {
   constructor(readonly data: WebCodecsPlan) {}
 
   get job(): VideoTranscodeJob {

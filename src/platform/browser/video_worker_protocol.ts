@@ -2,6 +2,7 @@ import type { VideoTranscodeJob } from '../video_transcoder.ts';
 import type { Rotation } from './i420_picture.ts';
 import type { PickedFileEntry } from './picked_files.ts';
 import type { RateTuning } from './webcodecs_quality.ts';
+import type { RateSearchResult } from './webcodecs_rate_search.ts';
 
 /** How the audio reaches the output. */
 export type AudioRoute = 'none' | 'copy' | 'encode';
@@ -12,6 +13,8 @@ export interface WebCodecsPlan {
   /** The input's duration in seconds, when known. */
   readonly durationSeconds: number | undefined;
   readonly encoder: VideoEncoderConfig;
+  /** How the samples chose the rate before the run, when they did. */
+  readonly rateSearch: RateSearchResult | undefined;
   /** The clockwise turn that makes the decoded frames upright (the input's rotation). */
   readonly rotation: Rotation;
   readonly frameRate: number;

@@ -4,46 +4,118 @@ export interface EncoderRate {
   bitrateMode: VideoEncoderBitrateMode;
 }
 
+/** How a job's rate is found: where the search starts, where it stops, the score it aims at. */
+export interface RatePlan {
+  start: EncoderRate;
+  /** Twice the size the command's encoder typically writes: a job that needs more goes to FFmpeg. */
+  maxBitrate: number;
+  /** SSIM of the luma the samples must reach against the frames the encoder is given. */
+  targetScore: number;
+}
+
 /** x264's own rate factor when the command gives none. */
 const x264DefaultCrf = 23;
 
 /**
- * Bits per pixel and frame for the browser's H.264 encoder at x264's default rate factor; each 6
- * steps of the factor halve it, as they halve x264's bitrate. The software encoder takes no
- * quantizer and needs about twice x264's bytes for its quality: at this rate camera footage at
- * its own size comes within 0.1 dB PSNR of x264 at 1.25x its size, and scaled to 720p within
- * 0.3 dB SSIM at 2x (bench/media/video.ts). More bytes buy little once the encoder's own scaler
- * limits the picture, yet scaling the frames first is worse: through createImageBitmap or a canvas
- * ("high" quality) the same footage lost 7 dB PSNR at 2-4x the time. Of the browser's encoders
- * only VP9 and AV1 take a quantizer, and the commands ask for neither.
+ * Bits per pixel and frame x264 typically writes at its default rate factor; each 6 steps of the
+ * factor halve it. The bench's 60 s camera and pattern clips at 720p (rate factor 25) took 0.036
+ * and 0.038, so 0.047 at 23. The browser's encoder starts at 1.25x that and may rise to 2x.
  */
-export const avcBitsPerPixelAtDefault = 0.1;
+const x264BitsPerPixelAtDefault = 0.047;
+const avcStartShare = 1.25;
+/** libvpx in FFmpeg aims at 256 kbit/s when the command names no bitrate, whatever the size. */
+const libvpxDefaultBitrate = 256_000;
+/** The browser's real-time VP8 encoder starts here (libvpx's quality on camera and pattern clips). */
+const vp8StartBitrate = 384_000;
+/** A job needing more than this many times the command's size goes to FFmpeg. */
+const maxSizeShare = 2;
 
 /**
- * libvpx in FFmpeg aims at 256 kbit/s when the command names no bitrate; the browser's real-time
- * VP8 encoder needs about twice that for the same quality (camera footage at 720p: 0.2 dB PSNR
- * below FFmpeg's, SSIM above it, at 1.7x its size; at 256 kbit/s 2.4 dB below).
+ * The score of each rate-factor row of the commands (absent: the encoder's default, the source's
+ * size), per codec: SSIM of the luma that x264 and libvpx reach, by the commands, against the
+ * frames FFmpeg's scale filter hands them. Measured with native FFmpeg 5.1 on 4 s (from 20 s) of
+ * the bench's camera and pattern clips at 1080p, 720p, 480p and 360p (the mean of the two), and on
+ * the camera clip at its own 504 × 288 for the row without a rate factor.
  */
-const vp8Bitrate = 512_000;
+const targetScores: ReadonlyMap<'avc' | 'vp8', ReadonlyMap<number | undefined, number>> = new Map([
+  [
+    'avc',
+    new Map<number | undefined, number>([
+      [23, 0.9943],
+      [25, 0.9908],
+      [28, 0.987],
+      [30, 0.9825],
+      [undefined, 0.9879],
+    ]),
+  ],
+  [
+    'vp8',
+    new Map<number | undefined, number>([
+      [23, 0.9765],
+      [25, 0.9791],
+      [28, 0.9843],
+      [30, 0.9877],
+      [undefined, 0.9803],
+    ]),
+  ],
+]);
 
-/** The rate control for the command's codec and rate factor at the output's size and rate. */
-export function encoderRate(
+/**
+ * The samples aim this far below the row's score: the fast path is held within 0.005 of the
+ * command's score, less a little for the samples standing for the whole clip.
+ */
+const scoreMargin = 0.004;
+
+/** Scores for rate factors outside the rows: the nearest row's. */
+function targetScore(codec: 'avc' | 'vp8', crf: number | undefined): number {
+  const rows = targetScores.get(codec) ?? new Map<number | undefined, number>();
+  const exact = rows.get(crf);
+  if (exact !== undefined) return exact;
+  const numbered = [...rows.keys()].filter((key): key is number => key !== undefined);
+  const nearest = numbered.reduce((a, b) =>
+    Math.abs(b - (crf ?? x264DefaultCrf)) < Math.abs(a - (crf ?? x264DefaultCrf)) ? b : a,
+  );
+  return rows.get(nearest) ?? 0.99;
+}
+
+/** The rate plan for the command's codec and rate factor at the output's size and rate. */
+export function ratePlan(
   codec: 'avc' | 'vp8',
   crf: number | undefined,
   size: { width: number; height: number; frameRate: number },
   tuning: RateTuning = {},
-): EncoderRate {
+): RatePlan {
   const bitrateMode = tuning.bitrateMode ?? 'variable';
-  if (codec === 'vp8') return { bitrate: tuning.vp8Bitrate ?? vp8Bitrate, bitrateMode };
-  const atDefault = tuning.avcBitsPerPixel ?? avcBitsPerPixelAtDefault;
-  const bitsPerPixel = atDefault * 2 ** ((x264DefaultCrf - (crf ?? x264DefaultCrf)) / 6);
-  const bitrate = Math.round(bitsPerPixel * size.width * size.height * size.frameRate);
-  return { bitrate, bitrateMode };
+  const target = tuning.targetScore ?? targetScore(codec, crf) - scoreMargin;
+  if (codec === 'vp8') {
+    return {
+      start: { bitrate: tuning.vp8Bitrate ?? vp8StartBitrate, bitrateMode },
+      maxBitrate: libvpxDefaultBitrate * maxSizeShare,
+      targetScore: target,
+    };
+  }
+  const pixelRate = size.width * size.height * size.frameRate;
+  const x264Bitrate =
+    x264BitsPerPixelAtDefault * 2 ** ((x264DefaultCrf - (crf ?? x264DefaultCrf)) / 6) * pixelRate;
+  const startBitrate = tuning.avcBitsPerPixel
+    ? (tuning.avcBitsPerPixel / x264BitsPerPixelAtDefault) * x264Bitrate
+    : avcStartShare * x264Bitrate;
+  return {
+    start: { bitrate: Math.round(startBitrate), bitrateMode },
+    maxBitrate: Math.round(maxSizeShare * x264Bitrate),
+    targetScore: target,
+  };
 }
 
 /** Other rates than the calibrated ones, for measuring. */
 export interface RateTuning {
+  /** Bits per pixel at x264's default rate factor where the H.264 search starts. */
   avcBitsPerPixel?: number;
   vp8Bitrate?: number;
   bitrateMode?: VideoEncoderBitrateMode;
+  targetScore?: number;
+  /** False: the planned rate is used as it is, without samples. */
+  sampling?: boolean;
+  /** Jobs FFmpeg would finish within this many seconds go to it (0: none). */
+  quickJobSeconds?: number;
 }

@@ -24,7 +24,8 @@ import type { FileSystem } from '../file_system.ts';
 import { VideoTranscodeError, type VideoTranscodeJob } from '../video_transcoder.ts';
 import type { OpfsFileSystem } from './opfs_file_system.ts';
 import type { AudioRoute, WebCodecsPlan } from './video_worker_protocol.ts';
-import { encoderRate, type RateTuning } from './webcodecs_quality.ts';
+import { ratePlan, type RateTuning } from './webcodecs_quality.ts';
+import { searchRate } from './webcodecs_rate_search.ts';
 import { I420ScalerPool, scalerWorkerCount } from './i420_scaler_pool.ts';
 import {
   copyPackets,
@@ -58,6 +59,23 @@ const audioCodecs: ReadonlyMap<string, { codec: AudioCodec; extension: string }>
   ['aac', { codec: 'aac', extension: 'm4a' }],
   ['libvorbis', { codec: 'vorbis', extension: 'webm' }],
 ]);
+
+/** The label of this path's lines on the debug console. */
+const logLabel = '[VideoTranscoder] ';
+
+/**
+ * Output pixels ffmpeg.wasm (multi-threaded core) encodes a second with the commands' x264, from
+ * 1080p to 720p (bench/media/video.ts: 1,800 frames in 31 s on 15 cores).
+ */
+const wasmPixelsPerSecond = 55e6;
+/** A job ffmpeg.wasm finishes within this many seconds is left to it: the samples would not pay. */
+const quickJobSeconds = 3;
+/** The share of a run's expected time the rate search may take. */
+const searchTimeShare = 0.1;
+
+function wasmSeconds(size: { width: number; height: number }, frames: number): number {
+  return (size.width * size.height * frames) / wasmPixelsPerSecond;
+}
 
 /** Output is written in pieces of this size (a muxer's later fix-ups to sizes go on their own). */
 const writeChunkBytes = 4 * 1024 ** 2;
@@ -133,9 +151,34 @@ export async function planTranscode(
     );
     const stats = await video.computePacketStats(100);
     const frameRate = Number.isFinite(stats.averagePacketRate) ? stats.averagePacketRate : 30;
-    const rate = encoderRate(codec, job.crf, { ...size, frameRate }, tuning);
-    const encoder = await findEncoderConfig(codec, size.width, size.height, frameRate, rate);
+    const duration = await input.computeDuration();
+    const quickSeconds = tuning.quickJobSeconds ?? quickJobSeconds;
+    if (duration > 0 && wasmSeconds(size, frameRate * duration) < quickSeconds) return undefined;
+    const rate = ratePlan(codec, job.crf, { ...size, frameRate }, tuning);
+    const encoder = await findEncoderConfig(codec, size.width, size.height, frameRate, rate.start);
     if (!encoder) return undefined;
+    const found =
+      tuning.sampling === false || !(duration > 0)
+        ? undefined
+        : await searchRate({
+            track: video,
+            config: encoder,
+            rotation,
+            durationSeconds: duration,
+            frameRate,
+            targetScore: rate.targetScore,
+            maxBitrate: rate.maxBitrate,
+            timeShare: searchTimeShare,
+            scalers: () => new I420ScalerPool(scalerWorkerCount()),
+          });
+    if (found) {
+      const tries = found.tries.map((t) => `${t.bitrate} bit/s: ${t.score.toFixed(4)}`);
+      console.debug(
+        `${logLabel}samples for ${rate.targetScore.toFixed(4)} in ${Math.round(found.milliseconds)} ms: ${tries.join(', ')}${found.capped ? ' (left to FFmpeg)' : ''}`,
+      );
+      if (found.capped) return undefined;
+    }
+    const chosen = { ...encoder, bitrate: found?.bitrate ?? encoder.bitrate };
     const audioTracks = await input.getAudioTracks();
     const audioIndex = await chooseAudioTrack(audioTracks);
     const audio = audioTracks[audioIndex];
@@ -144,11 +187,11 @@ export async function planTranscode(
       : (await audio.getCodec()) === audioCodec.codec
         ? 'copy'
         : 'encode';
-    const duration = await input.computeDuration();
     return {
       job,
       durationSeconds: duration > 0 ? duration : undefined,
-      encoder,
+      encoder: chosen,
+      rateSearch: found,
       rotation,
       frameRate,
       audio: route,

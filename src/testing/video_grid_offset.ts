@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { referenceFilter } from './reference.ts';
+import { referenceFilter } from './video_reference.ts';
 
 const run = promisify(execFile);
 
