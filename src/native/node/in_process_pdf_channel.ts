@@ -6,14 +6,17 @@ import type { MethodChannel } from '../../platform/method_channel.ts';
 import { pdfChannelName } from '../../platform/pdf_channel.ts';
 import type { NodeFileSystem } from '../../platform/node/node_file_system.ts';
 
+/** The methods that walk a document page by page, run in the render thread under its ceiling. */
+const pageMethods: ReadonlySet<string> = new Set(['renderPdfPages', 'writeEditableDocx']);
+
 export interface InProcessPdfChannelOptions {
   /** How much memory rendering the pages of one PDF may take, in MB. */
   renderCeilingMb?: number;
 }
 
 /**
- * The PDF component run in this process, on the given file system. Pages are rendered in a
- * worker thread under a memory ceiling; the generator runs here.
+ * The PDF component run in this process, on the given file system. Pages are rendered, and
+ * editable documents laid out, in a worker thread under a memory ceiling; the generator runs here.
  */
 export class InProcessPdfChannel implements MethodChannel {
   readonly name = pdfChannelName;
@@ -29,8 +32,8 @@ export class InProcessPdfChannel implements MethodChannel {
   }
 
   async invokeMethod<Result>(method: string, args: Record<string, unknown>): Promise<Result> {
-    if (method === 'renderPdfPages') {
-      return (await this.renderer.renderPdfPages(this.withRealPaths(args))) as Result;
+    if (pageMethods.has(method)) {
+      return (await this.renderer.invoke(method, this.withRealPaths(args))) as Result;
     }
     // The PDF writer's libraries (fonts, layout) load only when a document is converted.
     const { invokeNativeMethod } = await import('../invoke_native_method.ts');
@@ -41,6 +44,11 @@ export class InProcessPdfChannel implements MethodChannel {
   private withRealPaths(args: Record<string, unknown>): Record<string, unknown> {
     const real = (value: unknown): unknown =>
       typeof value === 'string' && value !== '' ? this.fileSystem.realPath(value) : value;
-    return { ...args, pdfPath: real(args.pdfPath), outputDir: real(args.outputDir) };
+    return {
+      ...args,
+      pdfPath: real(args.pdfPath),
+      outputDir: real(args.outputDir),
+      outputPath: real(args.outputPath),
+    };
   }
 }

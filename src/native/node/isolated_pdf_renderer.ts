@@ -35,7 +35,8 @@ export class IsolatedPdfRenderer {
 
   constructor(private readonly ceilingMb = defaultRenderCeilingMb()) {}
 
-  async renderPdfPages(args: NativeArguments): Promise<unknown> {
+  /** Runs one of the methods that walk a document's pages ("renderPdfPages", "writeEditableDocx"). */
+  async invoke(method: string, args: NativeArguments): Promise<unknown> {
     const worker = this.idle ?? (await this.startWorker());
     this.idle = undefined;
     worker.ref();
@@ -72,7 +73,7 @@ export class IsolatedPdfRenderer {
         worker.off('message', onMessage).off('error', onError).off('exit', onExit);
       };
       worker.on('message', onMessage).on('error', onError).on('exit', onExit);
-      worker.postMessage({ id, args } satisfies RenderRequest);
+      worker.postMessage({ id, method, args } satisfies RenderRequest);
     });
     const response = await outcome;
     detach();

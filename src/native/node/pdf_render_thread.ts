@@ -24,7 +24,7 @@ async function answer(request: RenderRequest): Promise<RenderResponse> {
   try {
     return {
       id: request.id,
-      result: await invokeNativeMethod('renderPdfPages', request.args, context),
+      result: await invokeNativeMethod(request.method, request.args, context),
     };
   } catch (error) {
     const failure =
@@ -35,9 +35,10 @@ async function answer(request: RenderRequest): Promise<RenderResponse> {
   }
 }
 
-/** One "renderPdfPages" call handed to the thread. */
+/** One call of a page-walking method handed to the thread. */
 export interface RenderRequest {
   id: number;
+  method: string;
   args: NativeArguments;
 }
 

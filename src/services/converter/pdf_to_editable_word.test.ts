@@ -17,7 +17,7 @@ import {
   setUpNodePlatform,
   type NodePlatformFixture,
 } from '../../testing/node_platform_fixture.ts';
-import { pdfCorpus } from '../../testing/pdf_fixtures.ts';
+import { pdfCorpus, writeInflatingPdf } from '../../testing/pdf_fixtures.ts';
 import { pdfToEditableWord } from './pdf_to_editable_word.ts';
 
 let fixture: NodePlatformFixture;
@@ -325,5 +325,25 @@ describe('pdfToEditableWord: failures', () => {
       await fixture.fileSystem.writeFile(path, new TextEncoder().encode('hello'));
     const failure = pdfToEditableWord(path, () => {}, join(fixture.tempDir, 'out.docx'));
     await expect(failure).rejects.toThrow(expected);
+  });
+
+  it('stops a PDF whose streams inflate past the memory ceiling, and converts the next one', async () => {
+    installPlatform({
+      pdfChannel: new InProcessPdfChannel(fixture.fileSystem, { renderCeilingMb: 96 }),
+    });
+    const bomb = await writeInflatingPdf(join(fixture.workDir, 'bomb.pdf'), 512 * 2 ** 20);
+    const progress: number[] = [];
+    const failure = pdfToEditableWord(
+      bomb,
+      (value) => progress.push(value),
+      join(fixture.tempDir, 'b.docx'),
+    );
+    await expect(failure).rejects.toThrow(
+      /^PDF to Word failed: PlatformException\(OUT_OF_MEMORY, Rendering the PDF needed more than 96 MB/,
+    );
+    expect(progress).toEqual([0.1, 0.1]);
+
+    const pdf = await draw('after.pdf', [(document) => line(document, 'Still converts', 72, 72)]);
+    expect(allText((await convert(pdf)).docx)).toBe('Still converts');
   });
 });
