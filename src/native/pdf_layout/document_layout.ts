@@ -56,6 +56,8 @@ export interface LaidPage {
   boxes: Placed[];
   floats: PageFloat[];
   notes: Box[];
+  /** Where the body ends, above the footer. */
+  bottom: number;
 }
 
 const noteSeparatorGap = 6;
@@ -121,12 +123,21 @@ export function layoutPages(blocks: readonly StyledBlock[], context: LayoutConte
   let bottom = 0;
   const newPage = (): void => {
     pageNumber++;
-    page = { section, number: pageNumber, indexInSection, boxes: [], floats: [], notes: [] };
+    page = {
+      section,
+      number: pageNumber,
+      indexInSection,
+      boxes: [],
+      floats: [],
+      notes: [],
+      bottom: 0,
+    };
     indexInSection++;
     pages.push(page);
     column = 0;
     top = bodyTop(page);
     bottom = bodyBottom(page);
+    page.bottom = bottom;
     y = top;
     notesHeight = 0;
   };
@@ -277,50 +288,44 @@ export function drawPages(
   for (const page of pages) {
     const { section } = page;
     painter.doc.addPage({ size: [section.width, section.height], margin: 0 });
+    const width = section.width - section.margins.left - section.margins.right;
+    const fields = { page: page.number, pages: total };
+    const kind = headerKind(section, page.indexInSection, page.number);
+    // Header, body, notes, footer: the order a reader of the PDF's text meets them in.
+    const header = chromeBlocks(section.headers, kind);
+    if (header) {
+      const items = layoutBlocks(header, width, { ...context, fields });
+      drawChrome(painter, items, section, section.margins.header);
+    }
     for (const { float, x, y } of page.floats) drawFloat(painter, float, x, y);
     for (const { box, x, y } of page.boxes) {
       if (box.outline) painter.outline(box.outline.level, box.outline.title);
       box.draw(painter, x, y);
     }
-    const width = section.width - section.margins.left - section.margins.right;
-    if (page.notes.length > 0) {
-      const notesHeight = page.notes.reduce((sum, note) => sum + note.height, 0);
-      const footerTop = section.height - section.margins.bottom;
-      let y = footerTop - notesHeight;
-      painter.doc
-        .save()
-        .lineWidth(0.5)
-        .strokeColor('#000000')
-        .moveTo(section.margins.left, y - noteSeparatorGap / 2)
-        .lineTo(section.margins.left + width / 3, y - noteSeparatorGap / 2)
-        .stroke()
-        .restore();
-      for (const note of page.notes) {
-        note.draw(painter, section.margins.left, y);
-        y += note.height;
-      }
-    }
-    const fields = { page: page.number, pages: total };
-    const kind = headerKind(section, page.indexInSection, page.number);
-    const header = chromeBlocks(section.headers, kind);
+    if (page.notes.length > 0) drawNotes(painter, page, width);
     const footer = chromeBlocks(section.footers, kind);
-    if (header) {
-      drawChrome(
-        painter,
-        layoutBlocks(header, width, { ...context, fields }),
-        section,
-        section.margins.header,
-      );
-    }
     if (footer) {
       const items = layoutBlocks(footer, width, { ...context, fields });
-      drawChrome(
-        painter,
-        items,
-        section,
-        section.height - section.margins.footer - stackHeight(items),
-      );
+      const top = section.height - section.margins.footer - stackHeight(items);
+      drawChrome(painter, items, section, top);
     }
+  }
+}
+
+/** The page's footnotes above its body's foot, under a short rule. */
+function drawNotes(painter: Painter, page: LaidPage, width: number): void {
+  const left = page.section.margins.left;
+  let y = page.bottom - page.notes.reduce((sum, note) => sum + note.height, 0);
+  const rule = y - noteSeparatorGap / 2;
+  painter.doc.save().lineWidth(0.5).strokeColor('#000000');
+  painter.doc
+    .moveTo(left, rule)
+    .lineTo(left + width / 3, rule)
+    .stroke()
+    .restore();
+  for (const note of page.notes) {
+    note.draw(painter, left, y);
+    y += note.height;
   }
 }
 
