@@ -16,6 +16,7 @@ import {
   serverRefusalMessages,
   type ServerRefusalMessages,
 } from './messages/server_refusal_messages.ts';
+import { resultMessages, type ResultMessages } from './messages/result_messages.ts';
 import { settingsMessages, type SettingsMessages } from './messages/settings_messages.ts';
 import { pickerMessages, type PickerMessages } from './messages/picker_messages.ts';
 import { shellMessages, type ShellMessages } from './messages/shell_messages.ts';
@@ -37,6 +38,7 @@ export type AppLocalizations = ShellMessages &
   WordToPdfMessages &
   HistoryMessages &
   ToolMessages &
+  ResultMessages &
   OutputMessages &
   DialogMessages &
   ProfileMessages &
@@ -80,6 +82,7 @@ export function messagesFor(language: LanguageCode): AppLocalizations {
     ...column(wordToPdfMessages, language),
     ...column(historyMessages, language),
     ...column(toolMessages, language),
+    ...column(resultMessages, language),
     ...column(outputMessages, language),
     ...column(dialogMessages, language),
     ...column(profileMessages, language),

@@ -97,6 +97,14 @@ const kinds: { readonly [K in FieldKind]: Kind<K> } = {
 
 const fieldKeys = Object.keys(fields) as FieldName[];
 
+/** "512 B", "1.5 KB", "5.5 MB", "1.00 GB"; toFixed rounds half up on the exact value. */
+export function formatFileSize(size: number): string {
+  if (size < 1024) return `${size} B`;
+  if (size < 1048576) return `${(size / 1024).toFixed(1)} KB`;
+  if (size >= 1073741824) return `${(size / 1073741824).toFixed(2)} GB`;
+  return `${(size / 1048576).toFixed(1)} MB`;
+}
+
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
@@ -158,13 +166,8 @@ export class ConversionHistory extends RecordFields {
     return new ConversionHistory(values as unknown as ConversionHistoryFields);
   }
 
-  /** "512 B", "1.5 KB", "5.5 MB", "1.00 GB"; toFixed rounds half up on the exact value. */
   get formattedFileSize(): string {
-    const size = this.outputFileSize;
-    if (size < 1024) return `${size} B`;
-    if (size < 1048576) return `${(size / 1024).toFixed(1)} KB`;
-    if (size >= 1073741824) return `${(size / 1073741824).toFixed(2)} GB`;
-    return `${(size / 1048576).toFixed(1)} MB`;
+    return formatFileSize(this.outputFileSize);
   }
 
   /** Local time as "2024-03-05 07:09". */

@@ -1,19 +1,11 @@
 import type { LanguageCode } from '../l10n/messages/translations.ts';
 import { errorText } from '../models/app_exception.ts';
+import type { SkippedEntry } from '../models/skipped_entry.ts';
 
 /** What an archive entry is; only files are written out. */
 export type ArchiveEntryKind = 'file' | 'directory' | 'link' | 'other';
 
-/**
- * Why an entry was not written: a link (hard or symbolic), a special file (a device, a pipe), or
- * a name that leads outside the output directory.
- */
-export type SkipReason = 'link' | 'special' | 'outside';
-
-export interface SkippedEntry {
-  readonly name: string;
-  readonly reason: SkipReason;
-}
+export type { SkipReason, SkippedEntry } from '../models/skipped_entry.ts';
 
 /** What an extraction left out, in the order it met the entries. */
 export interface ExtractResult {

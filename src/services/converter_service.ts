@@ -33,8 +33,11 @@ import {
 import { pdfToEditableWord, type PicturePagesReport } from './converter/pdf_to_editable_word.ts';
 import { pdfToWord } from './converter/pdf_to_word.ts';
 import {
+  mediaInfoProbeArgs,
+  parseMediaInfo,
   parsePictureSize,
   pictureSizeProbeArgs,
+  type MediaInfo,
   type PictureSize,
 } from './converter/picture_size.ts';
 import { wordToPdf } from './converter/word_to_pdf.ts';
@@ -187,6 +190,15 @@ export class ConverterService {
 
   getTempDir(): Promise<string> {
     return platform('fileSystem').getTemporaryDirectory();
+  }
+
+  /** What a media file's first video stream and container tell; undefined when it cannot be read. */
+  async probeMedia(path: string): Promise<MediaInfo | undefined> {
+    try {
+      return parseMediaInfo(await platform('ffmpegRunner').probe([...mediaInfoProbeArgs, path]));
+    } catch {
+      return undefined;
+    }
   }
 
   async convertImage(

@@ -2,6 +2,7 @@ import type { AppLocalizations } from '../l10n/app_localizations.ts';
 import type { FeatureKey } from '../l10n/messages/home_messages.ts';
 import type { Category } from '../models/category.ts';
 import type { ProgressCallback } from '../models/progress.ts';
+import type { SkippedEntry } from '../models/skipped_entry.ts';
 import type { ConverterService } from '../services/converter_service.ts';
 import type { HistoryFamily } from './history_families.ts';
 import type { QualityChoice, QualitySpec } from './quality.ts';
@@ -31,6 +32,8 @@ export interface ToolCall {
   /** The screen's output choice ("" when it has none). */
   readonly outputChoice: string;
   readonly onProgress: ProgressCallback;
+  /** Hears of the entries an unpacking left out. */
+  readonly onSkipped: (skipped: readonly SkippedEntry[]) => void;
   /** Told how many pages of the input stayed pictures in the output. */
   readonly onPicturePages: (count: number) => void;
 }
@@ -42,6 +45,9 @@ export interface OutputChoiceSpec {
   readonly defaultValue: string;
   heading(l10n: AppLocalizations): string;
 }
+
+/** What the result card tells of a media output: its picture size, its length, or both. */
+export type ResultMedia = 'picture' | 'video' | 'audio';
 
 /**
  * When the history record is written: before the result card shows (the media and archive
@@ -102,5 +108,9 @@ export interface Tool {
   readonly recordsOutputSize: boolean;
   readonly recordTiming: RecordTiming;
   readonly output: OutputKind;
+  /** What the result card tells of a media output. */
+  readonly resultMedia?: ResultMedia;
+  /** A compression screen: an output no smaller than its input is offered to be let go. */
+  readonly compresses?: boolean;
   texts(l10n: AppLocalizations): ToolTexts;
 }

@@ -38,3 +38,29 @@ export function parsePictureSize(probeOutput: string): PictureSize | undefined {
   const quarterTurned = Number.isFinite(rotation) && Math.abs(rotation) % 180 === 90;
   return quarterTurned ? { width: height, height: width } : { width, height };
 }
+/** What the result card and the chips tell of a media file. */
+export interface MediaInfo {
+  /** The first video stream's shown size (a still picture, a video, an audio file's cover). */
+  readonly size?: PictureSize;
+  readonly durationSeconds?: number;
+}
+
+/** The probe of `pictureSizeProbeArgs` with the container's duration as well. */
+export const mediaInfoProbeArgs: readonly string[] = [
+  '-v',
+  'error',
+  '-select_streams',
+  'v:0',
+  '-show_entries',
+  'stream=width,height:stream_side_data=rotation:format=duration',
+  '-of',
+  'default=noprint_wrappers=1',
+];
+
+export function parseMediaInfo(probeOutput: string): MediaInfo {
+  const duration = Number(probeFields(probeOutput).get('duration'));
+  return {
+    size: parsePictureSize(probeOutput),
+    durationSeconds: Number.isFinite(duration) && duration > 0 ? duration : undefined,
+  };
+}

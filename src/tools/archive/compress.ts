@@ -13,6 +13,7 @@ export const compressFile = {
   picker: { kind: 'any' },
   formats: archiveFormats,
   defaultFormat: 'zip',
+  compresses: true,
   startNeedsFormat: true,
   run: async ({ service, inputPath, onProgress, format }) =>
     service.compress(format, inputPath, onProgress, await service.convertedPath(inputPath, format)),

@@ -13,8 +13,8 @@ export const decompressFile = {
   formats: [],
   defaultFormat: '',
   startNeedsFormat: false,
-  run: async ({ service, inputPath, onProgress }) =>
-    service.decompress(inputPath, onProgress, await service.decompressedPath(inputPath)),
+  run: async ({ service, inputPath, onProgress, onSkipped }) =>
+    service.decompress(inputPath, onProgress, await service.decompressedPath(inputPath), onSkipped),
   recordsOutputSize: false,
   recordTiming: 'beforeCard',
   output: 'directory',

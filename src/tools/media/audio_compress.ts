@@ -17,6 +17,8 @@ export const audioCompress = {
   followInputFallback: 'mp3',
   formatOnClose: 'mp3',
   quality: { kind: 'bitrate', default: '128kbps' },
+  resultMedia: 'audio',
+  compresses: true,
   startNeedsFormat: true,
   run: convertAudio,
   texts: (l10n) =>

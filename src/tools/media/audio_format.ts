@@ -17,6 +17,7 @@ export const audioFormat = {
   followInputFallback: 'mp3',
   formatOnClose: 'mp3',
   quality: { kind: 'bitrate', default: '320kbps' },
+  resultMedia: 'audio',
   startNeedsFormat: true,
   run: convertAudio,
   texts: (l10n) =>

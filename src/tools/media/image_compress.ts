@@ -18,6 +18,8 @@ export const imageCompress = {
   formatOnClose: 'jpg',
   quality: { kind: 'resolution', default: '1080p' },
   offersKeepLocation: true,
+  resultMedia: 'picture',
+  compresses: true,
   startNeedsFormat: true,
   run: convertImage,
   texts: (l10n) =>

@@ -18,6 +18,7 @@ export const imageFormat = {
   formatOnClose: 'png',
   quality: { kind: 'resolution', default: '原画' },
   offersKeepLocation: true,
+  resultMedia: 'picture',
   startNeedsFormat: true,
   run: convertImage,
   texts: (l10n) =>

@@ -18,6 +18,8 @@ export const videoCompress = {
   formatOnClose: '',
   quality: { kind: 'resolution', default: '1080p' },
   offersKeepLocation: true,
+  resultMedia: 'video',
+  compresses: true,
   startNeedsFormat: true,
   run: convertVideo,
   texts: (l10n) =>

@@ -15,6 +15,7 @@ export const videoExtract = {
   formats: extractFormats,
   defaultFormat: 'mp3',
   quality: { kind: 'bitrate', default: '320kbps' },
+  resultMedia: 'audio',
   startNeedsFormat: false,
   run: ({ service, inputPath, onProgress, format, quality }) =>
     service.extract(bitrateOf(quality), inputPath, onProgress, format),

@@ -16,6 +16,7 @@ export const videoFormat = {
   defaultFormat: 'mp4',
   quality: { kind: 'resolution', default: '1080p' },
   offersKeepLocation: true,
+  resultMedia: 'video',
   startNeedsFormat: false,
   run: convertVideo,
   texts: (l10n) =>

@@ -7,6 +7,8 @@ import { useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 export interface ChipOption {
   readonly value: string;
   readonly label: string;
+  /** Drawn outlined: a choice that changes nothing (it gives what another chip gives). */
+  readonly muted?: boolean;
 }
 
 export interface ChipGroupProps {
@@ -88,7 +90,7 @@ export function ChipGroup({
               clickable
               disabled={disabled}
               color={checked ? 'primary' : 'default'}
-              variant="filled"
+              variant={option.muted && !checked ? 'outlined' : 'filled'}
               onClick={() => onSelect(option.value)}
               onKeyDown={(event) => onKeyDown(event, index)}
               sx={{ fontSize: 14, height: 36, borderRadius: 18, px: 0.5, ...focusRing }}

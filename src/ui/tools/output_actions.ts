@@ -120,3 +120,16 @@ async function copyTree(
     else if (stat && !stat.isSymbolicLink) await target.copyFile(path, relativePath);
   }
 }
+
+/**
+ * "Keep Original": the output of a compression that did not shrink is removed from the temporary
+ * directory, so nothing new is kept unless the user saves it first.
+ */
+export async function discardOutput(output: OutputRef): Promise<void> {
+  if (output.resultPath !== undefined) {
+    await platform('fileSystem')
+      .delete(output.resultPath)
+      .catch((error: unknown) => console.debug('[output] not removed', errorText(error)));
+  }
+  showSnack(GlobalL10n.instance.originalKept);
+}

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import { alpha } from '@mui/material/styles';
+import Alert from '@mui/material/Alert';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Outcome } from './tool_state.ts';
@@ -18,10 +19,20 @@ export interface ResultCardProps {
   outcome: Outcome;
   title: string;
   line: string;
+  /** What was made: its name first, then its sizes, its picture or length, what was left out. */
+  details?: readonly ResultDetail[];
+  /** A warning about the result, above the actions. */
+  warning?: string;
   /** A further line about the output, shown under the first. */
   notice?: string;
   /** Shown on success only, left to right. */
   actions: readonly ResultAction[];
+}
+
+export interface ResultDetail {
+  readonly text: string;
+  /** The output's name stands out; the rest are quieter. */
+  readonly emphasis?: boolean;
 }
 
 const looks = {
@@ -30,7 +41,15 @@ const looks = {
 } as const;
 
 /** The outcome of the last run: a green card with its actions, or a red one without. */
-export function ResultCard({ outcome, title, line, notice, actions }: ResultCardProps): ReactNode {
+export function ResultCard({
+  outcome,
+  title,
+  line,
+  details = [],
+  notice,
+  warning,
+  actions,
+}: ResultCardProps): ReactNode {
   const { color, Icon } = looks[outcome];
   return (
     <Card
@@ -66,8 +85,32 @@ export function ResultCard({ outcome, title, line, notice, actions }: ResultCard
           {notice}
         </Typography>
       )}
+      {details.length > 0 && (
+        <Box sx={{ mt: 1 }}>
+          {details.map((detail, index) => (
+            <Typography
+              key={index}
+              variant="body2"
+              sx={{
+                overflowWrap: 'anywhere',
+                fontWeight: detail.emphasis ? 600 : 400,
+                color: detail.emphasis ? 'text.primary' : 'text.secondary',
+              }}
+            >
+              {detail.text}
+            </Typography>
+          ))}
+        </Box>
+      )}
+      {warning !== undefined && (
+        <Alert severity="warning" role="note" sx={{ mt: 1.5, overflowWrap: 'anywhere' }}>
+          {warning}
+        </Alert>
+      )}
       {outcome === 'succeeded' && actions.length > 0 && (
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1.5 }}>
+        <Box
+          sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1, mt: 1.5 }}
+        >
           {actions.map((action) => (
             <Button
               key={action.label}

@@ -3,9 +3,12 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { GlobalL10n } from '../../l10n/global_l10n.ts';
+import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { errorText } from '../../models/app_exception.ts';
+import { formatFileSize } from '../../models/conversion_history.ts';
+import { ConverterService } from '../../services/converter_service.ts';
 import { useL10n } from '../l10n_context.ts';
 import { useScreenContext } from '../screen_context.ts';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
@@ -14,12 +17,20 @@ import { ChipGroup } from './chip_group.tsx';
 import { FileCard } from './file_card.tsx';
 import { KeepLocationSwitch, useKeepLocation } from './keep_location_switch.tsx';
 import {
+  discardOutput,
   openOutputFile,
   saveDocumentFile,
   saveOutputDirectory,
   saveOutputFile,
 } from './output_actions.ts';
-import { ResultCard, type ResultAction } from './result_card.tsx';
+import { ResultCard, type ResultAction, type ResultDetail } from './result_card.tsx';
+import {
+  mediaText,
+  notSmaller,
+  sizeText,
+  skippedGroups,
+  type ResultSummary,
+} from './result_summary.ts';
 import { pickers } from './tool_pickers.ts';
 import { bitrateEntries, resolutionEntries } from '../../tools/quality.ts';
 import type { OutputKind, Tool } from '../../tools/tool.ts';
@@ -28,6 +39,8 @@ import {
   cleared,
   initialState,
   isAccepted,
+  keepsSourceSize,
+  keptOriginal,
   picked,
   progressText,
   type ToolState,
@@ -63,6 +76,25 @@ const outputActions: Readonly<Record<OutputKind, readonly OutputActionSpec[]>> =
   ],
 };
 
+/** The most names of left-out entries listed under their count. */
+const listedSkippedNames = 5;
+
+/** The result card's lines: the output's name, its sizes, its picture or length, what was left out. */
+function resultDetails(summary: ResultSummary | undefined, l10n: AppLocalizations): ResultDetail[] {
+  if (!summary) return [];
+  const details: ResultDetail[] = [{ text: summary.outputName, emphasis: true }];
+  const size = sizeText(summary, l10n);
+  if (size !== undefined) details.push({ text: size });
+  const media = summary.media && mediaText(summary.media);
+  if (media) details.push({ text: media });
+  for (const { reason, names } of skippedGroups(summary.skipped)) {
+    details.push({ text: l10n.skippedEntries(reason, names.length), emphasis: true });
+    const listed = names.slice(0, listedSkippedNames).join(', ');
+    details.push({ text: names.length > listedSkippedNames ? `${listed}, …` : listed });
+  }
+  return details;
+}
+
 /** One tool screen, drawn from its row: pick, choose, start, follow the run, use the result. */
 export function ToolPage({ spec }: { spec: Tool }): ReactNode {
   const l10n = useL10n();
@@ -72,6 +104,22 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
   const startRun = useToolRun(spec, setState);
   const [keepLocation, setKeepLocation] = useKeepLocation();
   useStoredOutputChoice(spec.outputChoice, setState);
+  const probesSource = spec.quality?.kind === 'resolution';
+  const { selectedFile } = state;
+
+  // The chips that would keep the picked file's size are marked once its size is known.
+  useEffect(() => {
+    if (!probesSource || selectedFile === undefined) return;
+    let current = true;
+    void new ConverterService().probeMedia(selectedFile).then((info) => {
+      if (!current || !info?.size || !context.isShown()) return;
+      const sourceSize = info.size;
+      setState((state) => (state.selectedFile === selectedFile ? { ...state, sourceSize } : state));
+    });
+    return () => {
+      current = false;
+    };
+  }, [probesSource, selectedFile, context]);
 
   async function _pickFile(): Promise<void> {
     try {
@@ -156,7 +204,13 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
   function _buildQualitySelector(): ReactNode {
     const options = resolutionEntries.map((entry) => ({
       value: entry,
-      label: entry === '原画' ? l10n.qualityOriginal : entry,
+      label:
+        entry === '原画'
+          ? l10n.qualityOriginal
+          : keepsSourceSize(state, entry)
+            ? l10n.sameAsOriginalChip(entry)
+            : entry,
+      muted: keepsSourceSize(state, entry),
     }));
     return (
       <ChipGroup
@@ -234,17 +288,35 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
         />
       );
     }
-    const actions = outputActions[spec.output].map((action) => ({
+    const { summary } = state;
+    const offersOriginal = spec.compresses === true && notSmaller(summary);
+    const actions: ResultAction[] = outputActions[spec.output].map((action) => ({
       label: l10n[action.label],
-      variant: action.variant,
+      variant: offersOriginal ? 'text' : action.variant,
       run: () => void action.run(state, spec),
     }));
+    if (offersOriginal) {
+      actions.push({
+        label: l10n.keepOriginal,
+        variant: 'contained',
+        run: () => {
+          setState(keptOriginal);
+          void discardOutput(state);
+        },
+      });
+    }
+    const warning =
+      offersOriginal && summary?.inputSize !== undefined && summary.outputSize !== undefined
+        ? l10n.notSmaller(formatFileSize(summary.inputSize), formatFileSize(summary.outputSize))
+        : undefined;
     return (
       <ResultCard
         outcome="succeeded"
         title={texts.successTitle}
         line={texts.successLine(state.resultPath ?? '')}
         notice={state.picturePages ? l10n.pdfToWordPicturePages(state.picturePages) : undefined}
+        details={resultDetails(summary, l10n)}
+        warning={warning}
         actions={actions}
       />
     );

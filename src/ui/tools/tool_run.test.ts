@@ -97,6 +97,39 @@ async function run(spec: Tool, input: Omit<RunInput, 'selectedFile'> & { file: s
   return { events, records, storedAtOutcome } satisfies Finished;
 }
 
+/** The card's summary against what stat and ffprobe say of the two files. */
+async function expectSummary(
+  event: RunEvent | undefined,
+  spec: Tool,
+  input: string,
+  output: string,
+): Promise<void> {
+  if (event?.type !== 'succeeded') throw new Error(`no success: ${JSON.stringify(event)}`);
+  const { summary } = event;
+  const outputStat = await stat(output);
+  expect(summary.outputName).toBe(output.slice(output.lastIndexOf('/') + 1));
+  expect(summary.inputSize).toBe((await stat(input)).size);
+  expect(summary.outputSize).toBe(outputStat.isDirectory() ? undefined : outputStat.size);
+  const streams = await probeStreams(output).catch(() => []);
+  const picture = streams.find((s) => s.codec_type === 'video');
+  const media = summary.media;
+  switch (spec.resultMedia) {
+    case 'picture':
+      expect(media).toEqual({ size: { width: picture?.width, height: picture?.height } });
+      break;
+    case 'video':
+      expect(media?.size).toEqual({ width: picture?.width, height: picture?.height });
+      expect(media?.durationSeconds).toBeCloseTo(1, 0);
+      break;
+    case 'audio':
+      expect(media?.size).toBeUndefined();
+      expect(media?.durationSeconds).toBeCloseTo(1, 0);
+      break;
+    case undefined:
+      expect(media).toBeUndefined();
+  }
+}
+
 describe('a run of each tool screen', () => {
   it.each<[ToolKey, file: string, format: string, quality: string, output: string, check: string]>([
     ['image/image_format', 'Photo.png', 'jpg', '原画', 'Photo_converted.jpg', 'mjpeg 320x240'],
@@ -118,7 +151,12 @@ describe('a run of each tool screen', () => {
 
     const outputPath = join(fixture.tempDir, output);
     const last = events.at(-1);
-    expect(last).toEqual({ type: 'succeeded', resultPath: outputPath, historyId: records[0]?.id });
+    expect(last).toMatchObject({
+      type: 'succeeded',
+      resultPath: outputPath,
+      historyId: records[0]?.id,
+    });
+    await expectSummary(last, spec, inputs.get(file)!, outputPath);
     expect(events.slice(0, -1).every((event) => event.type === 'progress')).toBe(true);
     expect(storedAtOutcome).toEqual([records[0]?.id]);
 
@@ -216,7 +254,11 @@ describe('a screen that shows its card before storing the record', () => {
     const outcome = events.filter((event) => event.type !== 'progress');
     expect(outcome).toEqual([
       { type: 'shown', resultPath: join(fixture.tempDir, 'voice_converted.tar') },
-      { type: 'recorded', historyId: records[0]?.id },
+      {
+        type: 'recorded',
+        historyId: records[0]?.id,
+        summary: expect.objectContaining({ outputName: 'voice_converted.tar' }),
+      },
     ]);
   });
 

@@ -3,8 +3,10 @@ import { fileName } from '../../platform/file_system.ts';
 import { platform } from '../../platform/platform.ts';
 import { ConverterService } from '../../services/converter_service.ts';
 import { HistoryService } from '../../services/history_service.ts';
+import type { SkippedEntry } from '../../platform/archive_codec.ts';
 import type { Tool } from '../../tools/tool.ts';
 import { qualityChoice } from '../../tools/quality.ts';
+import { summarizeRun, type ResultSummary } from './result_summary.ts';
 import type { RunEvent } from './tool_state.ts';
 
 /** The choices a run starts from. */
@@ -64,6 +66,22 @@ async function successRecord(
   });
 }
 
+/** What the run made; reading it never fails a run that made its output. */
+async function summaryOf(
+  service: ConverterService,
+  spec: Tool,
+  source: string,
+  outputPath: string,
+  skipped: readonly SkippedEntry[],
+): Promise<ResultSummary> {
+  try {
+    return await summarizeRun(service, source, outputPath, spec.resultMedia, skipped);
+  } catch (error) {
+    console.debug(`[${spec.family.key}] result not read`, error);
+    return { outputName: fileName(outputPath), skipped };
+  }
+}
+
 /** Stores a failure record; a store that fails as well must not keep the run from ending. */
 async function recordFailure(spec: Tool, run: RunRecord): Promise<void> {
   try {
@@ -85,9 +103,11 @@ export async function runTool(
   const source = input.selectedFile;
   const createTime = new Date();
   const run: RunRecord = { id: String(Math.trunc(Date.now())), createTime, source };
+  const service = new ConverterService();
+  let skipped: readonly SkippedEntry[] = [];
   try {
     const outputPath = await spec.run({
-      service: new ConverterService(),
+      service,
       inputPath: source,
       format: input.targetFormat,
       quality: qualityChoice(spec.quality?.kind, input.qualityOption),
@@ -95,14 +115,16 @@ export async function runTool(
       outputChoice: input.outputChoice ?? '',
       onProgress: (value) => report({ type: 'progress', value }),
       onPicturePages: (count) => report({ type: 'picturePages', count }),
+      onSkipped: (entries) => (skipped = entries),
     });
     if (spec.recordTiming === 'afterCard') report({ type: 'shown', resultPath: outputPath });
+    const summary = await summaryOf(service, spec, source, outputPath, skipped);
     const record = await successRecord(spec, run, outputPath);
     await HistoryService.instance.addHistory(record);
     report(
       spec.recordTiming === 'afterCard'
-        ? { type: 'recorded', historyId: run.id }
-        : { type: 'succeeded', resultPath: outputPath, historyId: run.id },
+        ? { type: 'recorded', historyId: run.id, summary }
+        : { type: 'succeeded', resultPath: outputPath, historyId: run.id, summary },
     );
   } catch (error) {
     console.debug(`[${spec.family.key}] run failed`, error);

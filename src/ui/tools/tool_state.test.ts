@@ -17,6 +17,7 @@ import {
   formatAfterPick,
   initialState,
   isAccepted,
+  keepsSourceSize,
   picked,
   progressText,
   started,
@@ -209,7 +210,12 @@ describe('a run as the screen sees it', () => {
   it('success with the record stored first: progress 1, output and record id set', () => {
     const after = [
       { type: 'progress', value: 0.4 },
-      { type: 'succeeded', resultPath: '/tmp/a_converted.jpg', historyId: '2' },
+      {
+        type: 'succeeded',
+        resultPath: '/tmp/a_converted.jpg',
+        historyId: '2',
+        summary: { outputName: 'a_converted.jpg', skipped: [] },
+      },
     ] as const;
     expect(after.reduce(applyRunEvent, running)).toMatchObject({
       isConverting: false,
@@ -253,7 +259,11 @@ describe('a run as the screen sees it', () => {
     });
     expect(shown).toMatchObject({ isConverting: false, progress: 0.9, outcome: 'succeeded' });
     expect(shown.historyId).toBeUndefined();
-    expect(applyRunEvent(shown, { type: 'recorded', historyId: '4' }).historyId).toBe('4');
+    const summary = { outputName: 'a.docx', skipped: [] };
+    expect(applyRunEvent(shown, { type: 'recorded', historyId: '4', summary })).toMatchObject({
+      historyId: '4',
+      summary,
+    });
     expect(applyRunEvent(shown, { type: 'failed', historyId: '4' }).outcome).toBe('failed');
   });
 });
@@ -298,5 +308,31 @@ describe('texts', () => {
     expect(toolSpecs['compress/decompress'].texts(l10n).successLine('/tmp/backup')).toBe(
       'File extracted to temporary directory: /tmp/backup',
     );
+  });
+});
+
+describe("chips that keep the picked file's size", () => {
+  const state = (width: number, height: number): ToolState => ({
+    ...initialState(toolSpecs['image/image_compress']),
+    sourceSize: { width, height },
+  });
+  it.each([
+    [1920, 720, ['1080p', '720p']],
+    [1020, 768, ['1080p']],
+    [960, 540, ['1080p', '720p']],
+    [1080, 1920, ['1080p']],
+    [320, 240, ['1080p', '720p', '480p', '360p']],
+    [4000, 3000, []],
+  ])('%ix%i: %j', (width, height, kept) => {
+    const keeping = resolutionEntries.filter((entry) =>
+      keepsSourceSize(state(width, height), entry),
+    );
+    expect(keeping).toEqual(kept);
+  });
+
+  it('marks none before the size is known, nor after another pick', () => {
+    const spec = toolSpecs['image/image_compress'];
+    expect(keepsSourceSize(initialState(spec), '1080p')).toBe(false);
+    expect(picked(state(320, 240), spec, '/picked/2/b.png').sourceSize).toBeUndefined();
   });
 });

@@ -1,5 +1,7 @@
 import { extensionOrName } from '../../platform/file_system.ts';
+import type { PictureSize } from '../../services/converter/picture_size.ts';
 import type { Tool } from '../../tools/tool.ts';
+import type { ResultSummary } from './result_summary.ts';
 
 export type Outcome = 'succeeded' | 'failed';
 
@@ -19,17 +21,26 @@ export interface ToolState {
   readonly runSource?: string;
   /** How many pages of the last run's input stayed pictures, when it told. */
   readonly picturePages?: number;
+  /** What the last successful run made, once it is read. */
+  readonly summary?: ResultSummary;
+  /** The picked file's picture size, once probed: chips at or above it keep that size. */
+  readonly sourceSize?: PictureSize;
 }
 
 /** What a run reports back to its screen, in order. */
 export type RunEvent =
   | { readonly type: 'progress'; readonly value: number }
   /** The record is stored and the success card shows. */
-  | { readonly type: 'succeeded'; readonly resultPath: string; readonly historyId: string }
+  | {
+      readonly type: 'succeeded';
+      readonly resultPath: string;
+      readonly historyId: string;
+      readonly summary: ResultSummary;
+    }
   /** The success card shows before the record is stored. */
   | { readonly type: 'shown'; readonly resultPath: string }
   /** The record of a run whose card already shows is stored. */
-  | { readonly type: 'recorded'; readonly historyId: string }
+  | { readonly type: 'recorded'; readonly historyId: string; readonly summary: ResultSummary }
   | { readonly type: 'failed'; readonly historyId: string }
   | { readonly type: 'picturePages'; readonly count: number };
 
@@ -66,6 +77,7 @@ export function picked(state: ToolState, spec: Tool, path: string): ToolState {
     ...state,
     selectedFile: path,
     outcome: undefined,
+    sourceSize: undefined,
     targetFormat: formatAfterPick(spec, path, state.targetFormat),
   };
 }
@@ -83,6 +95,25 @@ export function cleared(state: ToolState, spec: Tool): ToolState {
   };
 }
 
+/** "Keep Original": the output is let go and its card with it. */
+export function keptOriginal(state: ToolState): ToolState {
+  return { ...state, outcome: undefined, summary: undefined };
+}
+
+/**
+ * Whether a resolution entry keeps the picked file's size: its picture's shorter side is no longer
+ * than the entry (unknown until the file is probed).
+ */
+export function keepsSourceSize(state: ToolState, option: string): boolean {
+  const height = /^(\d+)p$/.exec(option)?.[1];
+  const size = state.sourceSize;
+  return (
+    height !== undefined &&
+    size !== undefined &&
+    Math.min(size.width, size.height) <= Number(height)
+  );
+}
+
 export function canStart(state: ToolState, spec: Tool): boolean {
   return (
     state.selectedFile !== undefined &&
@@ -98,6 +129,7 @@ export function started(state: ToolState): ToolState {
     progress: 0,
     outcome: undefined,
     historyId: undefined,
+    summary: undefined,
     runSource: state.selectedFile,
     picturePages: undefined,
   };
@@ -116,11 +148,12 @@ export function applyRunEvent(state: ToolState, event: RunEvent): ToolState {
         resultPath: event.resultPath,
         outcome: 'succeeded',
         historyId: event.historyId,
+        summary: event.summary,
       };
     case 'shown':
       return { ...state, isConverting: false, resultPath: event.resultPath, outcome: 'succeeded' };
     case 'recorded':
-      return { ...state, historyId: event.historyId };
+      return { ...state, historyId: event.historyId, summary: event.summary };
     case 'failed':
       return { ...state, isConverting: false, outcome: 'failed', historyId: event.historyId };
     case 'picturePages':
