@@ -65,7 +65,21 @@ describe('stored form', () => {
     expect(copy.createTime.getTime()).toBe(1709622599000);
   });
 
+  it('keeps what the result card told after the ten keys, and reads it back', () => {
+    const told = {
+      sourceFileSize: 2044723,
+      mediaWidth: 960,
+      mediaHeight: 540,
+      mediaDurationMs: 4000,
+    };
+    const record = recordOf(told);
+    expect(Object.keys(record.toMap()).slice(10)).toEqual(Object.keys(told));
+    expect(ConversionHistory.fromMap(JSON.parse(record.toJson()))).toEqual(record);
+    expect(ConversionHistory.fromMap(recordOf().toMap()).mediaWidth).toBeUndefined();
+  });
+
   it.each([
+    ['a fractional width', { mediaWidth: 1.5 }, '"mediaWidth" is not an integer: 1.5'],
     ['a key missing', { isSaved: undefined }, '"isSaved" is missing'],
     ['a text that is a number', { id: 17 }, '"id" is not a text: 17'],
     ['a time that is a text', { createTime: '1709622599000' }, '"createTime" is not an integer'],

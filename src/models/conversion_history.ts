@@ -15,7 +15,20 @@ const fields = {
   isSaved: 'boolean',
 } as const;
 
+/**
+ * What a successful run's card told beside the ten fields: the input's size in bytes, the
+ * output's picture size in pixels and its length in milliseconds. Kept after the ten only where
+ * known, so a record without them reads and writes as before.
+ */
+const resultFields = {
+  sourceFileSize: 'integer',
+  mediaWidth: 'integer',
+  mediaHeight: 'integer',
+  mediaDurationMs: 'integer',
+} as const;
+
 type FieldName = keyof typeof fields;
+type ResultFieldName = keyof typeof resultFields;
 type FieldKind = (typeof fields)[FieldName];
 
 /** What each kind is in a record and in its map form. */
@@ -31,9 +44,13 @@ export type ConversionHistoryFields = {
   readonly [Name in FieldName]: KindValues[(typeof fields)[Name]]['value'];
 };
 
+export type ConversionResultFields = {
+  readonly [Name in ResultFieldName]?: KindValues[(typeof resultFields)[Name]]['value'];
+};
+
 export type ConversionHistoryMap = {
   [Name in FieldName]: KindValues[(typeof fields)[Name]]['stored'];
-};
+} & { [Name in ResultFieldName]?: KindValues[(typeof resultFields)[Name]]['stored'] };
 
 type StoredValue = KindValues[FieldKind]['stored'];
 
@@ -96,6 +113,9 @@ const kinds: { readonly [K in FieldKind]: Kind<K> } = {
 };
 
 const fieldKeys = Object.keys(fields) as FieldName[];
+const resultKeys = Object.keys(resultFields) as ResultFieldName[];
+
+type RecordValues = ConversionHistoryFields & ConversionResultFields;
 
 /** "512 B", "1.5 KB", "5.5 MB", "1.00 GB"; toFixed rounds half up on the exact value. */
 export function formatFileSize(size: number): string {
@@ -115,30 +135,35 @@ function twoDigits(value: number): string {
  * copy of a date.
  */
 const RecordFields = class {
-  constructor(values: ConversionHistoryFields) {
-    const record = this as unknown as Record<FieldName, unknown>;
+  constructor(values: RecordValues) {
+    const record = this as unknown as Record<FieldName | ResultFieldName, unknown>;
     for (const key of fieldKeys) {
       const kind = kinds[fields[key]] as Kind<FieldKind>;
       record[key] = kind.fromStored(kind.toStored(values[key] as never) as never);
     }
+    for (const key of resultKeys) if (values[key] !== undefined) record[key] = values[key];
   }
-} as new (values: ConversionHistoryFields) => ConversionHistoryFields;
+} as new (values: RecordValues) => RecordValues;
 
 /** One run of a tool, successful or failed, as the history keeps it. */
 export class ConversionHistory extends RecordFields {
-  constructor(values: ConversionHistoryFields) {
+  constructor(values: RecordValues) {
     super(values);
     Object.freeze(this);
   }
 
   /** A copy with some fields replaced. */
-  copyWith(changes: Partial<ConversionHistoryFields>): ConversionHistory {
+  copyWith(changes: Partial<RecordValues>): ConversionHistory {
     return new ConversionHistory({ ...this, ...changes });
   }
 
   toMap(): ConversionHistoryMap {
     const map: Record<string, StoredValue> = {};
     for (const key of fieldKeys) map[key] = kinds[fields[key]].toStored(this[key] as never);
+    for (const key of resultKeys) {
+      const value = this[key];
+      if (value !== undefined) map[key] = kinds[resultFields[key]].toStored(value);
+    }
     return map as ConversionHistoryMap;
   }
 
@@ -163,7 +188,16 @@ export class ConversionHistory extends RecordFields {
       kind.checkRange?.(key, value as never);
       values[key] = kind.fromStored(value as never);
     }
-    return new ConversionHistory(values as unknown as ConversionHistoryFields);
+    for (const key of resultKeys) {
+      const value = stored[key];
+      if (value === undefined) continue;
+      const kind = kinds[resultFields[key]];
+      if (!kind.isStored(value)) {
+        throw new HistoryFormatError(`"${key}" is not ${kind.storedAs}: ${JSON.stringify(value)}`);
+      }
+      values[key] = kind.fromStored(value as never);
+    }
+    return new ConversionHistory(values as unknown as RecordValues);
   }
 
   get formattedFileSize(): string {

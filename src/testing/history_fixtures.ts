@@ -1,7 +1,13 @@
-import { ConversionHistory, type ConversionHistoryFields } from '../models/conversion_history.ts';
+import {
+  ConversionHistory,
+  type ConversionHistoryFields,
+  type ConversionResultFields,
+} from '../models/conversion_history.ts';
 
 /** A successful video record, not yet saved, with the given fields replaced. */
-export function historyRecord(changes: Partial<ConversionHistoryFields> = {}): ConversionHistory {
+export function historyRecord(
+  changes: Partial<ConversionHistoryFields> & ConversionResultFields = {},
+): ConversionHistory {
   return new ConversionHistory({
     id: '1709622599000',
     functionType: 'video',

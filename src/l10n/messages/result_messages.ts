@@ -14,6 +14,8 @@ export interface ResultMessages {
   originalKept: string;
   /** A resolution chip at or above the picked file's own size: it keeps that size. */
   sameAsOriginalChip: (entry: string) => string;
+  /** The history card's label of the output's picture size and length. */
+  historyMedia: string;
 }
 
 const englishSkipped: Record<SkipReason, [one: string, many: string]> = {
@@ -74,6 +76,7 @@ export const resultMessages: Translations<ResultMessages> = {
     ja: '元のファイルをそのまま使います。新しいファイルは保存されていません',
     ko: '원본을 유지합니다. 새 파일은 저장되지 않았습니다',
   },
+  historyMedia: { en: 'Media', zh: '媒体信息', ja: 'メディア情報', ko: '미디어 정보' },
   sameAsOriginalChip: {
     en: (entry) => `${entry} (= original)`,
     zh: (entry) => `${entry}（= 原画）`,

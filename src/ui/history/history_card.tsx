@@ -15,9 +15,10 @@ import { alpha, type PaletteColor, type PaletteMode } from '@mui/material/styles
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
-import type { ConversionHistory } from '../../models/conversion_history.ts';
+import { formatFileSize, type ConversionHistory } from '../../models/conversion_history.ts';
 import type { ToolFamilyIcon } from '../../tools/history_families.ts';
 import { describeToolFamily } from '../../tools/registry.ts';
+import { mediaText, sizeChangePercent } from '../tools/result_summary.ts';
 
 const familyIcons: Readonly<Record<ToolFamilyIcon, SvgIconComponent>> = {
   image: ImageIcon,
@@ -73,6 +74,26 @@ function LabeledLine({
       </Box>
     </>
   );
+}
+
+/** The output's size, after the input's with the change where the record knows it. */
+function sizeLine(record: ConversionHistory): string {
+  const before = record.sourceFileSize;
+  if (before === undefined || before === 0) return record.formattedFileSize;
+  const change = sizeChangePercent(before, record.outputFileSize);
+  return `${formatFileSize(before)} → ${record.formattedFileSize} (${change})`;
+}
+
+/** The output's picture size and length, as the result card showed them; "" when not known. */
+function recordMedia(record: ConversionHistory): string {
+  const { mediaWidth, mediaHeight, mediaDurationMs } = record;
+  return mediaText({
+    size:
+      mediaWidth !== undefined && mediaHeight !== undefined
+        ? { width: mediaWidth, height: mediaHeight }
+        : undefined,
+    durationSeconds: mediaDurationMs === undefined ? undefined : mediaDurationMs / 1000,
+  });
 }
 
 export interface HistoryCardProps {
@@ -171,8 +192,8 @@ export const HistoryCard = memo(function HistoryCard({
                     gap: 1,
                   }}
                 >
-                  <Typography variant="body2" noWrap sx={{ fontWeight: 500 }}>
-                    {record.formattedFileSize}
+                  <Typography variant="body2" sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>
+                    {sizeLine(record)}
                   </Typography>
                   {!record.isSaved && (
                     <Typography
@@ -191,6 +212,12 @@ export const HistoryCard = memo(function HistoryCard({
                 </Box>
               }
             />
+            {recordMedia(record) && (
+              <LabeledLine
+                label={l10n.historyMedia}
+                value={<Typography variant="body2">{recordMedia(record)}</Typography>}
+              />
+            )}
           </>
         )}
       </Box>

@@ -173,6 +173,14 @@ describe('a run of each tool screen', () => {
       isSaved: false,
     });
     expectRunClock(records[0]!);
+    // The history card tells the same sizes and picture as the result card.
+    const told = last?.type === 'succeeded' ? last.summary : undefined;
+    const { sourceFileSize, mediaWidth, mediaHeight } = records[0]!;
+    expect({ sourceFileSize, mediaWidth, mediaHeight }).toEqual({
+      sourceFileSize: told?.outputSize === undefined ? undefined : told.inputSize,
+      mediaWidth: told?.media?.size?.width,
+      mediaHeight: told?.media?.size?.height,
+    });
 
     if (check) {
       const [codec, size] = check.split(' ');

@@ -45,6 +45,7 @@ async function successRecord(
   spec: Tool,
   run: RunRecord,
   outputPath: string,
+  summary: ResultSummary,
 ): Promise<ConversionHistory> {
   let outputFileSize = 0;
   if (spec.recordsOutputSize) {
@@ -63,6 +64,13 @@ async function successRecord(
     outputFilePath: outputPath,
     outputFileSize,
     isSaved: false,
+    sourceFileSize: summary.outputSize === undefined ? undefined : summary.inputSize,
+    mediaWidth: summary.media?.size?.width,
+    mediaHeight: summary.media?.size?.height,
+    mediaDurationMs:
+      summary.media?.durationSeconds === undefined
+        ? undefined
+        : Math.round(summary.media.durationSeconds * 1000),
   });
 }
 
@@ -119,7 +127,7 @@ export async function runTool(
     });
     if (spec.recordTiming === 'afterCard') report({ type: 'shown', resultPath: outputPath });
     const summary = await summaryOf(service, spec, source, outputPath, skipped);
-    const record = await successRecord(spec, run, outputPath);
+    const record = await successRecord(spec, run, outputPath, summary);
     await HistoryService.instance.addHistory(record);
     report(
       spec.recordTiming === 'afterCard'
