@@ -241,14 +241,15 @@ describe('resolution chips never enlarge', () => {
 
   const cases: [string, string, string, string, { width: number; height: number }][] = [
     ['image', 'png', 'picture', '-2:1080', { width: 320, height: 240 }],
-    ['image', 'png', 'picture', '-2:240', { width: 320, height: 240 }],
+    ['image', 'bmp', 'picture', '-2:240', { width: 320, height: 240 }],
     ['image', 'jpg', 'exif-Landscape_1.jpg', '-2:360', { width: 540, height: 360 }],
-    ['video', 'mp4', 'clip', '-2:1080', { width: 320, height: 240 }],
+    ['video', 'mov', 'clip', '-2:1080', { width: 320, height: 240 }],
     ['video', 'mkv', 'portrait', '-2:480', { width: 240, height: 320 }],
-    ['video', 'mkv', 'portrait', '-2:240', { width: 240, height: 320 }],
+    ['video', 'mov', 'portrait', '-2:240', { width: 240, height: 320 }],
     ['video', 'mp4', 'portrait', '-2:120', { width: 120, height: 160 }],
   ];
 
+  // Each case writes an output of its own (stem and format), so they can run side by side.
   it.concurrent.each(cases)(
     '%s to %s from %s at %s',
     async (type, format, input, resolution, size) => {

@@ -86,10 +86,19 @@ function qualityRow(argument: string, values: readonly string[], other: string):
   return { argument, values: new Map(bitrates.map((b, i) => [b, values[i]])), other };
 }
 
+/**
+ * Codecs whose bitrate chips are asked as a bit rate ("-b:a 128k"): their quality scales gave
+ * rates far from the chips' labels (V5 came to 47–104 kb/s for "128kbps", AAC's -q:a 2 to
+ * 87–248). A text that is no rate keeps the quality it always had.
+ */
+export const rateCodecs: ReadonlyMap<string, readonly string[]> = new Map([
+  ['libmp3lame', ['-q:a', '4']],
+  ['aac', ['-q:a', '2']],
+]);
+export const rateText = /^\d+k$/;
+
 /** Audio codec → quality argument and its value per bitrate. */
 export const audioQuality: ReadonlyMap<string, QualityRow> = new Map([
-  ['libmp3lame', qualityRow('-q:a', ['0', '3', '5', '7'], '4')],
-  ['aac', qualityRow('-q:a', ['5', '3', '2', '1'], '2')],
   ['pcm_s16le', qualityRow('-ar', ['48000', '44100', '32000', '22050'], '44100')],
   ['flac', qualityRow('-ar', ['48000', '44100', '32000', '22050'], '44100')],
 ]);

@@ -12,6 +12,8 @@ import {
   extractionCodecs,
   imageCodecOptions,
   imageCodecs,
+  rateCodecs,
+  rateText,
   singleImageFormats,
   videoAudioCodecs,
   videoCodecs,
@@ -155,6 +157,8 @@ const videoAudioBitrate = '128k';
 
 function audioQualityArgs(codec: string, bitrate: string | undefined): string[] {
   if (bitrate === undefined || bitrate === '') return [];
+  const asRate = rateCodecs.get(codec);
+  if (asRate) return rateText.test(bitrate) ? ['-b:a', bitrate] : [...asRate];
   const row = audioQuality.get(codec);
   if (!row) return [defaultAudioQualityArgument, bitrate];
   return [row.argument, row.values.get(bitrate) ?? row.other];
