@@ -38,6 +38,7 @@ export function parsePictureSize(probeOutput: string): PictureSize | undefined {
   const quarterTurned = Number.isFinite(rotation) && Math.abs(rotation) % 180 === 90;
   return quarterTurned ? { width: height, height: width } : { width, height };
 }
+
 /** What the result card and the chips tell of a media file. */
 export interface MediaInfo {
   /** The first video stream's shown size (a still picture, a video, an audio file's cover). */
