@@ -1,3 +1,4 @@
+import './node_version.ts';
 import { accountSettingsFromEnv } from './account/settings.ts';
 import { buildServer } from './app.ts';
 

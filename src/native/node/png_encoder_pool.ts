@@ -26,7 +26,14 @@ export class PngEncoderPool {
       this.pending.set(id, { resolve, reject });
       worker.ref();
       const request: EncodeRequest = { id, rgba, width, height };
-      worker.postMessage(request, [rgba.buffer as ArrayBuffer]);
+      try {
+        worker.postMessage(request, [rgba.buffer as ArrayBuffer]);
+      } catch (error) {
+        // Node 22 and later cannot hand over memory a native module owns, such as a canvas's
+        // pixels: those are copied instead.
+        if (!(error instanceof Error && error.name === 'DataCloneError')) throw error;
+        worker.postMessage(request);
+      }
     });
   }
 
