@@ -168,12 +168,12 @@ describe('first run and consent', () => {
   it('the policy opened from the dialog returns to the still blocking dialog', async () => {
     const page = await openApp({ locale: 'ko-KR' });
     await dialog(page).getByRole('button', { name: '개인정보 처리방침' }).click();
-    await page.getByRole('heading', { name: '隐私政策', level: 1, exact: true }).waitFor();
+    await page.getByRole('heading', { name: '개인정보 처리방침', level: 1, exact: true }).waitFor();
     expect(await dialog(page).isVisible()).toBe(false);
 
     await page.evaluate(() => history.back());
     await page
-      .getByRole('heading', { name: '隐私政策', level: 1, exact: true })
+      .getByRole('heading', { name: '개인정보 처리방침', level: 1, exact: true })
       .waitFor({ state: 'detached' });
     await expect.poll(() => dialog(page).isVisible()).toBe(true);
 

@@ -249,14 +249,17 @@ describe('first screens', () => {
     },
   );
 
-  it('the Chinese legal pages say so, with the back button named in the interface language', async () => {
+  it('the legal pages come in the interface language, marked as such', async () => {
     const page = await openApp(browser, { locale: 'en-US' });
-    for (const link of ['Privacy Policy', 'Terms of Service']) {
+    for (const [link, title] of [
+      ['Privacy Policy', 'Privacy Policy'],
+      ['Terms of Service', 'User Agreement'],
+    ]) {
       await page.getByRole('dialog').getByRole('button', { name: link }).click();
-      const title = page.locator('header h1');
       await page.locator('article h2').first().waitFor();
-      expect(await title.getAttribute('lang')).toBe('zh');
-      expect(await page.locator('article').getAttribute('lang')).toBe('zh');
+      expect(await page.locator('header h1').innerText()).toBe(title);
+      expect(await page.locator('html').getAttribute('lang')).toBe('en');
+      expect(await page.locator('article').getAttribute('lang')).toBe('en');
       await page.getByRole('button', { name: 'Back', exact: true }).click();
       await page.locator('article').waitFor({ state: 'detached' });
     }

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { LegalPageName } from '../harness/legal.tsx';
 import { buildConfig } from '../src/config/build_config.ts';
+import type { LanguageCode } from '../src/l10n/messages/translations.ts';
 import { launchChromium } from './support/chromium.ts';
 
 let browser: Browser;
@@ -14,14 +15,18 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openLegalPage(name: LegalPageName, dark = false): Promise<Page> {
+async function openLegalPage(
+  name: LegalPageName,
+  dark = false,
+  language: LanguageCode = 'zh',
+): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 780 } });
   await page.goto(`${inject('baseUrl')}/harness/legal.html`);
   await page.waitForFunction(() => 'legalHarness' in window);
-  await page.evaluate(([pageName, isDark]) => window.legalHarness.open(pageName, isDark), [
-    name,
-    dark,
-  ] as const);
+  await page.evaluate(
+    ([pageName, isDark, lang]) => window.legalHarness.open(pageName, isDark, lang),
+    [name, dark, language] as const,
+  );
   await page.locator('article h2').first().waitFor();
   return page;
 }
@@ -64,6 +69,32 @@ describe('legal pages', () => {
     await page.close();
   });
 
+  it.each<[LegalPageName, LanguageCode, string, string, number]>([
+    ['privacy', 'en', 'Privacy Policy', '1. Introduction', 13],
+    ['privacy', 'ja', 'プライバシーポリシー', '1. はじめに', 13],
+    ['privacy', 'ko', '개인정보 처리방침', '1. 머리말', 13],
+    ['agreement', 'en', 'User Agreement', '1. The service', 5],
+    ['agreement', 'ja', '利用規約', '1. サービスの内容', 5],
+    ['agreement', 'ko', '서비스 이용약관', '1. 서비스 안내', 5],
+  ])(
+    '%s in %s: the title bar, the text and its language follow the interface',
+    async (name, language, title, firstSection, count) => {
+      const page = await openLegalPage(name, false, language);
+      expect(await page.locator('header h1').innerText()).toBe(title);
+      const article = page.locator('article');
+      expect(await article.getAttribute('lang')).toBe(language);
+      const headings = await article.locator('h2').allInnerTexts();
+      expect(headings).toHaveLength(count);
+      expect(headings[0]).toBe(firstSection);
+      const text = await article.innerText();
+      expect(text).toContain(buildConfig.legal.effectiveDate);
+      expect(text.trimEnd().endsWith(buildConfig.legal.contactEmail)).toBe(true);
+      // Nothing left over from the Chinese original.
+      expect(text).not.toMatch(/隐私政策|用户协议|我们|本应用/);
+      await page.close();
+    },
+  );
+
   it('privacy policy: notice first, the never-collected box in section 2, deletion path', async () => {
     const page = await openLegalPage('privacy');
     const article = page.locator('article');
@@ -89,7 +120,7 @@ describe('legal pages', () => {
   });
 
   it('dark look: the title bar stays blue and in place while the body scrolls; back closes the page', async () => {
-    const page = await openLegalPage('privacy', true);
+    const page = await openLegalPage('privacy', true, 'ko');
     expect(
       await page.locator('header').evaluate((bar) => getComputedStyle(bar).backgroundColor),
     ).toBe('rgb(21, 101, 192)');

@@ -182,11 +182,11 @@ describe('sign-in', () => {
     const page = await openSignIn();
     await emailField(page).fill('keep@example.com');
     for (const [link, title] of [
-      ['Terms of Service', '用户协议'],
-      ['Privacy Policy', '隐私政策'],
+      ['Terms of Service', 'User Agreement'],
+      ['Privacy Policy', 'Privacy Policy'],
     ]) {
       await page.getByRole('button', { name: link }).click();
-      await page.getByRole('heading', { name: title, exact: true }).waitFor();
+      await page.getByRole('heading', { name: title, level: 1, exact: true }).waitFor();
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('heading', { name: 'Sign In' }).waitFor();
     }

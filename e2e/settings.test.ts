@@ -306,8 +306,8 @@ describe('settings screen', () => {
   });
 
   it.each([
-    { tileTitle: 'User Agreement', heading: '用户协议' },
-    { tileTitle: 'Privacy Policy', heading: '隐私政策' },
+    { tileTitle: 'User Agreement', heading: 'User Agreement' },
+    { tileTitle: 'Privacy Policy', heading: 'Privacy Policy' },
   ])('$tileTitle opens its page; back returns to the settings', async ({ tileTitle, heading }) => {
     const page = await openSettings();
     await tile(page, tileTitle).click();

@@ -14,6 +14,8 @@ export interface ShellMessages {
   navigateBack: string;
   /** Accessible name of the start-up gate's spinner. */
   gateLoading: string;
+  legalPrivacyPolicyTitle: string;
+  legalUserAgreementTitle: string;
   consentDeclinedTitle: string;
   consentDeclinedBody: string;
   consentDeclinedReadAgain: string;
@@ -28,6 +30,18 @@ export const shellMessages: Translations<ShellMessages> = {
   appTitle: { en: 'Quillbox', zh: 'Quillbox', ja: 'Quillbox', ko: 'Quillbox' },
   navigateBack: { en: 'Back', zh: '返回', ja: '戻る', ko: '뒤로' },
   gateLoading: { en: 'Loading', zh: '加载中', ja: '読み込み中', ko: '불러오는 중' },
+  legalPrivacyPolicyTitle: {
+    en: 'Privacy Policy',
+    zh: '隐私政策',
+    ja: 'プライバシーポリシー',
+    ko: '개인정보 처리방침',
+  },
+  legalUserAgreementTitle: {
+    en: 'User Agreement',
+    zh: '用户协议',
+    ja: '利用規約',
+    ko: '서비스 이용약관',
+  },
   consentDeclinedTitle: {
     en: 'Agreement needed',
     zh: '需要您的同意',

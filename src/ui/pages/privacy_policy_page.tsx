@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { buildConfig } from '../../config/build_config.ts';
+import { useL10n } from '../l10n_context.ts';
 import { LegalPageFrame } from '../widgets/legal_page_frame.tsx';
-import { privacyPolicyContent } from './legal/privacy_policy_content.ts';
 
 export function PrivacyPolicyPage(): ReactNode {
-  return <LegalPageFrame title="隐私政策" blocks={privacyPolicyContent(buildConfig.legal)} />;
+  const l10n = useL10n();
+  return <LegalPageFrame kind="privacyPolicy" title={l10n.legalPrivacyPolicyTitle} />;
 }

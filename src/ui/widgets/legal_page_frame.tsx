@@ -1,23 +1,25 @@
 import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
-import { LegalDocument, type LegalBlock } from './legal_blocks.tsx';
+import { use, type ReactNode } from 'react';
+import { buildConfig } from '../../config/build_config.ts';
+import { legalContent, type LegalDocumentKind } from '../pages/legal/legal_documents.ts';
+import { useL10n } from '../l10n_context.ts';
+import { LegalDocument } from './legal_blocks.tsx';
 import { PageScaffold } from './page_scaffold.tsx';
 
-/** The documents exist in Chinese only, whatever the interface language. */
-const documentLang = 'zh';
-
-/** A legal document's screen: the title bar with the back action over the scrolling text. */
+/** A legal document's screen in the interface language: the title bar over the scrolling text. */
 export function LegalPageFrame({
+  kind,
   title,
-  blocks,
 }: {
+  kind: LegalDocumentKind;
   title: string;
-  blocks: readonly LegalBlock[];
 }): ReactNode {
+  const l10n = useL10n();
+  const content = use(legalContent(kind, l10n.localeName));
   return (
-    <PageScaffold title={title} titleLang={documentLang} focusableBody>
-      <Box component="article" lang={documentLang} sx={{ p: 2, maxWidth: 800, mx: 'auto' }}>
-        <LegalDocument blocks={blocks} />
+    <PageScaffold title={title} focusableBody>
+      <Box component="article" lang={l10n.localeName} sx={{ p: 2, maxWidth: 800, mx: 'auto' }}>
+        <LegalDocument blocks={content(buildConfig.legal)} />
       </Box>
     </PageScaffold>
   );

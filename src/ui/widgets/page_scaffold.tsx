@@ -15,8 +15,6 @@ export interface PageScaffoldProps {
   showBack?: boolean;
   /** Buttons at the right end of the title bar. */
   actions?: ReactNode;
-  /** Language of the title when it is not the interface's (the Chinese legal pages). */
-  titleLang?: string;
   /** Inside the title bar, below the title (the catalogue's category tabs). */
   titleBarBottom?: ReactNode;
   /** A body of text alone (no controls) takes the focus, so that keys can scroll it. */
@@ -31,7 +29,6 @@ export function PageScaffold({
   title,
   showBack = true,
   actions,
-  titleLang,
   titleBarBottom,
   focusableBody = false,
   bottomBar,
@@ -60,7 +57,6 @@ export function PageScaffold({
           <Typography
             component={title ? 'h1' : 'div'}
             noWrap
-            lang={titleLang}
             sx={{ fontSize: 16, flex: 1, minWidth: 0, textAlign: showBack ? 'start' : 'center' }}
           >
             {title}

@@ -1,8 +1,8 @@
 import type { LegalConfig } from '../../../config/build_config.ts';
 import type { LegalBlock } from '../../widgets/legal_blocks.tsx';
 
-/** The privacy policy, in Chinese whatever the interface language. */
-export function privacyPolicyContent(legal: LegalConfig): LegalBlock[] {
+/** The privacy policy in Chinese, the text the others are translated from. */
+export function privacyPolicyZh(legal: LegalConfig): LegalBlock[] {
   return [
     { kind: 'title', text: 'Quillbox 隐私政策' },
     { kind: 'info', label: '生效日期：', value: legal.effectiveDate },

@@ -1,8 +1,8 @@
 import type { LegalConfig } from '../../../config/build_config.ts';
 import type { LegalBlock } from '../../widgets/legal_blocks.tsx';
 
-/** The user agreement, in Chinese whatever the interface language. */
-export function userAgreementContent(legal: LegalConfig): LegalBlock[] {
+/** The user agreement in Chinese, the text the others are translated from. */
+export function userAgreementZh(legal: LegalConfig): LegalBlock[] {
   return [
     { kind: 'title', text: 'Quillbox 用户协议' },
     { kind: 'info', label: '生效日期：', value: legal.effectiveDate },
