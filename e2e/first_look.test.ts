@@ -88,6 +88,14 @@ function overflow(page: Page) {
           title.getBoundingClientRect().right -
           title.nextElementSibling!.getBoundingClientRect().left,
       ),
+      // A title that does not fit on its lines is cut: its text reaches past its box.
+      cutTitles: [...shown.querySelectorAll('h3')]
+        .filter(
+          (title) =>
+            title.scrollHeight > title.clientHeight + 1 ||
+            title.scrollWidth > title.clientWidth + 1,
+        )
+        .map((title) => title.textContent),
     };
   });
 }
@@ -108,6 +116,7 @@ describe('catalogue on phones', () => {
           expect(found.panels.every((extra) => Math.abs(extra) < 1)).toBe(true);
           expect(found.chevrons.every((extra) => extra <= -15)).toBe(true);
           expect(found.titles.every((gap) => gap <= 0)).toBe(true);
+          expect(found.cutTitles, `${width} px`).toEqual([]);
         }
       }
 
