@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vi
 import { phone, swipe } from './support/app.ts';
 import { openCard } from './support/tool_pages.ts';
 import { launchChromium } from './support/chromium.ts';
+import { expectAccessible, expectNoSidewaysOverflow } from './support/screen_checks.ts';
 
 const baseUrl = inject('baseUrl');
 const blue = 'rgb(21, 101, 192)';
@@ -149,6 +150,8 @@ describe('first run and consent', () => {
     await dialog(page).getByRole('button', { name: 'Disagree' }).click();
     await expectDeclinedScreen(page);
     expect(await readValue(page, 'privacy_agreement_agreed')).toBeUndefined();
+    await expectAccessible(page);
+    await expectNoSidewaysOverflow(page);
 
     await page.reload();
     await dialog(page).getByRole('button', { name: 'Disagree' }).click();
