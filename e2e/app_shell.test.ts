@@ -442,6 +442,68 @@ describe('installable app', () => {
   });
 });
 
+describe('offline before the other screens were fetched', () => {
+  const notDownloaded = 'This screen has not been downloaded yet. Connect once to use it.';
+
+  /** The screen on top shows its own title, or says that it needs a connection once. */
+  async function expectTitleOrNotice(page: Page, title: string): Promise<void> {
+    const route = page.locator('[data-route="page"]').last();
+    await expect
+      .poll(async () => {
+        const text = (await route.innerText()).trim();
+        if (text.includes(notDownloaded)) return 'notice';
+        const heading = await route.getByRole('heading', { level: 1 }).first().textContent();
+        return heading?.trim() === title ? 'screen' : text;
+      })
+      .toMatch(/^(notice|screen)$/);
+  }
+
+  it('every tab, the settings and every tool card open a screen with text, never a blank page', async () => {
+    const page = await openApp(phone);
+    const session = await page.context().newCDPSession(page);
+    await session.send(
+      'Emulation.setDataSaverOverride' as never,
+      { dataSaverEnabled: true } as never,
+    );
+    await page.goto(`${baseUrl}/?sw`);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await page.context().setOffline(true);
+    await page.reload();
+    await passConsent(page);
+    await reachCatalogue(page);
+
+    await page.getByRole('button', { name: 'History' }).click();
+    await expectTitleOrNotice(page, 'Conversion History');
+    await page.getByRole('button', { name: 'Me' }).click();
+    await expectTitleOrNotice(page, 'Profile');
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await expectTitleOrNotice(page, 'Settings');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Home' }).click();
+
+    let notices = 0;
+    for (const category of ['Image', 'Video', 'Audio', 'Archive', 'Document']) {
+      await page.getByRole('tab', { name: category }).click();
+      const titles = await page
+        .getByRole('tabpanel', { name: category })
+        .locator('h3')
+        .allTextContents();
+      for (const title of titles) {
+        await openCard(page, category, title);
+        await expectTitleOrNotice(page, title);
+        if ((await page.getByText(notDownloaded).count()) > 0) notices++;
+        await page.goBack();
+        await page.getByRole('tablist').waitFor();
+      }
+    }
+    // Save-Data fetched no tool screen ahead: the cards said so rather than going blank.
+    expect(notices).toBeGreaterThan(0);
+  });
+});
+
 describe('settings changes while the app runs', () => {
   interface RootHandles {
     appConfig: {
