@@ -475,17 +475,17 @@ describe('offline before the other screens were fetched', () => {
     await passConsent(page);
     await reachCatalogue(page);
 
-    await page.getByRole('button', { name: 'History' }).click();
+    await page.getByRole('button', { name: 'History', exact: true }).click();
     await expectTitleOrNotice(page, 'Conversion History');
-    await page.getByRole('button', { name: 'Me' }).click();
+    await page.getByRole('button', { name: 'Me', exact: true }).click();
     await expectTitleOrNotice(page, 'Profile');
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     await expectTitleOrNotice(page, 'Settings');
     await page.goBack();
-    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Home', exact: true }).click();
 
     let notices = 0;
-    for (const category of ['Image', 'Video', 'Audio', 'Archive', 'Document']) {
+    for (const category of ['Image', 'Video', 'Audio', 'Archive', 'Docs']) {
       await page.getByRole('tab', { name: category }).click();
       const titles = await page
         .getByRole('tabpanel', { name: category })
