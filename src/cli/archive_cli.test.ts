@@ -40,6 +40,31 @@ describe('quillbox archives', () => {
     expect(read(result.stdout.trim()).toString()).toBe('minutes of the meeting\n'.repeat(50));
   });
 
+  it.concurrent('says on stderr which links it left out', async () => {
+    const tree = join(dir, 'links');
+    execFileSync('mkdir', ['-p', tree]);
+    await writeFile(join(tree, 'file.txt'), 'content');
+    execFileSync('ln', ['-sf', 'file.txt', join(tree, 'first-link')]);
+    execFileSync('ln', ['-sf', '/etc/hostname', join(tree, 'second-link')]);
+    const archive = join(dir, 'links.zip');
+    execFileSync('zip', ['-qy', archive, 'file.txt', 'first-link', 'second-link'], { cwd: tree });
+    const out = join(dir, 'links-out');
+    const result = await quillbox([
+      'decompress',
+      archive,
+      '--out',
+      out,
+      '--temp-dir',
+      join(dir, 'l'),
+    ]);
+    expect(result).toMatchObject({
+      code: 0,
+      stdout: `${out}\n`,
+      stderr: '2 links were skipped: first-link, second-link\n',
+    });
+    expect(await readFile(join(out, 'file.txt'), 'utf8')).toBe('content');
+  });
+
   it.concurrent('unpacks a .tar.gz written by tar into --out', async () => {
     const source = join(dir, 'source');
     await rm(source, { recursive: true, force: true });

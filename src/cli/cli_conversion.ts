@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { GlobalL10n } from '../l10n/global_l10n.ts';
 import { errorText } from '../models/app_exception.ts';
 import type { ProgressCallback } from '../models/progress.ts';
+import { skippedGroups } from '../models/skipped_entry.ts';
 import { ConverterService } from '../services/converter_service.ts';
 import type { CliCommand, CliInvocation } from './cli_arguments.ts';
 import { defaultTempDir, installCliPlatform } from './cli_platform.ts';
@@ -34,7 +35,14 @@ function run(
     case 'decompress':
       return (async () => {
         const out = command.out ? resolve(command.out) : await service.decompressedPath(input);
-        return service.decompress(input, onProgress, out);
+        // What was left out goes to stderr, one line per kind, as the result card tells it.
+        return service.decompress(input, onProgress, out, (skipped) => {
+          for (const { reason, names } of skippedGroups(skipped)) {
+            output.err(
+              `${GlobalL10n.instance.skippedEntries(reason, names.length)}: ${names.join(', ')}`,
+            );
+          }
+        });
       })();
   }
 }

@@ -8,3 +8,16 @@ export interface SkippedEntry {
   readonly name: string;
   readonly reason: SkipReason;
 }
+
+/** The left-out entries grouped by why, each group with its names, in the order first met. */
+export function skippedGroups(
+  skipped: readonly SkippedEntry[],
+): { reason: SkipReason; names: string[] }[] {
+  const groups = new Map<SkipReason, string[]>();
+  for (const { name, reason } of skipped) {
+    const names = groups.get(reason) ?? [];
+    names.push(name);
+    groups.set(reason, names);
+  }
+  return [...groups].map(([reason, names]) => ({ reason, names }));
+}

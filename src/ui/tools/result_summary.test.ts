@@ -5,9 +5,9 @@ import {
   mediaText,
   notSmaller,
   sizeText,
-  skippedGroups,
   type ResultSummary,
 } from './result_summary.ts';
+import { skippedGroups } from '../../models/skipped_entry.ts';
 
 const summary = (inputSize?: number, outputSize?: number): ResultSummary => ({
   outputName: 'a_converted.png',

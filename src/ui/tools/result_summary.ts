@@ -1,6 +1,6 @@
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { formatFileSize } from '../../models/conversion_history.ts';
-import type { SkipReason, SkippedEntry } from '../../platform/archive_codec.ts';
+import type { SkippedEntry } from '../../platform/archive_codec.ts';
 import { fileName } from '../../platform/file_system.ts';
 import { platform } from '../../platform/platform.ts';
 import type { ConverterService } from '../../services/converter_service.ts';
@@ -89,17 +89,4 @@ export function sizeText(summary: ResultSummary, l10n: AppLocalizations): string
     formatFileSize(outputSize),
     sizeChangePercent(inputSize, outputSize),
   );
-}
-
-/** The left-out entries grouped by why, each group with its count and names, in meeting order. */
-export function skippedGroups(
-  skipped: readonly SkippedEntry[],
-): { reason: SkipReason; names: string[] }[] {
-  const groups = new Map<SkipReason, string[]>();
-  for (const { name, reason } of skipped) {
-    const names = groups.get(reason) ?? [];
-    names.push(name);
-    groups.set(reason, names);
-  }
-  return [...groups].map(([reason, names]) => ({ reason, names }));
 }

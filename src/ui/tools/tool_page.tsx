@@ -24,13 +24,8 @@ import {
   saveOutputFile,
 } from './output_actions.ts';
 import { ResultCard, type ResultAction, type ResultDetail } from './result_card.tsx';
-import {
-  mediaText,
-  notSmaller,
-  sizeText,
-  skippedGroups,
-  type ResultSummary,
-} from './result_summary.ts';
+import { mediaText, notSmaller, sizeText, type ResultSummary } from './result_summary.ts';
+import { skippedGroups } from '../../models/skipped_entry.ts';
 import { pickers } from './tool_pickers.ts';
 import { bitrateEntries, resolutionEntries } from '../../tools/quality.ts';
 import type { OutputKind, Tool } from '../../tools/tool.ts';
