@@ -24,10 +24,11 @@ import {
 
 const work = await mkdtemp(join(tmpdir(), 'quillbox-bench-editable-'));
 const profile = `file://${join(work, 'lo-profile')}`;
-const soffice = (args: string[]): void => {
+const soffice = (args: string[], timeout = 600_000): void => {
   execFileSync('soffice', [`-env:UserInstallation=${profile}`, '--headless', ...args], {
     stdio: 'ignore',
-    timeout: 600_000,
+    timeout,
+    killSignal: 'SIGKILL',
   });
 };
 
@@ -177,20 +178,22 @@ for (const [sideName, convert] of [
   }
 }
 
-// The look: every DOCX rendered back by one soffice call per side.
+// The look: every DOCX rendered back by LibreOffice, one call per file so that one it cannot
+// lay out within two minutes (some of its own imports) scores 0 alone.
 const backDir = join(work, 'back');
 await mkdir(backDir, { recursive: true });
 for (const side of ['ours', 'LibreOffice'] as const) {
   const sideRows = rows.filter((row) => row.side === side && row.result.docx);
   const outDir = join(backDir, side);
   await mkdir(outDir, { recursive: true });
-  const inputs = sideRows.map((row, index) => {
+  for (const [index, row] of sideRows.entries()) {
     const copy = join(outDir, `f${index}.docx`);
     execFileSync('cp', [row.result.docx!, copy]);
-    return copy;
-  });
-  soffice(['--convert-to', 'pdf', '--outdir', outDir, ...inputs]);
-  for (const [index, row] of sideRows.entries()) {
+    try {
+      soffice(['--convert-to', 'pdf', '--outdir', outDir, copy], 120_000);
+    } catch {
+      console.error(`${side}: ${row.source.name} was not rendered back`);
+    }
     const back = join(outDir, `f${index}.pdf`);
     const pictures = join(work, 'pictures');
     await mkdir(pictures, { recursive: true });

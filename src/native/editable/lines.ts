@@ -41,6 +41,18 @@ function lineOf(pieces: TextPiece[]): TextLine {
   };
 }
 
+/** Single Chinese or Japanese characters set wide apart, as titles are: one line, not columns. */
+function letterSpaced(before: TextPiece, after: TextPiece, gap: number): boolean {
+  const single = (piece: TextPiece): boolean =>
+    [...piece.text].length === 1 && isUnspaced(piece.text);
+  return (
+    single(before) &&
+    single(after) &&
+    Math.abs(before.size - after.size) < 0.1 * after.size &&
+    gap < 6 * after.size
+  );
+}
+
 /**
  * Groups pieces into lines: pieces on nearly the same baseline, split where the horizontal gap
  * between neighbours is wider than a column gutter would be.
@@ -69,7 +81,8 @@ export function buildLines(pieces: readonly TextPiece[]): TextLine[] {
     let reach = -Infinity;
     for (const piece of band) {
       const gap = piece.x - reach;
-      if (current.length > 0 && gap > separatingGap * piece.size) {
+      const last = current.at(-1);
+      if (last && gap > separatingGap * piece.size && !letterSpaced(last, piece, gap)) {
         lines.push(lineOf(current));
         current = [];
       }
@@ -101,6 +114,6 @@ export function needsSpace(before: TextPiece, after: TextPiece, rightToLeft: boo
     : after.x - (before.x + before.width);
   const last = before.text.at(-1) ?? '';
   const next = after.text[0] ?? '';
-  if (isUnspaced(last) && isUnspaced(next)) return gap > 0.8 * Math.max(before.size, after.size);
+  if (isUnspaced(last) && isUnspaced(next)) return false;
   return gap > wordGap * Math.min(before.size, after.size);
 }

@@ -313,6 +313,17 @@ describe('pdfToEditableWord: pages', () => {
     const pdf = await draw('cjk.pdf', [(document) => line(document, text, 72, 72, font, 14)]);
     expect(allText((await convert(pdf)).docx)).toBe(text);
   });
+  it('keeps a title of widely spaced Chinese characters one line', async () => {
+    const pdf = await draw('spaced.pdf', [
+      (document) => {
+        [...'目录'].forEach((character, index) =>
+          line(document, character, 250 + index * 60, 72, cjkFonts.zh, 20),
+        );
+        line(document, '第一章', 72, 120, cjkFonts.zh, 12);
+      },
+    ]);
+    expect(allText((await convert(pdf)).docx)).toBe('目录\n第一章');
+  });
 });
 
 describe('pdfToEditableWord: failures', () => {
