@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { docxCorpus } from '../src/testing/docx_fixtures.ts';
+import { buildDocx } from '../src/services/converter/docx/test_docx.ts';
+import { docxCorpus, docxImages } from '../src/testing/docx_fixtures.ts';
 import { launchChromium } from './support/chromium.ts';
 
 let browser: Browser;
@@ -61,6 +62,27 @@ describe('Word to PDF in Chromium through the PDF worker', () => {
     expect(requests.some((url) => url.includes('NotoSansHans-Regular.otf'))).toBe(true);
     // The document's Latin text is drawn in a shipped face, fetched from the app itself.
     expect(requests.some((url) => /@fontsource\/\w+\/files\/.*\.woff$/.test(url))).toBe(true);
+  });
+
+  it('draws a GIF picture, decoded in the worker, in its line', async () => {
+    const gif = await readFile(docxImages.gif);
+    const drawing =
+      '<w:r><w:drawing><wp:inline><wp:extent cx="635000" cy="635000"/><a:graphic><a:graphicData>' +
+      '<a:blip r:embed="rId1"/></a:graphicData></a:graphic></wp:inline></w:drawing></w:r>';
+    const docx = buildDocx(
+      `<w:p><w:r><w:t xml:space="preserve">before </w:t></w:r>${drawing}<w:r><w:t> after</w:t></w:r></w:p>`,
+      { rId1: 'media/anim.gif' },
+      { 'word/media/anim.gif': gif },
+    );
+    const outcome = await page.evaluate(
+      ([data]) => window.docxHarness.convert(data, 'gif.docx'),
+      [Buffer.from(docx).toString('base64')],
+    );
+    const pdf = join(workDir, 'gif.pdf');
+    await writeFile(pdf, Buffer.from(outcome.pdfBase64, 'base64'));
+    const images = tool('pdfimages', '-list', pdf).split('\n').slice(2).filter(Boolean);
+    expect(images.filter((row) => /^\s*1\s+\d+\s+image\s/.test(row))).toHaveLength(1);
+    expect(tool('pdftotext', pdf, '-')).toMatch(/before\s+after/);
   });
 
   it('reports a file that is not a ZIP with the conversion message', async () => {

@@ -72,7 +72,7 @@ async function generateStyledPdf(
   };
   const images = new Map<string, OpenedImage>();
   for (const path of paths) {
-    const image = await openImage(opener, path, context);
+    const image = await openPicture(opener, path, context);
     if (image) images.set(path, image);
   }
   return writeStyledPdf(doc, {
@@ -147,6 +147,26 @@ async function openImage(
       return undefined;
     }
     return writer.openImage(bytes);
+  } catch (error) {
+    console.debug(`[generatePdf] 图片无法绘制, 跳过: ${path}: ${String(error)}`);
+    return undefined;
+  }
+}
+
+/**
+ * A picture of the styled layout: PNG and JPEG as they are, other formats the environment decodes
+ * (GIF, BMP, WebP) as PNG; undefined (logged) when it cannot be drawn.
+ */
+async function openPicture(
+  writer: ImageOpener,
+  path: string,
+  context: NativeContext,
+): Promise<OpenedImage | undefined> {
+  try {
+    const bytes = await context.fileSystem.readFile(path);
+    if (isPngOrJpeg(bytes)) return writer.openImage(bytes);
+    const png = await context.pdf.encodePng(await context.pdf.decodePicture(bytes));
+    return writer.openImage(png instanceof Blob ? new Uint8Array(await png.arrayBuffer()) : png);
   } catch (error) {
     console.debug(`[generatePdf] 图片无法绘制, 跳过: ${path}: ${String(error)}`);
     return undefined;

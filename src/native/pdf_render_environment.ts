@@ -18,4 +18,9 @@ export interface PdfRenderEnvironment {
   parallelEncodes: number;
   /** The canvas's pixels as a PNG file's bytes (or as a Blob of them). */
   encodePng(canvas: PageCanvas): Promise<Uint8Array | Blob>;
+  /**
+   * A picture file the PDF writer cannot embed as it is (GIF, BMP, WebP) drawn on a canvas, its
+   * first frame for an animation; rejects when the format cannot be decoded here.
+   */
+  decodePicture(bytes: Uint8Array): Promise<PageCanvas>;
 }

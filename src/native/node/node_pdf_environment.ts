@@ -27,13 +27,31 @@ const genericFamilyFonts: readonly (readonly [generic: string, font: string])[] 
   ['monospace', 'Noto Sans Mono CJK JP'],
 ];
 
+interface DrawingCanvas extends PageCanvas {
+  getContext(kind: '2d'): {
+    drawImage(image: unknown, x: number, y: number): void;
+    getImageData(x: number, y: number, width: number, height: number): ImageData;
+  };
+}
+
+interface NapiCanvasModule {
+  GlobalFonts: NapiFonts;
+  loadImage(source: Buffer): Promise<{ width: number; height: number }>;
+  createCanvas(width: number, height: number): DrawingCanvas;
+}
+
+/** The canvas library pdf.js itself brings, found from its package. */
+function napiCanvasModule(): NapiCanvasModule {
+  const require = createRequire(nodeAssetPath('pdfjs-dist/legacy/build/pdf.mjs'));
+  return require('@napi-rs/canvas') as NapiCanvasModule;
+}
+
 let fontsPrepared = false;
 
 function prepareSystemFonts(): void {
   if (fontsPrepared) return;
   fontsPrepared = true;
-  const require = createRequire(nodeAssetPath('pdfjs-dist/legacy/build/pdf.mjs'));
-  const { GlobalFonts } = require('@napi-rs/canvas') as { GlobalFonts: NapiFonts };
+  const { GlobalFonts } = napiCanvasModule();
   const installed = new Set(GlobalFonts.families.map((entry) => entry.family));
   for (const [generic, font] of genericFamilyFonts) {
     if (installed.has(font)) GlobalFonts.setAlias(font, generic);
@@ -66,6 +84,13 @@ export function nodePdfEnvironment(): PdfRenderEnvironment {
       const { width, height } = canvas;
       const { data } = (canvas as NapiCanvas).getContext('2d').getImageData(0, 0, width, height);
       return encoders.encode(new Uint8Array(data.buffer), width, height);
+    },
+    decodePicture: async (bytes) => {
+      const { loadImage, createCanvas } = napiCanvasModule();
+      const image = await loadImage(Buffer.from(bytes));
+      const canvas = createCanvas(image.width, image.height);
+      canvas.getContext('2d').drawImage(image, 0, 0);
+      return canvas;
     },
   };
 }

@@ -50,5 +50,12 @@ export function workerPdfEnvironment(
       const rgba = new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
       return encodeCompactPng(rgba, width, height, streamDeflate);
     },
+    decodePicture: async (bytes) => {
+      const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+      bitmap.close();
+      return canvas;
+    },
   };
 }

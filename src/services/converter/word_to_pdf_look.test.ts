@@ -294,14 +294,17 @@ describe('Word to PDF with the document look', () => {
     expect(word(words, second).yMax - word(words, first).yMax).toBeCloseTo(distance, 0);
   });
 
-  it('sets an inline picture in the line between two words', async () => {
+  it.each([
+    ['a PNG', 'p.png', docxImages.png],
+    ['a GIF, decoded', 'p.gif', docxImages.gif],
+  ])('sets %s picture in the line between two words', async (_case, name, file) => {
     const picture =
       '<w:r><w:drawing><wp:inline><wp:extent cx="635000" cy="317500"/><a:graphic><a:graphicData>' +
       '<a:blip r:embed="rImg"/></a:graphicData></a:graphic></wp:inline></w:drawing></w:r>';
     const pdf = await convert(
       docx({
         body: para(run('before ') + picture + run(' after')),
-        files: { 'word/media/p.png': await readFile(docxImages.png) },
+        files: { [`word/media/${name}`]: await readFile(file) },
       }),
     );
     const words = wordBoxes(pdf);
