@@ -5,7 +5,7 @@ import { basename, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { makeHeifFixtures, psnr, referenceDecode } from '../src/testing/heif_fixtures.ts';
-import { mediaCorpus } from '../src/testing/media_fixtures.ts';
+import { clipArgs, generateMedia, mediaCorpus } from '../src/testing/media_fixtures.ts';
 import { phone } from './support/app.ts';
 import { launchChromium } from './support/chromium.ts';
 import { removeFileAccessPickers } from './support/file_access.ts';
@@ -22,7 +22,7 @@ import {
 
 let browser: Browser;
 let dir: string;
-const input = { heic: '', turnedAvif: '', placed: '' };
+const input = { heic: '', turnedAvif: '', placed: '', clip: '' };
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -30,6 +30,10 @@ beforeAll(async () => {
   input.heic = join(dir, 'IMG_0001.HEIC');
   copyFileSync(join(mediaCorpus, 'filetype-fixture-mif1.heic'), input.heic);
   input.turnedAvif = (await makeHeifFixtures(join(dir, 'made'))).avifRotated;
+  input.clip = await generateMedia(join(dir, 'VID_0001.mp4'), [
+    ...clipArgs,
+    ...['-c:v', 'libx264', '-c:a', 'aac', '-metadata', 'creation_time=2024-05-01T05:03:22Z'],
+  ]);
   input.placed = join(dir, 'PXL_0001.jpg');
   copyFileSync(join(mediaCorpus, 'filetype-fixture.jpg'), input.placed);
   execFileSync('exiftool', [
@@ -113,6 +117,20 @@ describe('HEIF and AVIF photos in the browser', () => {
     const kept = await convertPlaced('kept', true);
     expect(kept).toHaveLength(2);
     expect(kept[0]).toMatch(/^48 deg 51/);
+    await page.context().close();
+  });
+
+  it.each(['MP4', 'MKV'])('a video → %s keeps its creation time', async (chip) => {
+    const page = await openTools(browser, 'downloads');
+    await openCard(page, 'Video', 'Video Format Conversion');
+    await pickThroughMediaGrid(page, input.clip);
+    await radio(page, chip).click();
+    expect(await startAndFinish(page, 'Start Conversion')).toContain('Conversion Successful');
+    const saved = (await downloadFrom(page, 'Save File', join(dir, chip))).path;
+    const tags = execFileSync('ffprobe', [
+      ...['-v', 'error', '-show_entries', 'format_tags=creation_time', '-of', 'csv=p=0', saved],
+    ]).toString();
+    expect(new Date(tags.trim()).getTime()).toBe(Date.UTC(2024, 4, 1, 5, 3, 22));
     await page.context().close();
   });
 

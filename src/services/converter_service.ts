@@ -89,6 +89,8 @@ interface MediaRun {
   dispose?: () => Promise<void>;
   /** A step on the output once the command has written it. */
   afterRun?: () => Promise<void>;
+  /** Only the FFmpeg command can do the job as asked. */
+  commandOnly?: boolean;
 }
 
 interface MediaOperation {
@@ -246,6 +248,8 @@ export class ConverterService {
             source,
             videoMetadataArgs(metadata.keepLocation === true),
           ),
+          // The browser's own codecs carry the creation time alone of the source's tags.
+          commandOnly: metadata.keepLocation === true,
         };
       },
     );
@@ -335,7 +339,7 @@ export class ConverterService {
     try {
       onProgress(operation.start);
       run = await prepare();
-      const transcodeJob = videoTranscodeJob(run.job);
+      const transcodeJob = run.commandOnly ? undefined : videoTranscodeJob(run.job);
       if (transcodeJob && (await this.transcodeVideo(transcodeJob, onProgress))) {
         return run.job.output;
       }

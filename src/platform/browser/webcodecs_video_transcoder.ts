@@ -285,6 +285,10 @@ async function mux(
   const audioCodec = audioCodecs.get(plan.job.audioCodec)?.codec ?? 'aac';
   const audioSource = plan.audio === 'none' ? undefined : new EncodedAudioPacketSource(audioCodec);
   if (audioSource) output.addAudioTrack(audioSource);
+  // The source's creation time, as the FFmpeg command keeps it, and no other tag (the place a
+  // phone notes among them); left unset, the muxer would write the time of the conversion.
+  const { creationTime } = await input.getMetadataTags();
+  output.setMetadataTags({ creationTime: creationTime ?? null });
   await output.start();
   const audio = async (): Promise<void> => {
     if (!audioSource) return;
