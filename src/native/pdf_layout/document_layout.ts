@@ -62,11 +62,41 @@ export interface LaidPage {
 
 const noteSeparatorGap = 6;
 
+/** Page sizes from 1 to 200 inches, margins and columns that leave an inch of body each way. */
+function saneSection(block: SectionBlock): SectionBlock {
+  const clamp = (value: number, low: number, high: number): number =>
+    Math.min(Math.max(Number.isFinite(value) ? value : low, low), high);
+  const width = clamp(block.width, 72, 14400);
+  const height = clamp(block.height, 72, 14400);
+  const fit = (a: number, b: number, room: number): [number, number] => {
+    const first = clamp(a, 0, room);
+    const second = clamp(b, 0, room);
+    const scale = first + second > room ? room / (first + second) : 1;
+    return [first * scale, second * scale];
+  };
+  const m = block.margins;
+  const [left, right] = fit(m.left, m.right, width - 72);
+  const [top, bottom] = fit(m.top, m.bottom, height - 72);
+  const columns = block.columns && {
+    count: Math.round(clamp(block.columns.count, 1, 45)),
+    space: clamp(block.columns.space, 0, (width - left - right) / 2),
+  };
+  const margins = {
+    top,
+    bottom,
+    left,
+    right,
+    header: clamp(m.header, 0, height / 2),
+    footer: clamp(m.footer, 0, height / 2),
+  };
+  return { ...block, width, height, margins, ...(columns ? { columns } : {}) };
+}
+
 function columnGeometry(section: SectionBlock): { width: number; step: number; count: number } {
   const body = section.width - section.margins.left - section.margins.right;
   const count = Math.max(section.columns?.count ?? 1, 1);
   const space = count > 1 ? (section.columns?.space ?? 36) : 0;
-  const width = (body - space * (count - 1)) / count;
+  const width = Math.max((body - space * (count - 1)) / count, 18);
   return { width, step: width + space, count };
 }
 
@@ -251,7 +281,7 @@ export function layoutPages(blocks: readonly StyledBlock[], context: LayoutConte
     if (block.type === 'section') {
       flush();
       const continuous = block.continuous === true && started;
-      section = block;
+      section = saneSection(block);
       indexInSection = 0;
       if (block.pageNumberStart !== undefined) pageNumber = block.pageNumberStart - 1;
       if (continuous && page) {
@@ -270,6 +300,10 @@ export function layoutPages(blocks: readonly StyledBlock[], context: LayoutConte
         ...context,
         fields: { page: pageNumber || 1, pages: 99 },
         linePitch: section.linePitch,
+        pictureRoom: {
+          width,
+          height: section.height - section.margins.top - section.margins.bottom,
+        },
       }),
     );
   }

@@ -67,6 +67,8 @@ export interface LayoutContext {
   fields: FieldValues;
   /** The section's line grid, which lines of auto spacing snap to. */
   linePitch?: number;
+  /** The room a picture in a line may take: the paragraph's width and the body's height. */
+  pictureRoom?: { width: number; height: number };
 }
 
 export const defaultStyle: RunStyle = {};

@@ -9,6 +9,7 @@ import type {
 } from '../../models/styled_blocks.ts';
 import { familyFor } from './face_catalog.ts';
 import type { Box, FlowItem, LayoutContext, Painter, PlacedFloat } from './layout_context.ts';
+import { imageBox } from './image_box.ts';
 import { layoutMath, type MathBox } from './math_layout.ts';
 import type { OpenedImage } from './pdf_page_writer.ts';
 import type { Face, LineMetrics } from './styled_fonts.ts';
@@ -147,8 +148,9 @@ function measurePiece(unit: Unit, text: string, context: LayoutContext): Piece {
   };
   if (inline.kind === 'image') {
     const image = context.images.get(inline.path);
-    const width = inline.width > 0 ? inline.width : (image?.width ?? 0) * 0.75;
-    const height = inline.height > 0 ? inline.height : (image?.height ?? 0) * 0.75;
+    const pixels = { width: image?.width ?? 0, height: image?.height ?? 0 };
+    const room = context.pictureRoom ?? { width: Infinity, height: Infinity };
+    const { width, height } = imageBox(inline, pixels, room.width, room.height);
     return { ...piece, kind: 'image', image, width, ascent: height, descent: 0, lineHeight: 0 };
   }
   if (inline.kind === 'math') {
@@ -485,6 +487,13 @@ export function layoutParagraph(
     indentFirstLine: block.indentFirstLine ?? 0,
     tabStop: block.tabStop && block.tabStop > 0 ? block.tabStop : defaultTabStop,
     tabs: block.tabs ?? [],
+  };
+  context = {
+    ...context,
+    pictureRoom: {
+      width: Math.max(width - geometry.indentLeft - geometry.indentRight, 1),
+      height: context.pictureRoom?.height ?? Infinity,
+    },
   };
   const markStyle = resolveStyle(block.style, '', context);
   const markMetrics = context.fonts.metrics(markStyle.face, markStyle.size);

@@ -388,4 +388,39 @@ describe('Word to PDF with the document look', () => {
     expect(pageSizes(pdf).map(([w, h]) => Math.round(w) > Math.round(h))).toEqual([false, true]);
     expect(word(wordBoxes(pdf), 'wide', 2).xMin).toBeCloseTo(36, 0);
   });
+
+  const nested = (depth: number): string =>
+    depth === 0
+      ? para(run('innermost'))
+      : `<w:tbl><w:tblGrid><w:gridCol w:w="2000"/></w:tblGrid><w:tr><w:tc>${nested(depth - 1)}</w:tc></w:tr></w:tbl>`;
+
+  it.each([
+    ['tables nested 400 deep', { body: nested(400) + para(run('end')) }],
+    [
+      'a footnote that refers to itself',
+      {
+        footnotes: `<w:footnote w:id="1">${para(run('note') + '<w:r><w:footnoteReference w:id="1"/></w:r>')}</w:footnote>`,
+        body:
+          para(run('innermost') + '<w:r><w:footnoteReference w:id="1"/></w:r>') + para(run('end')),
+      },
+    ],
+    [
+      'a page of no width with a thousand columns and margins past its edges',
+      {
+        body:
+          para(run('innermost')) +
+          para(run('end')) +
+          '<w:sectPr><w:pgSz w:w="0" w:h="0"/><w:pgMar w:top="99999" w:right="99999" w:bottom="-5" ' +
+          'w:left="99999" w:header="0" w:footer="0"/><w:cols w:num="1000" w:space="720"/></w:sectPr>',
+      },
+    ],
+  ])('still converts %s with its look and its words', async (_case, parts) => {
+    const pdf = await convert(docx(parts));
+    // The document's own faces, not the plain blocks' fallback.
+    expect(tool('pdffonts', pdf)).toMatch(/\+Tinos-Regular\s/);
+    // Columns this narrow break words between letters.
+    const text = tool('pdftotext', pdf, '-').replace(/\s+/g, '');
+    expect(text).toContain('innermost');
+    expect(text).toContain('end');
+  });
 });

@@ -33,6 +33,8 @@ import { readMath } from './omml_reader.ts';
 import { decodeUtf8, parseXml } from './docx_xml.ts';
 
 const emuPerPoint = 12700;
+/** Tables nested deeper than this are read as their cells' paragraphs. */
+const maxTableDepth = 12;
 
 interface Relationship {
   type: string;
@@ -155,6 +157,8 @@ export class DocxLayoutReader {
   private tabStop = 36;
   private bodyWidth = 451;
   private readonly pending: Promise<void>[] = [];
+  private tableDepth = 0;
+  private inNote = false;
   private previousParagraph:
     { block: ParagraphBlock; styleId: string | undefined; contextual: boolean } | undefined;
 
@@ -225,7 +229,21 @@ export class DocxLayoutReader {
         }
         case 'tbl':
           this.previousParagraph = undefined;
-          current.blocks.push(this.table(element, part));
+          if (this.tableDepth >= maxTableDepth) {
+            // Deeper tables keep their text, as paragraphs in the cell around them.
+            this.readContainer(element, part, sections);
+            break;
+          }
+          this.tableDepth++;
+          try {
+            current.blocks.push(this.table(element, part));
+          } finally {
+            this.tableDepth--;
+          }
+          break;
+        case 'tr':
+        case 'tc':
+          this.readContainer(element, part, sections);
           break;
         case 'sdt':
           this.readContainer(child(element, 'sdtContent'), part, sections);
@@ -596,6 +614,8 @@ export class DocxLayoutReader {
   ): void {
     const endnote = element.localName === 'endnoteReference';
     const id = wAttr(element, 'id');
+    // A note read inside a note (or itself) would never end.
+    if (this.inNote) return;
     const source =
       id === undefined ? undefined : (endnote ? this.endnotes : this.footnotes).get(id);
     if (!source) return;
@@ -604,7 +624,13 @@ export class DocxLayoutReader {
     const partName = endnote ? 'word/endnotes.xml' : 'word/footnotes.xml';
     const notePart: Part = { name: partName, relationships: relationshipsOf(this.docx, partName) };
     void part;
-    const note = this.blocksOf(source, notePart);
+    this.inNote = true;
+    let note: StyledBlock[];
+    try {
+      note = this.blocksOf(source, notePart);
+    } finally {
+      this.inNote = false;
+    }
     const first = note.find((b): b is ParagraphBlock => b.type === 'paragraph');
     if (first)
       first.inlines.unshift({
