@@ -234,7 +234,12 @@ describe('a clip filmed upright', () => {
     const made = probed(await saved(page));
     expect({ width: made.width, height: made.height }).toEqual({ width, height });
     const lines = await cardLines(page);
-    expect(lines.some((line) => line.startsWith(`${width} × ${height} · 0:01`))).toBe(true);
+    expect(lines).toContain(`${width} × ${height} · 0:01`);
+    await expectHistoryCard(page, {
+      family: 'Video Conversion',
+      status: 'Success',
+      shows: ['portrait_converted.mp4', 'Media', `${width} × ${height} · 0:01`],
+    });
     await page.context().close();
   });
 });
