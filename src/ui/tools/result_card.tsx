@@ -6,7 +6,7 @@ import Card from '@mui/material/Card';
 import { alpha } from '@mui/material/styles';
 import Alert from '@mui/material/Alert';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { Outcome } from './tool_state.ts';
 
 export interface ResultAction {
@@ -51,6 +51,9 @@ export function ResultCard({
   actions,
 }: ResultCardProps): ReactNode {
   const { color, Icon } = looks[outcome];
+  const heading = useRef<HTMLHeadingElement>(null);
+  // The result is what the user waited for: keyboard and screen-reader users land on it.
+  useEffect(() => heading.current?.focus(), [outcome]);
   return (
     <Card
       variant="outlined"
@@ -65,6 +68,8 @@ export function ResultCard({
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Icon color={color} />
         <Typography
+          ref={heading}
+          tabIndex={-1}
           component="h2"
           sx={(theme) => ({
             fontWeight: 700,
