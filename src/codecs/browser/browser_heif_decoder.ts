@@ -1,10 +1,7 @@
 import { WorkerClient } from '../../platform/browser/worker_bridge.ts';
 import type { HeifDecoder, PamImage } from '../../platform/heif_decoder.ts';
-import { heifKindOf } from '../heif/heif_boxes.ts';
+import { brandBytes, heifKindOf } from '../heif/heif_boxes.ts';
 import type { HeifWorkerApi } from './heif_worker_protocol.ts';
-
-/** The ftyp box, which names the brands, is the first box and short. */
-const brandBytes = 4096;
 
 function startHeifWorker(): Worker {
   return new Worker(new URL('./workers/heif_worker.ts', import.meta.url), { type: 'module' });

@@ -1,7 +1,7 @@
 import { unzlibSync, zlibSync } from 'fflate';
 import { concatBytes } from '../concat_bytes.ts';
 import { crc32 } from '../crc32.ts';
-import { exifItemOf, heifKindOf, primaryItemOf } from '../heif/heif_boxes.ts';
+import { brandBytes, exifItemOf, heifKindOf, primaryItemOf } from '../heif/heif_boxes.ts';
 import { tiffIcc, withTiffMetadata } from './tiff_metadata.ts';
 
 /** What a picture file says about itself beside its pixels. */
@@ -144,7 +144,7 @@ export function readPictureMetadata(bytes: Uint8Array): PictureMetadata {
   if (isWebp(bytes)) return webpMetadata(bytes);
   // A TIFF file is an EXIF block; its colour profile is one of its tags.
   if (isTiff(bytes)) return { exif: bytes, icc: tiffIcc(bytes) };
-  if (heifKindOf(bytes.subarray(0, 4096))) {
+  if (heifKindOf(bytes.subarray(0, brandBytes))) {
     return { exif: exifItemOf(bytes), icc: primaryItemOf(bytes)?.icc, orientationApplied: true };
   }
   return {};

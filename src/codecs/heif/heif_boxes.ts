@@ -2,6 +2,9 @@
 
 export type HeifKind = 'heic' | 'avif';
 
+/** Enough of a file's start for heifKindOf: the ftyp box, which names the brands, is first and short. */
+export const brandBytes = 4096;
+
 /** Brands of still pictures coded with HEVC (and the generic HEIF brands). */
 const heicBrands: ReadonlySet<string> = new Set([
   'heic',

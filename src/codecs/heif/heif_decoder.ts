@@ -42,6 +42,16 @@ export interface HeifEngines {
   avif: () => Promise<AvifDecode>;
 }
 
+/** The engines, each loaded on its first picture and kept from then on. */
+export function loadedOnce(load: HeifEngines): HeifEngines {
+  let libheif: Promise<Libheif> | undefined;
+  let avif: Promise<AvifDecode> | undefined;
+  return {
+    libheif: () => (libheif ??= load.libheif()),
+    avif: () => (avif ??= load.avif()),
+  };
+}
+
 /** A HEIF or AVIF file that names a picture the decoder cannot give. */
 export class HeifDecodeError extends Error {}
 

@@ -2,8 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import {
   decodeHeifPrimary,
+  loadedOnce,
   type AvifDecode,
-  type HeifEngines,
   type Libheif,
 } from '../heif/heif_decoder.ts';
 import type { HeifDecoder, PamImage } from '../../platform/heif_decoder.ts';
@@ -33,19 +33,9 @@ async function loadAvif(): Promise<AvifDecode> {
   return (bytes) => decode(bytes);
 }
 
-/** Each WebAssembly module is loaded on first use and kept for the process. */
-function onceEach(): HeifEngines {
-  let libheif: Promise<Libheif> | undefined;
-  let avif: Promise<AvifDecode> | undefined;
-  return {
-    libheif: () => (libheif ??= loadLibheif()),
-    avif: () => (avif ??= loadAvif()),
-  };
-}
-
 /** Decodes in this process (the command line and tests have no user interface to keep free). */
 export class NodeHeifDecoder implements HeifDecoder {
-  private readonly engines = onceEach();
+  private readonly engines = loadedOnce({ libheif: loadLibheif, avif: loadAvif });
 
   decodePrimary(bytes: Uint8Array): Promise<PamImage | undefined> {
     return decodeHeifPrimary(bytes, this.engines);

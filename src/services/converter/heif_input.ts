@@ -1,11 +1,8 @@
-import { heifKindOf } from '../../codecs/heif/heif_boxes.ts';
+import { brandBytes, heifKindOf } from '../../codecs/heif/heif_boxes.ts';
 import { AppException, errorText } from '../../models/app_exception.ts';
 import { GlobalL10n } from '../../l10n/global_l10n.ts';
 import { fileStem, joinPath } from '../../platform/file_system.ts';
 import { platform } from '../../platform/platform.ts';
-
-/** The ftyp box, which names the brands, is the first box and short. */
-const brandBytes = 4096;
 
 /** The input an image command reads, and how to tidy up after it. */
 export interface ImageInput {

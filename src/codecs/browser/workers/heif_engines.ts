@@ -2,7 +2,12 @@ import avifWasmUrl from '@jsquash/avif/codec/dec/avif_dec.wasm?url';
 import decodeAvif, { init as initAvif } from '@jsquash/avif/decode.js';
 import libheifFactory from 'libheif-js/libheif-wasm/libheif.js';
 import libheifWasmUrl from 'libheif-js/libheif-wasm/libheif.wasm?url';
-import type { AvifDecode, HeifEngines, Libheif } from '../../heif/heif_decoder.ts';
+import {
+  loadedOnce,
+  type AvifDecode,
+  type HeifEngines,
+  type Libheif,
+} from '../../heif/heif_decoder.ts';
 
 function loadLibheif(): Promise<Libheif> {
   return new Promise((resolve) => {
@@ -19,10 +24,5 @@ async function loadAvif(): Promise<AvifDecode> {
 
 /** The decoders of a worker, each fetched and compiled on its first picture. */
 export function workerHeifEngines(): HeifEngines {
-  let libheif: Promise<Libheif> | undefined;
-  let avif: Promise<AvifDecode> | undefined;
-  return {
-    libheif: () => (libheif ??= loadLibheif()),
-    avif: () => (avif ??= loadAvif()),
-  };
+  return loadedOnce({ libheif: loadLibheif, avif: loadAvif });
 }
