@@ -404,7 +404,8 @@ function breakLines(
     }
     pieces.push(...placed);
     width += atomWidth;
-    if (atom.required) push(true);
+    // A line ended by a break is justified too, as Word does; only the paragraph's last is not.
+    if (atom.required) push(false);
   }
   if (pieces.length > 0 || lines.length === 0 || !lines[lines.length - 1].last) push(true);
   return lines;

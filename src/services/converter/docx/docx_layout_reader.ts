@@ -27,6 +27,7 @@ import {
   readRunProps,
   twips,
   wAttr,
+  type ParagraphProps,
   type ThemeFonts,
 } from './docx_styles.ts';
 import { readMath } from './omml_reader.ts';
@@ -160,7 +161,13 @@ export class DocxLayoutReader {
   private tableDepth = 0;
   private inNote = false;
   private previousParagraph:
-    { block: ParagraphBlock; styleId: string | undefined; contextual: boolean } | undefined;
+    | {
+        block: ParagraphBlock;
+        styleId: string | undefined;
+        contextual: boolean;
+        autoAfter: boolean;
+      }
+    | undefined;
 
   constructor(
     private readonly docx: DocxPackage,
@@ -380,22 +387,36 @@ export class DocxLayoutReader {
     this.inlines(element, part, styleId, block, after, field, undefined);
     if (block.inlines.length > 0 && block.inlines.every((inline) => inline.kind === 'math'))
       block.align ??= 'center';
-    this.collapseContextualSpacing(block, styleId, props.contextualSpacing === true);
+    this.collapseSpacing(block, styleId, props);
     return [block, ...after];
   }
 
-  /** Paragraphs of one style with contextual spacing keep no space between them. */
-  private collapseContextualSpacing(
+  /**
+   * Paragraphs of one style with contextual spacing keep no space between them; between two
+   * automatic spacings (as in HTML) only the larger one counts.
+   */
+  private collapseSpacing(
     block: ParagraphBlock,
     styleId: string | undefined,
-    contextual: boolean,
+    props: ParagraphProps,
   ): void {
+    const contextual = props.contextualSpacing === true;
     const previous = this.previousParagraph;
     if (previous && previous.styleId === styleId && (contextual || previous.contextual)) {
       if (contextual) block.spaceBefore = 0;
       if (previous.contextual) previous.block.spaceAfter = 0;
     }
-    this.previousParagraph = { block, styleId, contextual };
+    if (previous?.autoAfter && props.autoSpaceBefore) {
+      const larger = Math.max(previous.block.spaceAfter ?? 0, block.spaceBefore ?? 0);
+      previous.block.spaceAfter = larger;
+      block.spaceBefore = 0;
+    }
+    this.previousParagraph = {
+      block,
+      styleId,
+      contextual,
+      autoAfter: props.autoSpaceAfter === true,
+    };
   }
 
   private inlines(
