@@ -120,6 +120,26 @@ describe('archive codec in a worker', () => {
     },
   );
 
+  it('replaces an archive packed before with the new one, leaving nothing beside it', async () => {
+    const pack = (size: number) =>
+      page.evaluate(([size]) => window.archiveHarness.packed('tar', size), [size] as const);
+    await pack(1 << 20);
+    const { input, archive } = await pack((5 << 20) + 3);
+    const directory = mkdtempSync(join(tmpdir(), 'quillbox-e2e-archive-'));
+    try {
+      const path = join(directory, 'packed.tar');
+      writeFileSync(path, Buffer.from(archive, 'base64'));
+      const content = execFileSync('tar', ['-xOf', path], { maxBuffer: 1 << 26 });
+      expect(content.equals(Buffer.from(input, 'base64'))).toBe(true);
+    } finally {
+      rmSync(directory, { recursive: true, force: true });
+    }
+    const names = await page.evaluate(() => window.archiveHarness.list('/tmp'));
+    expect(names.filter((name) => name.includes('packed_converted.tar'))).toEqual([
+      'packed_converted.tar',
+    ]);
+  });
+
   it("reads every member of a GZIP file, past where the browser's own reader stops", async () => {
     const members = Buffer.concat([gzipSync('first member, '.repeat(500)), gzipSync('second')]);
     const text = await page.evaluate(

@@ -48,6 +48,8 @@ export interface ArchiveHarness {
   remove(path: string): Promise<void>;
   /** The size of a file in OPFS, in bytes. */
   fileSize(path: string): Promise<number>;
+  /** The names in a directory of OPFS. */
+  list(path: string): Promise<string[]>;
 }
 
 /** One run of the codec as the page saw it. */
@@ -240,6 +242,10 @@ window.archiveHarness = {
 
   async fileSize(path) {
     return (await fileSystem.stat(path))?.size ?? 0;
+  },
+
+  list(path) {
+    return fileSystem.list(path);
   },
 
   async gunzipped(bytes) {

@@ -47,6 +47,8 @@ interface SyncAccess {
 
 type SyncCapableFileHandle = FileSystemFileHandle & {
   createSyncAccessHandle(options?: { mode: 'read-only' | 'readwrite' }): Promise<SyncAccess>;
+  /** Where the browser has it: moved onto an existing file's name, it replaces that file. */
+  move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 };
 
 declare const FileSystemSyncAccessHandle: unknown;
@@ -167,11 +169,12 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   /**
-   * With syncAccess in a dedicated worker, a new file is written through a synchronous access handle: each write
-   * lands in the file at once, where a writable stream copies its data into a swap file and the
-   * swap file into place on close. A failed or aborted write removes the file, so it still leaves
-   * no trace. A file that exists keeps the writable stream, which leaves its content whole until
-   * the new one is complete. Undefined where neither applies.
+   * With syncAccess in a dedicated worker, a file is written through a synchronous access handle:
+   * each write lands in the file at once, where a writable stream copies its data into a swap
+   * file and the swap file into place on close. A file that exists stays whole until its new
+   * content is complete: the new one is written beside it and moved over it on close. A failed or
+   * aborted write removes what it wrote, so it still leaves no trace. Undefined where neither
+   * applies (a file that exists, where handles cannot be moved, keeps the writable stream).
    */
   private async directWrite(path: string): Promise<WritableStream<Uint8Array> | undefined> {
     if (!this.options.syncAccess || typeof FileSystemSyncAccessHandle === 'undefined') {
@@ -179,20 +182,22 @@ export class OpfsFileSystem implements FileSystem {
     }
     if (this.picked.lookup(segmentsOf(path))) throw new FileSystemPathError('EROFS', 'open', path);
     const { parent, name } = await this.fileLocation(path, true, 'open');
-    const existed = await parent.getFileHandle(name).then(
-      () => true,
+    const existing = await parent.getFileHandle(name).then(
+      (found) => found as SyncCapableFileHandle,
       (error: unknown) => {
-        if (isDomError(error, 'NotFoundError')) return false;
+        if (isDomError(error, 'NotFoundError')) return undefined;
         throw pathError(error, 'EISDIR', 'open', path);
       },
     );
-    if (existed) return undefined;
-    const handle = (await parent.getFileHandle(name, { create: true })) as SyncCapableFileHandle;
+    const existed = existing !== undefined;
+    if (existing && typeof existing.move !== 'function') return undefined;
+    const written = existed ? `.${name}.${crypto.randomUUID()}.partial` : name;
+    const handle = (await parent.getFileHandle(written, { create: true })) as SyncCapableFileHandle;
     let access: SyncAccess;
     try {
       access = await handle.createSyncAccessHandle();
     } catch (error) {
-      await parent.removeEntry(name).catch(() => undefined);
+      await parent.removeEntry(written).catch(() => undefined);
       throw error;
     }
     let position = 0;
@@ -200,7 +205,7 @@ export class OpfsFileSystem implements FileSystem {
     const discard = async (): Promise<void> => {
       if (open) access.close();
       open = false;
-      await parent.removeEntry(name).catch(() => undefined);
+      await parent.removeEntry(written).catch(() => undefined);
     };
     return new WritableStream<Uint8Array>({
       write: async (chunk) => {
@@ -223,6 +228,7 @@ export class OpfsFileSystem implements FileSystem {
           access.flush();
           access.close();
           open = false;
+          if (existed) await handle.move!(parent, name);
         } catch (error) {
           await discard();
           throw error;
