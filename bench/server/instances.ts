@@ -10,7 +10,7 @@ import { ServerProcess } from '../../server/testing/server_process.ts';
 // on one PostgreSQL. Each instance hashes on `threadsPerInstance` threads, as it would on a
 // machine of its own with that many cores; the one-instance runs get the same.
 const clients = 200;
-const threadsPerInstance = 4;
+const threadsPerInstance = Number(process.env.BENCH_HASH_THREADS ?? 4);
 const password = 'bench-password';
 
 function percentile(sorted: number[], p: number): number {
