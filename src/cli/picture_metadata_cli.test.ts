@@ -51,6 +51,33 @@ describe('quillbox convert image with a phone photo', () => {
     expect((await gpsTags(output)).length > 0).toBe(row.location);
   });
 
+  it('decodes an AVIF picture in the compiled command too', async () => {
+    const temp = join(dir, 'avif');
+    const input = join(mediaCorpus, 'filetype-fixture-yuv420-8bit.avif');
+    const result = await quillbox([
+      'convert',
+      'image',
+      input,
+      '--format',
+      'png',
+      '--temp-dir',
+      temp,
+    ]);
+    expect(result.code).toBe(0);
+    const { stdout } = await run('ffprobe', [
+      ...[
+        '-v',
+        'error',
+        '-show_entries',
+        'stream=width,height',
+        '-of',
+        'csv=p=0',
+        result.stdout.trim(),
+      ],
+    ]);
+    expect(stdout.trim()).toBe('2048,858');
+  });
+
   it('refuses --keep-location where nothing has a location', async () => {
     const result = await quillbox([
       'convert',
