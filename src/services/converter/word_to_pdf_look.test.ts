@@ -127,6 +127,15 @@ const pageSizes = (pdf: string): [number, number][] =>
     ),
   ].map((m) => [Number(m[1]), Number(m[2])]);
 
+/** The colour of the page at a point (in points from the top left), rendered at 72 dpi. */
+function rgbAt(pdf: string, x: number, y: number): number[] {
+  const ppm = execFileSync('pdftoppm', [
+    ...['-r', '72', '-f', '1', '-l', '1', '-x', String(Math.round(x)), '-y', String(Math.round(y))],
+    ...['-W', '1', '-H', '1', pdf],
+  ]);
+  return [...ppm.subarray(ppm.length - 3)];
+}
+
 const run = (text: string, props = ''): string =>
   `<w:r>${props ? `<w:rPr>${props}</w:rPr>` : ''}<w:t xml:space="preserve">${text}</w:t></w:r>`;
 const para = (content: string, props = ''): string =>
@@ -292,6 +301,33 @@ describe('Word to PDF with the document look', () => {
     );
     const words = wordBoxes(pdf);
     expect(word(words, second).yMax - word(words, first).yMax).toBeCloseTo(distance, 0);
+  });
+
+  it("takes a table style's first row and banded rows: fill, bold white text", async () => {
+    const styles =
+      '<w:style w:type="table" w:styleId="Grid4"><w:name w:val="Grid Table 4"/>' +
+      '<w:tblPr><w:tblBorders><w:insideH w:val="single" w:sz="4" w:color="8EAADB"/></w:tblBorders></w:tblPr>' +
+      '<w:tblStylePr w:type="firstRow"><w:rPr><w:b/><w:color w:val="FFFFFF"/></w:rPr>' +
+      '<w:tcPr><w:shd w:val="clear" w:fill="4472C4"/></w:tcPr></w:tblStylePr>' +
+      '<w:tblStylePr w:type="band1Horz"><w:tcPr><w:shd w:val="clear" w:fill="D9E2F3"/></w:tcPr></w:tblStylePr>' +
+      '</w:style>';
+    const cell = (text: string): string =>
+      `<w:tc><w:tcPr><w:tcW w:w="4000" w:type="dxa"/></w:tcPr>${para(run(text, calibri))}</w:tc>`;
+    const row = (text: string): string => `<w:tr>${cell(text)}</w:tr>`;
+    const table =
+      '<w:tbl><w:tblPr><w:tblStyle w:val="Grid4"/><w:tblLook w:val="04A0"/></w:tblPr>' +
+      `<w:tblGrid><w:gridCol w:w="4000"/></w:tblGrid>${row('Head')}${row('odd')}${row('even')}</w:tbl>`;
+    const pdf = await convert(docx({ styles, body: table }));
+    expect(tool('pdffonts', pdf)).toMatch(/\+Carlito-Bold\s/);
+    const words = wordBoxes(pdf);
+    const pixel = (text: string): number[] => {
+      const box = word(words, text);
+      // A point of the cell left of its text, inside the cell's padding.
+      return rgbAt(pdf, box.xMin - 3, (box.yMin + box.yMax) / 2);
+    };
+    expect(pixel('Head')).toEqual([0x44, 0x72, 0xc4]);
+    expect(pixel('odd')).toEqual([0xd9, 0xe2, 0xf3]);
+    expect(pixel('even')).toEqual([0xff, 0xff, 0xff]);
   });
 
   it.each([

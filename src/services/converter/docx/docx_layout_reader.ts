@@ -159,6 +159,8 @@ export class DocxLayoutReader {
   private bodyWidth = 451;
   private readonly pending: Promise<void>[] = [];
   private tableDepth = 0;
+  /** What the table style's conditional formats give the text of the cell being read. */
+  private tableRun: RunStyle = {};
   private inNote = false;
   private previousParagraph:
     | {
@@ -499,7 +501,11 @@ export class DocxLayoutReader {
   private runStyle(run: Element | undefined, styleId: string | undefined): RunStyle {
     const rPr = child(run, 'rPr');
     const characterStyle = wAttr(child(rPr, 'rStyle'), 'val');
-    return { ...this.styles.run(styleId, characterStyle), ...readRunProps(rPr, this.theme) };
+    return {
+      ...this.styles.run(styleId, characterStyle),
+      ...this.tableRun,
+      ...readRunProps(rPr, this.theme),
+    };
   }
 
   private run(
@@ -780,6 +786,9 @@ export class DocxLayoutReader {
       (col) => twips(wAttr(col, 'w')) ?? 0,
     );
     const rows = children(element, 'tr');
+    const formats = conditionalFormats(styleChain, this.theme);
+    const look = tableLook(child(tblPr, 'tblLook'));
+    const headerRows = look.firstRow ? 1 : 0;
     const tableRows: TableRow[] = rows.map((tr, r) => {
       const trPr = child(tr, 'trPr');
       const row: TableRow = { cells: [] };
@@ -805,7 +814,24 @@ export class DocxLayoutReader {
       for (const tc of cellElements) {
         const tcPr = child(tc, 'tcPr');
         const span = Math.max(Number(wAttr(child(tcPr, 'gridSpan'), 'val') ?? 1), 1);
-        const cell: TableCell = { blocks: this.blocksOf(tc, part) };
+        const kinds = cellKinds(look, {
+          row: r,
+          rows: rows.length,
+          column,
+          lastColumn: column + span >= Math.max(columns.length, 1),
+          headerRows,
+        });
+        const format = combineFormats(kinds.map((kind) => formats.get(kind)));
+        const outer = this.tableRun;
+        this.tableRun = { ...outer, ...format.run };
+        let blocks: StyledBlock[];
+        try {
+          blocks = this.blocksOf(tc, part);
+        } finally {
+          this.tableRun = outer;
+        }
+        const cell: TableCell = { blocks };
+        if (format.fill) cell.fill = format.fill;
         if (span > 1) cell.span = span;
         const merge = child(tcPr, 'vMerge');
         if (merge) cell.merge = wAttr(merge, 'val') === 'restart' ? 'restart' : 'continue';
@@ -813,7 +839,7 @@ export class DocxLayoutReader {
         if (fill && /^[0-9A-Fa-f]{6}$/.test(fill)) cell.fill = fill.toUpperCase();
         const valign = wAttr(child(tcPr, 'vAlign'), 'val');
         if (valign === 'center' || valign === 'bottom') cell.verticalAlign = valign;
-        const own: TableBorders = {};
+        const own: TableBorders = { ...format.borders };
         readBorders(child(tcPr, 'tcBorders'), own);
         const lastColumn = column + span >= Math.max(columns.length, 1);
         const pick = (
@@ -841,6 +867,100 @@ export class DocxLayoutReader {
       table.align = jc === 'end' ? 'right' : jc;
     return table;
   }
+}
+
+interface ConditionalFormat {
+  run: RunStyle;
+  fill?: string;
+  borders: TableBorders;
+}
+
+/** A table style's formats for its parts (first row, banded rows, ...), base style first. */
+function conditionalFormats(
+  chain: readonly Element[],
+  theme: ThemeFonts,
+): Map<string, ConditionalFormat> {
+  const formats = new Map<string, ConditionalFormat>();
+  for (const style of chain) {
+    const whole = formats.get('wholeTable') ?? { run: {}, borders: {} };
+    whole.run = { ...whole.run, ...readRunProps(child(style, 'rPr'), theme) };
+    formats.set('wholeTable', whole);
+    for (const part of children(style, 'tblStylePr')) {
+      const type = wAttr(part, 'type');
+      if (!type) continue;
+      const format = formats.get(type) ?? { run: {}, borders: {} };
+      format.run = { ...format.run, ...readRunProps(child(part, 'rPr'), theme) };
+      const tcPr = child(part, 'tcPr');
+      const fill = wAttr(child(tcPr, 'shd'), 'fill');
+      if (fill && /^[0-9A-Fa-f]{6}$/.test(fill)) format.fill = fill.toUpperCase();
+      readBorders(child(tcPr, 'tcBorders'), format.borders);
+      formats.set(type, format);
+    }
+  }
+  return formats;
+}
+
+interface TableLook {
+  firstRow: boolean;
+  lastRow: boolean;
+  firstColumn: boolean;
+  lastColumn: boolean;
+  rowBands: boolean;
+  columnBands: boolean;
+}
+
+/** Which of its style's parts a table shows: w:tblLook's switches, or its older bit mask. */
+function tableLook(element: Element | undefined): TableLook {
+  const mask = Number.parseInt(wAttr(element, 'val') ?? '04A0', 16);
+  const on = (name: string, bit: number, inverted = false): boolean => {
+    const value = wAttr(element, name);
+    const set = value !== undefined ? value === '1' || value === 'true' : (mask & bit) !== 0;
+    return inverted ? !set : set;
+  };
+  return {
+    firstRow: on('firstRow', 0x20),
+    lastRow: on('lastRow', 0x40),
+    firstColumn: on('firstColumn', 0x80),
+    lastColumn: on('lastColumn', 0x100),
+    rowBands: on('noHBand', 0x200, true),
+    columnBands: on('noVBand', 0x400, true),
+  };
+}
+
+/** The style parts a cell takes, weakest first, as Word applies them. */
+function cellKinds(
+  look: TableLook,
+  at: { row: number; rows: number; column: number; lastColumn: boolean; headerRows: number },
+): string[] {
+  const kinds = ['wholeTable'];
+  const firstColumn = look.firstColumn && at.column === 0;
+  const lastColumn = look.lastColumn && at.lastColumn;
+  if (look.columnBands) kinds.push(at.column % 2 === 0 ? 'band1Vert' : 'band2Vert');
+  if (look.rowBands && at.row >= at.headerRows) {
+    kinds.push((at.row - at.headerRows) % 2 === 0 ? 'band1Horz' : 'band2Horz');
+  }
+  if (firstColumn) kinds.push('firstCol');
+  if (lastColumn) kinds.push('lastCol');
+  const firstRow = look.firstRow && at.row === 0;
+  const lastRow = look.lastRow && at.row === at.rows - 1;
+  if (firstRow) kinds.push('firstRow');
+  if (lastRow) kinds.push('lastRow');
+  if (firstRow && firstColumn) kinds.push('nwCell');
+  if (firstRow && lastColumn) kinds.push('neCell');
+  if (lastRow && firstColumn) kinds.push('swCell');
+  if (lastRow && lastColumn) kinds.push('seCell');
+  return kinds;
+}
+
+function combineFormats(formats: readonly (ConditionalFormat | undefined)[]): ConditionalFormat {
+  const combined: ConditionalFormat = { run: {}, borders: {} };
+  for (const format of formats) {
+    if (!format) continue;
+    combined.run = { ...combined.run, ...format.run };
+    if (format.fill) combined.fill = format.fill;
+    Object.assign(combined.borders, format.borders);
+  }
+  return combined;
 }
 
 /** Runs of the same look join into one text, however Word split them (spelling marks, edits). */
