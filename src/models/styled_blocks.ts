@@ -16,6 +16,8 @@ export interface RunStyle {
   color?: string;
   highlight?: string;
   verticalAlign?: 'superscript' | 'subscript';
+  /** Drawn in capitals, whatever the letters' case in the text. */
+  caps?: boolean;
 }
 
 export type PageField = 'page' | 'pages';

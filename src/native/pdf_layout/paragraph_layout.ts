@@ -97,8 +97,10 @@ interface Unit {
 function units(inlines: readonly Inline[], context: LayoutContext): Unit[] {
   return inlines.flatMap((inline): Unit[] => {
     switch (inline.kind) {
-      case 'text':
-        return inline.text === '' ? [] : [{ text: inline.text, inline }];
+      case 'text': {
+        if (inline.text === '') return [];
+        return [{ text: inline.style?.caps ? inline.text.toUpperCase() : inline.text, inline }];
+      }
       case 'tab':
         return [{ text: '\t', inline }];
       case 'break':

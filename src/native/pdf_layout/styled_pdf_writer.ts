@@ -23,8 +23,9 @@ function* styledTexts(
         ];
       yield ['', { kind: 'text', text: '', style: block.style }, block];
       for (const inline of block.inlines) {
-        if (inline.kind === 'text') yield [inline.text, inline, block];
-        else if (inline.kind === 'field') yield ['0123456789', inline, block];
+        if (inline.kind === 'text') {
+          yield [inline.style?.caps ? inline.text.toUpperCase() : inline.text, inline, block];
+        } else if (inline.kind === 'field') yield ['0123456789', inline, block];
         else if (inline.kind === 'note') {
           yield [inline.mark, inline, block];
           yield* styledTexts(inline.note);

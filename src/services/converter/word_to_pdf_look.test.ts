@@ -144,11 +144,12 @@ const pageBreak = '<w:r><w:br w:type="page"/></w:r>';
 const calibri = '<w:rFonts w:ascii="Calibri" w:hAnsi="Calibri"/>';
 
 describe('Word to PDF with the document look', () => {
-  it('draws bold and italic runs in the bold and italic faces of the metric twin, on one line', async () => {
+  it('draws bold and italic runs in the bold and italic faces of the metric twin, on one line, capitals in capitals', async () => {
     const pdf = await convert(
       docx({
         body: para(
           run('Plain ', calibri) +
+            run('capitals ', `${calibri}<w:caps/>`) +
             run('Strong ', `${calibri}<w:b/>`) +
             run('Slanted', `${calibri}<w:i/>`),
         ),
@@ -164,6 +165,7 @@ describe('Word to PDF with the document look', () => {
     );
     expect(strong.yMin).toBeCloseTo(plain.yMin, 0);
     expect(slanted.yMin).toBeCloseTo(plain.yMin, 0);
+    expect(word(words, 'CAPITALS').yMin).toBeCloseTo(plain.yMin, 0);
     expect(plain.xMax).toBeLessThan(strong.xMin);
     expect(strong.xMax).toBeLessThan(slanted.xMin);
   });

@@ -179,6 +179,8 @@ export function readRunProps(rPr: Element | undefined, theme: ThemeFonts): RunSt
     const value = flag(rPr, name);
     if (value !== undefined) style[key] = value;
   }
+  const caps = flag(rPr, 'caps') ?? flag(rPr, 'smallCaps');
+  if (caps !== undefined) style.caps = caps;
   const double = flag(rPr, 'dstrike');
   if (double) style.strike = true;
   const underline = child(rPr, 'u');
