@@ -1,4 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -136,6 +137,34 @@ describe('a server process', () => {
       answer.body.token as string,
     );
     expect(wrongCode.body.error).toBe('验证码错误或已过期');
+  });
+
+  it('cuts off what still runs 10 s after SIGTERM and exits with 1', async () => {
+    server = await ServerProcess.start({
+      DATABASE_PATH: join(dir, 'cutoff.db'),
+      MAIL_OUTBOX: outbox(),
+      STATIC_DIR: join(dir, 'no-app'),
+    });
+    // A body trickling in keeps its request open for the 15 s a request may take.
+    const { port } = new URL(server.baseUrl);
+    const socket = connect({ host: '127.0.0.1', port: Number(port) });
+    socket.on('error', () => {});
+    socket.write(
+      'POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n',
+    );
+    const drip = setInterval(() => socket.write(' '), 500);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const signalled = performance.now();
+    server.signal('SIGTERM');
+    try {
+      expect(await server.exited).toBe(1);
+    } finally {
+      clearInterval(drip);
+      socket.destroy();
+    }
+    const waited = performance.now() - signalled;
+    expect(waited).toBeGreaterThanOrEqual(9_900);
+    expect(waited).toBeLessThan(12_000);
   });
 
   it('logs one JSON object a line, with request ids, and no code, token, password or hash', async () => {
