@@ -53,7 +53,7 @@ export function loadedOnce(load: HeifEngines): HeifEngines {
 }
 
 /** A HEIF or AVIF file that names a picture the decoder cannot give. */
-export class HeifDecodeError extends Error {}
+class HeifDecodeError extends Error {}
 
 function failed(libheif: Libheif, value: object): value is LibheifError {
   return (

@@ -11,7 +11,7 @@ function pamHeader(width: number, height: number, depth: 3 | 4): Uint8Array {
 }
 
 /** An empty PAM file of the size; `pixels` is the part to fill, row by row. */
-export function allocatePam(
+function allocatePam(
   width: number,
   height: number,
   depth: 3 | 4,

@@ -12,7 +12,7 @@ export interface ImageInput {
 }
 
 /** True when the file is a HEIF or AVIF file by its brands (whatever its name says). */
-export async function isHeifFile(path: string): Promise<boolean> {
+async function isHeifFile(path: string): Promise<boolean> {
   const blob = await platform('fileSystem').readBlob(path);
   const head = new Uint8Array(await blob.slice(0, brandBytes).arrayBuffer());
   return heifKindOf(head) !== undefined;

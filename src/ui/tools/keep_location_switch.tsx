@@ -7,7 +7,7 @@ import { platform } from '../../platform/platform.ts';
 import { useL10n } from '../l10n_context.ts';
 
 /** The store entry that remembers the switch across screens and visits. */
-export const keepLocationKey = 'tool_keep_location';
+const keepLocationKey = 'tool_keep_location';
 
 /** The remembered "Keep location" choice (off until the user turns it on) and its setter. */
 export function useKeepLocation(): [boolean, (value: boolean) => void] {
