@@ -62,11 +62,17 @@ export interface ArchiveCodec {
    * Packs the file at inputPath into an archive at outputPath, streamed from one file into the
    * other, so memory stays bounded whatever the file's size.
    */
-  compress(request: CompressRequest): Promise<void>;
+  compress(request: CompressRequest, signal?: AbortSignal): Promise<void>;
   /**
    * Unpacks the archive at inputPath into outputDir, each entry inflated as a stream straight into
    * its file, reporting the progress values of the unpacking steps. Stops with the expansion-limit
    * fault before the storage would run short, or once the archive looks like a bomb.
+   *
+   * Both reject with RunCancelled once `signal` aborts; the caller removes what was written.
    */
-  extract(request: ExtractRequest, onProgress: (value: number) => void): Promise<ExtractResult>;
+  extract(
+    request: ExtractRequest,
+    onProgress: (value: number) => void,
+    signal?: AbortSignal,
+  ): Promise<ExtractResult>;
 }

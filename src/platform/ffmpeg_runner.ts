@@ -19,6 +19,8 @@ export interface FfmpegRunHandlers {
   onStatistics: (statistics: FfmpegStatistics) => void;
   /** Called exactly once when the run has ended, successful or not. */
   onComplete: (session: FfmpegSession) => void;
+  /** Stops the run: its process or worker is ended and it completes without a return code. */
+  signal?: AbortSignal;
 }
 
 export type FfmpegLogObserver = (message: string) => void;

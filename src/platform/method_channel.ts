@@ -17,5 +17,10 @@ export class PlatformException extends Error {
 /** A method-channel-shaped door to a component that runs beside the user-interface thread. */
 export interface MethodChannel {
   readonly name: string;
-  invokeMethod<Result>(method: string, args: Record<string, unknown>): Promise<Result>;
+  /** Rejects with RunCancelled once `signal` aborts, the call's work ended where it can be. */
+  invokeMethod<Result>(
+    method: string,
+    args: Record<string, unknown>,
+    signal?: AbortSignal,
+  ): Promise<Result>;
 }

@@ -43,10 +43,12 @@ export interface VideoTranscoder {
   plan(job: VideoTranscodeJob): Promise<VideoTranscodePlan | undefined>;
   /**
    * Writes the output, reporting statistics as packets are written. Rejects with a
-   * `VideoTranscodeError` when the run fails or stalls.
+   * `VideoTranscodeError` when the run fails or stalls, with `RunCancelled` when `signal` aborts
+   * (what it wrote is removed first).
    */
   run(
     plan: VideoTranscodePlan,
     onStatistics: (statistics: FfmpegStatistics) => void,
+    signal?: AbortSignal,
   ): Promise<void>;
 }

@@ -3,11 +3,13 @@ import { GlobalL10n } from '../l10n/global_l10n.ts';
 import { AppException, errorText } from '../models/app_exception.ts';
 import type { ProgressCallback } from '../models/progress.ts';
 import type { SkippedEntry } from '../platform/archive_codec.ts';
+import { cancellable, RunCancelled } from '../platform/cancellation.ts';
 import type { FfmpegRunner, FfmpegSession } from '../platform/ffmpeg_runner.ts';
 import { fileStem, joinPath } from '../platform/file_system.ts';
 import { optionalPlatform, platform } from '../platform/platform.ts';
 import type { VideoTranscodeJob } from '../platform/video_transcoder.ts';
 import * as archive from './converter/archive_converter.ts';
+import { removeWritten } from './converter/cancelled_output.ts';
 import { inputPathOf, splitCommand } from './converter/ffmpeg_command.ts';
 import { parseDuration, progressFraction } from './converter/ffmpeg_progress.ts';
 import { imageInputFor } from './converter/heif_input.ts';
@@ -117,9 +119,13 @@ async function keepMetadata(
 
 /**
  * The conversion engine. Keeps no state: create one per conversion. Every operation takes an
- * input path and yields the output path in the temporary directory, reporting progress.
+ * input path and yields the output path in the temporary directory, reporting progress. Once
+ * `signal` aborts, the operation under way stops its engine, removes what it wrote and rejects
+ * with RunCancelled.
  */
 export class ConverterService {
+  constructor(private readonly signal?: AbortSignal) {}
+
   /** Sends every FFmpeg log line and statistics report to the debug console. */
   static async init(): Promise<void> {
     const runner = platform('ffmpegRunner');
@@ -297,7 +303,9 @@ export class ConverterService {
     onProgress: ProgressCallback,
     outputPath: string,
   ): Promise<string> {
-    return archive.compress(format, inputPath, onProgress, outputPath);
+    return this.cancelling([outputPath, `${outputPath}.${format.toLowerCase()}`], () =>
+      archive.compress(format, inputPath, onProgress, outputPath, this.signal),
+    );
   }
 
   decompress(
@@ -306,11 +314,15 @@ export class ConverterService {
     outputDir: string,
     onSkipped?: (skipped: readonly SkippedEntry[]) => void,
   ): Promise<string> {
-    return archive.decompress(inputPath, onProgress, outputDir, onSkipped);
+    return this.cancelling([outputDir], () =>
+      archive.decompress(inputPath, onProgress, outputDir, onSkipped, this.signal),
+    );
   }
 
   pdfToWord(inputPath: string, onProgress: ProgressCallback, outputPath: string): Promise<string> {
-    return pdfToWord(inputPath, onProgress, outputPath);
+    return this.cancelling([outputPath], () =>
+      pdfToWord(inputPath, onProgress, outputPath, this.signal),
+    );
   }
 
   pdfToEditableWord(
@@ -319,11 +331,26 @@ export class ConverterService {
     outputPath: string,
     onPicturePages?: PicturePagesReport,
   ): Promise<string> {
-    return pdfToEditableWord(inputPath, onProgress, outputPath, onPicturePages);
+    return this.cancelling([outputPath], () =>
+      pdfToEditableWord(inputPath, onProgress, outputPath, onPicturePages, this.signal),
+    );
   }
 
   wordToPdf(inputPath: string, onProgress: ProgressCallback, outputPath: string): Promise<string> {
-    return wordToPdf(inputPath, onProgress, outputPath);
+    return this.cancelling([outputPath], () =>
+      wordToPdf(inputPath, onProgress, outputPath, this.signal),
+    );
+  }
+
+  /** Runs `work`, and once the run is cancelled removes what it wrote at `outputs`. */
+  private async cancelling<T>(outputs: readonly string[], work: () => Promise<T>): Promise<T> {
+    try {
+      return await cancellable(work(), this.signal);
+    } catch (error) {
+      if (!this.signal?.aborted) throw error;
+      await removeWritten(outputs);
+      throw new RunCancelled();
+    }
   }
 
   /**
@@ -339,6 +366,7 @@ export class ConverterService {
     try {
       onProgress(operation.start);
       run = await prepare();
+      if (this.signal?.aborted) throw new RunCancelled();
       const transcodeJob = run.commandOnly ? undefined : videoTranscodeJob(run.job);
       if (transcodeJob && (await this.transcodeVideo(transcodeJob, onProgress))) {
         return run.job.output;
@@ -352,6 +380,10 @@ export class ConverterService {
       await run.afterRun?.();
       return output;
     } catch (error) {
+      if (this.signal?.aborted) {
+        if (run) await removeWritten([run.job.output]);
+        throw new RunCancelled();
+      }
       throw new AppException(operation.failed(GlobalL10n.instance)(errorText(error)));
     } finally {
       await run?.dispose?.().catch(() => undefined);
@@ -371,10 +403,13 @@ export class ConverterService {
     try {
       const plan = await transcoder.plan(job);
       if (!plan) return false;
-      await transcoder.run(plan, (statistics) =>
-        onProgress(progressFraction(statistics, plan.durationSeconds)),
+      await transcoder.run(
+        plan,
+        (statistics) => onProgress(progressFraction(statistics, plan.durationSeconds)),
+        this.signal,
       );
     } catch (error) {
+      if (error instanceof RunCancelled) throw error;
       console.debug(`${transcoderLabel}failed, FFmpeg runs the command: ${errorText(error)}`);
       return false;
     }
@@ -403,6 +438,7 @@ export class ConverterService {
       };
       runner
         .executeAsync(args, {
+          signal: this.signal,
           onStatistics: (statistics) => onProgress(progressFraction(statistics, duration)),
           onComplete: (session) => complete(session).then(resolve, reject),
         })

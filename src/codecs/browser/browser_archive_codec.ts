@@ -6,6 +6,7 @@ import {
   type ExtractRequest,
   type ExtractResult,
 } from '../../platform/archive_codec.ts';
+import { cancellable } from '../../platform/cancellation.ts';
 import { PlatformException } from '../../platform/method_channel.ts';
 import { codecFaultCode, type ArchiveWorkerApi } from './archive_worker_protocol.ts';
 import { pickedFiles } from '../../platform/browser/picked_files.ts';
@@ -31,13 +32,27 @@ function rethrow(error: unknown): never {
 export class BrowserArchiveCodec implements ArchiveCodec {
   private readonly worker = new WorkerClient<ArchiveWorkerApi>(startArchiveWorker);
 
-  compress(request: CompressRequest): Promise<void> {
+  compress(request: CompressRequest, signal?: AbortSignal): Promise<void> {
     const picked = pickedFiles.referencedBy(request);
-    return this.worker.call('compress', [request, picked]).catch(rethrow);
+    const call = this.worker.call('compress', [request, picked]).catch(rethrow);
+    return cancellable(call, signal, () => this.stop());
   }
 
-  extract(request: ExtractRequest, onProgress: (value: number) => void): Promise<ExtractResult> {
+  extract(
+    request: ExtractRequest,
+    onProgress: (value: number) => void,
+    signal?: AbortSignal,
+  ): Promise<ExtractResult> {
     const picked = pickedFiles.referencedBy(request);
-    return this.worker.call('extract', [request, picked], { onProgress }).catch(rethrow);
+    const call = this.worker.call('extract', [request, picked], { onProgress }).catch(rethrow);
+    return cancellable(call, signal, () => this.stop());
+  }
+
+  /**
+   * A stream in the worker cannot be stopped from outside: the worker (and its deflate workers)
+   * ends, and the next call starts a new one. Other calls in flight fail with it.
+   */
+  private stop(): void {
+    this.worker.terminate('cancelled');
   }
 }

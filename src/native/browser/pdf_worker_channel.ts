@@ -2,6 +2,7 @@ import type { PdfWorkerApi } from './channel_protocol.ts';
 import type { NativeArguments } from '../native_context.ts';
 import { nativeErrorCodes, renderTimeExceeded } from '../native_errors.ts';
 import type { MemoryBudget } from '../render_limits.ts';
+import { cancellable } from '../../platform/cancellation.ts';
 import { PlatformException, type MethodChannel } from '../../platform/method_channel.ts';
 import { pdfChannelName } from '../../platform/pdf_channel.ts';
 import { pickedFiles, type PickedFileEntry } from '../../platform/browser/picked_files.ts';
@@ -47,7 +48,18 @@ export class PdfWorkerChannel implements MethodChannel {
     this.memory = { ceilingMb: limits.memoryCeilingMb, shares: 1 };
   }
 
-  async invokeMethod<Result>(method: string, args: Record<string, unknown>): Promise<Result> {
+  /** A cancelled call ends the worker with all it started; the next call starts a new one. */
+  invokeMethod<Result>(
+    method: string,
+    args: Record<string, unknown>,
+    signal?: AbortSignal,
+  ): Promise<Result> {
+    return cancellable(this.invoke<Result>(method, args), signal, () =>
+      this.worker.terminate('cancelled'),
+    );
+  }
+
+  private async invoke<Result>(method: string, args: Record<string, unknown>): Promise<Result> {
     // A posted File is a reference to the same bytes, so the worker reads the picked file in place.
     const picked = pickedFiles.referencedBy(args);
     if (pageMethods.has(method)) return (await this.walkPages(method, args, picked)) as Result;

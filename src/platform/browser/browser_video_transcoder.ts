@@ -1,4 +1,5 @@
 import { errorText } from '../../models/app_exception.ts';
+import { cancelledLogLine, onCancel, RunCancelled } from '../cancellation.ts';
 import type { FfmpegRunner, FfmpegStatistics } from '../ffmpeg_runner.ts';
 import { defaultStallMs, FfmpegWatchdog } from '../ffmpeg_watchdog.ts';
 import { PlatformException } from '../method_channel.ts';
@@ -79,6 +80,7 @@ export class BrowserVideoTranscoder implements VideoTranscoder {
   async run(
     plan: VideoTranscodePlan,
     onStatistics: (statistics: FfmpegStatistics) => void,
+    signal?: AbortSignal,
   ): Promise<void> {
     if (!(plan instanceof BrowserVideoPlan))
       throw new VideoTranscodeError('plan of another engine');
@@ -98,28 +100,36 @@ export class BrowserVideoTranscoder implements VideoTranscoder {
         });
       },
     });
+    const unhookCancel = onCancel(signal, () => stall(new RunCancelled()));
     const audio =
       data.audio === 'encode'
-        ? this.encodeAudioAlone(data, () => watchdog.feed()).then(() =>
+        ? this.encodeAudioAlone(data, () => watchdog.feed(), signal).then(() =>
             this.worker.call('audioEncoded', [id]),
           )
         : Promise.resolve();
     try {
       await Promise.race([Promise.all([video, audio]), stalled]);
     } catch (error) {
-      const failure = transcodeError(error);
+      const failure = error instanceof RunCancelled ? error : transcodeError(error);
       if (!(error instanceof PlatformException && error.code === workerFailedCode)) {
         // The worker discards what it wrote before the run counts as over.
-        await this.worker.call('cancel', [id, failure.message]).catch(() => undefined);
+        const reason = error instanceof RunCancelled ? cancelledLogLine : failure.message;
+        await this.worker.call('cancel', [id, reason]).catch(() => undefined);
         await video.catch(() => undefined);
+        await audio.catch(() => undefined);
       }
       throw failure;
     } finally {
       watchdog.stop();
+      unhookCancel();
     }
   }
 
-  private encodeAudioAlone(plan: WebCodecsPlan, alive: () => void): Promise<void> {
+  private encodeAudioAlone(
+    plan: WebCodecsPlan,
+    alive: () => void,
+    signal: AbortSignal | undefined,
+  ): Promise<void> {
     const { job } = plan;
     const args = [
       '-y',
@@ -138,6 +148,7 @@ export class BrowserVideoTranscoder implements VideoTranscoder {
       this.options
         .ffmpegRunner()
         .executeAsync(args, {
+          signal,
           onStatistics: alive,
           onComplete: (session) => {
             if (session.returnCode === 0) {

@@ -1,5 +1,6 @@
 import { FFFSType, FFmpeg, type LogEvent } from '@ffmpeg/ffmpeg';
 import { errorText } from '../../models/app_exception.ts';
+import { cancelledLogLine, onCancel } from '../cancellation.ts';
 import type {
   FfmpegLogObserver,
   FfmpegRunHandlers,
@@ -128,6 +129,7 @@ export class WasmFfmpegRunner implements FfmpegRunner {
       if (finished) return;
       finished = true;
       watchdog.stop();
+      unhookCancel();
       instance.ffmpeg.off('log', onLog);
       const log = logLines.length === 0 ? null : logLines.join('\n');
       await this.release(instance.kind, instance.ffmpeg, files, returnCode === 0);
@@ -139,6 +141,11 @@ export class WasmFfmpegRunner implements FfmpegRunner {
       void finish(null);
     });
     instance.ffmpeg.on('log', onLog);
+    // Ending the worker is the only way to stop a command; the next run starts a new instance.
+    const unhookCancel = onCancel(handlers.signal, () => {
+      addLog(cancelledLogLine);
+      void finish(null);
+    });
 
     let run: string[];
     try {
@@ -150,7 +157,7 @@ export class WasmFfmpegRunner implements FfmpegRunner {
       await finish(null);
       return;
     }
-    void this.runToEnd(instance.ffmpeg, run, args.at(-1) ?? '', addLog, finish);
+    void this.runToEnd(instance.ffmpeg, run, args.at(-1) ?? '', addLog, finish, () => finished);
   }
 
   /**
@@ -184,10 +191,11 @@ export class WasmFfmpegRunner implements FfmpegRunner {
     outputPath: string,
     addLog: (line: string) => void,
     finish: (returnCode: number | null) => Promise<void>,
+    ended: () => boolean,
   ): Promise<void> {
     try {
       const returnCode = await ffmpeg.exec(args);
-      if (returnCode === 0) {
+      if (returnCode === 0 && !ended()) {
         const data = await ffmpeg.readFile(args[args.length - 1]);
         if (typeof data === 'string') throw new Error('output read back as text');
         await platform('fileSystem').writeFile(outputPath, data);

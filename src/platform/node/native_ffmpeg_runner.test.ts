@@ -179,3 +179,66 @@ describe('NativeFfmpegRunner with a "%" in a file name', () => {
     expect((await readdir(folder)).some((name) => name.startsWith('.ffmpeg-'))).toBe(false);
   });
 });
+
+describe('NativeFfmpegRunner cancelled', () => {
+  /** Starts a run, aborts it at its first sign of life and waits for its end. */
+  async function cancelRun(
+    runner: NativeFfmpegRunner,
+    args: string[],
+  ): Promise<{ session: FfmpegSession; endMs: number }> {
+    const abort = new AbortController();
+    let abortedAt = 0;
+    const stop = (): void => {
+      if (abortedAt !== 0) return;
+      abortedAt = Date.now();
+      abort.abort();
+    };
+    const session = await new Promise<FfmpegSession>((resolve, reject) => {
+      runner.setLogObserver(stop);
+      runner
+        .executeAsync(args, { signal: abort.signal, onStatistics: stop, onComplete: resolve })
+        .catch(reject);
+    });
+    runner.setLogObserver(undefined);
+    return { session, endMs: Date.now() - abortedAt };
+  }
+
+  it('interrupts FFmpeg, ends without a return code and leaves no output', async () => {
+    const long = await generateMedia(join(dir, 'long.mp4'), [
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc=size=320x240:rate=25',
+      '-t',
+      '20',
+    ]);
+    const output = join(dir, 'cancelled.mkv');
+    const { session, endMs } = await cancelRun(new NativeFfmpegRunner(), [
+      '-y',
+      '-i',
+      long,
+      '-vf',
+      'scale=1920:1440',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'veryslow',
+      output,
+    ]);
+    expect(session.returnCode).toBeNull();
+    expect(await session.getAllLogs()).toContain('Run cancelled');
+    expect(endMs).toBeLessThan(1000);
+    await expect(stat(output)).rejects.toThrow();
+  });
+
+  it('kills a process that ignores the interrupt once the grace time is over', async () => {
+    const deaf = join(dir, 'deaf-ffmpeg');
+    await writeFile(deaf, "#!/bin/sh\ntrap '' INT\necho started >&2\nwhile :; do :; done\n");
+    await chmod(deaf, 0o755);
+    const runner = new NativeFfmpegRunner({ ffmpegPath: deaf, interruptGraceMs: 300 });
+    const { session, endMs } = await cancelRun(runner, ['-y', '-i', clip, join(dir, 'y.mp4')]);
+    expect(session.returnCode).toBeNull();
+    expect(endMs).toBeGreaterThanOrEqual(250);
+    expect(endMs).toBeLessThan(3000);
+  });
+});

@@ -9,6 +9,8 @@ import type {
 } from '../ffmpeg_runner.ts';
 import { inputFormatOptions, withMediaInputsOnly } from '../ffmpeg_input_formats.ts';
 import { defaultStallMs, FfmpegWatchdog, stallLogLine } from '../ffmpeg_watchdog.ts';
+import { rm } from 'node:fs/promises';
+import { cancelledLogLine, onCancel } from '../cancellation.ts';
 import { LiteralPaths } from './ffmpeg_literal_paths.ts';
 
 export interface NativeFfmpegRunnerOptions {
@@ -18,6 +20,8 @@ export interface NativeFfmpegRunnerOptions {
   ffprobePath?: string;
   /** A run without any output for this long is ended as failed. */
   stallMs?: number;
+  /** How long a cancelled run has after SIGINT to finish before it is killed. */
+  interruptGraceMs?: number;
 }
 
 /** Statistics go to stdout as key=value blocks; stderr keeps the plain log. */
@@ -31,6 +35,7 @@ export class NativeFfmpegRunner implements FfmpegRunner {
   private readonly ffmpegPath: string;
   private readonly ffprobePath: string;
   private readonly stallMs: number;
+  private readonly interruptGraceMs: number;
   private logObserver: FfmpegLogObserver | undefined;
   private statisticsObserver: FfmpegStatisticsObserver | undefined;
 
@@ -38,6 +43,7 @@ export class NativeFfmpegRunner implements FfmpegRunner {
     this.ffmpegPath = options.ffmpegPath ?? process.env.FFMPEG_PATH ?? 'ffmpeg';
     this.ffprobePath = options.ffprobePath ?? process.env.FFPROBE_PATH ?? 'ffprobe';
     this.stallMs = options.stallMs ?? defaultStallMs;
+    this.interruptGraceMs = options.interruptGraceMs ?? 2000;
   }
 
   setLogObserver(observer: FfmpegLogObserver | undefined): void {
@@ -59,16 +65,23 @@ export class NativeFfmpegRunner implements FfmpegRunner {
       this.logObserver?.(line);
     };
     let finished = false;
+    let cancelled = false;
+    let killTimer: ReturnType<typeof setTimeout> | undefined;
     const finish = (returnCode: number | null): void => {
       if (finished) return;
       finished = true;
       watchdog.stop();
+      unhookCancel();
+      clearTimeout(killTimer);
+      if (cancelled) returnCode = null;
       const complete = (code: number | null): void => {
         const log = logLines.length === 0 ? null : logLines.join('\n');
         const session: FfmpegSession = { returnCode: code, getAllLogs: () => Promise.resolve(log) };
         handlers.onComplete(session);
       };
-      paths.finish(returnCode === 0).then(
+      // FFmpeg closes what it wrote when interrupted: a cancelled run's output goes.
+      const removed = cancelled ? rm(outputPath, { force: true }) : Promise.resolve();
+      Promise.all([paths.finish(returnCode === 0), removed]).then(
         () => complete(returnCode),
         (error: unknown) => {
           addLog(String(error));
@@ -80,6 +93,16 @@ export class NativeFfmpegRunner implements FfmpegRunner {
       addLog(stallLogLine(this.stallMs));
       child.kill('SIGKILL');
       finish(null);
+    });
+
+    const outputPath = args.at(-1) ?? '';
+    const unhookCancel = onCancel(handlers.signal, () => {
+      if (finished) return;
+      cancelled = true;
+      addLog(cancelledLogLine);
+      watchdog.stop();
+      child.kill('SIGINT');
+      killTimer = setTimeout(() => child.kill('SIGKILL'), this.interruptGraceMs);
     });
 
     forEachLine(child.stderr, (line) => {

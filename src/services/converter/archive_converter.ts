@@ -1,4 +1,5 @@
 import { AppException, errorText } from '../../models/app_exception.ts';
+import { RunCancelled } from '../../platform/cancellation.ts';
 import type { ProgressCallback } from '../../models/progress.ts';
 import { GlobalL10n } from '../../l10n/global_l10n.ts';
 import { sevenZipUnsupportedMessage } from '../../l10n/messages/archive_messages.ts';
@@ -54,6 +55,7 @@ export async function compress(
   inputPath: string,
   onProgress: ProgressCallback,
   outputPath: string,
+  signal?: AbortSignal,
 ): Promise<string> {
   try {
     onProgress(0.1);
@@ -67,17 +69,21 @@ export async function compress(
     // Reading, encoding and writing are one streamed step: its steps are reported as it starts.
     onProgress(steps.read);
     if (steps.built !== undefined) onProgress(steps.built);
-    await platform('archiveCodec').compress({
-      format: steps.format,
-      name: fileName(inputPath),
-      modifiedMs: Date.now(),
-      inputPath,
-      outputPath: target,
-    });
+    await platform('archiveCodec').compress(
+      {
+        format: steps.format,
+        name: fileName(inputPath),
+        modifiedMs: Date.now(),
+        inputPath,
+        outputPath: target,
+      },
+      signal,
+    );
     onProgress(0.8);
     onProgress(1.0);
     return target;
   } catch (error) {
+    if (error instanceof RunCancelled) throw error;
     throw new AppException(GlobalL10n.instance.archiveCompressionFailed(causeText(error)));
   }
 }
@@ -106,6 +112,7 @@ export async function decompress(
   onProgress: ProgressCallback,
   outputDir: string,
   onSkipped?: (skipped: readonly SkippedEntry[]) => void,
+  signal?: AbortSignal,
 ): Promise<string> {
   try {
     onProgress(0.1);
@@ -121,11 +128,12 @@ export async function decompress(
     }
     const language = GlobalL10n.instance.localeName;
     const request = { format, inputPath, outputDir, language };
-    const { skipped } = await platform('archiveCodec').extract(request, onProgress);
+    const { skipped } = await platform('archiveCodec').extract(request, onProgress, signal);
     onSkipped?.(skipped);
     onProgress(1.0);
     return outputDir;
   } catch (error) {
+    if (error instanceof RunCancelled) throw error;
     throw new AppException(GlobalL10n.instance.archiveDecompressionFailed(causeText(error)));
   }
 }

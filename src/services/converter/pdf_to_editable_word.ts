@@ -1,4 +1,5 @@
 import { AppException, errorText } from '../../models/app_exception.ts';
+import { RunCancelled } from '../../platform/cancellation.ts';
 import type { ProgressCallback } from '../../models/progress.ts';
 import { GlobalL10n } from '../../l10n/global_l10n.ts';
 import { platform } from '../../platform/platform.ts';
@@ -27,6 +28,7 @@ export async function pdfToEditableWord(
   onProgress: ProgressCallback,
   outputPath: string,
   onPicturePages?: PicturePagesReport,
+  signal?: AbortSignal,
 ): Promise<string> {
   try {
     const fileSystem = platform('fileSystem');
@@ -35,10 +37,14 @@ export async function pdfToEditableWord(
       throw new AppException(GlobalL10n.instance.pdfToWordInputMissing);
     }
     onProgress(0.1);
-    const result = await platform('pdfChannel').invokeMethod<unknown>('writeEditableDocx', {
-      pdfPath: inputPath,
-      outputPath,
-    });
+    const result = await platform('pdfChannel').invokeMethod<unknown>(
+      'writeEditableDocx',
+      {
+        pdfPath: inputPath,
+        outputPath,
+      },
+      signal,
+    );
     if (!isEditableResult(result) || !(result.pageCount > 0)) {
       throw new AppException(GlobalL10n.instance.pdfToWordRenderingFailed);
     }
@@ -53,6 +59,7 @@ export async function pdfToEditableWord(
     onProgress(1.0);
     return outputPath;
   } catch (error) {
+    if (error instanceof RunCancelled) throw error;
     log(`转换失败: ${errorText(error)}\n${error instanceof Error ? error.stack : ''}`);
     throw new AppException(GlobalL10n.instance.pdfToWordFailed(errorText(error)));
   }

@@ -1,4 +1,5 @@
 import { AppException, errorText } from '../../models/app_exception.ts';
+import { RunCancelled } from '../../platform/cancellation.ts';
 import type { ProgressCallback } from '../../models/progress.ts';
 import { GlobalL10n } from '../../l10n/global_l10n.ts';
 import { joinPath } from '../../platform/file_system.ts';
@@ -19,7 +20,9 @@ export async function pdfToWord(
   inputPath: string,
   onProgress: ProgressCallback,
   outputPath: string,
+  signal?: AbortSignal,
 ): Promise<string> {
+  let pagesDir: string | undefined;
   try {
     const fileSystem = platform('fileSystem');
     onProgress(0.1);
@@ -28,15 +31,19 @@ export async function pdfToWord(
     }
     onProgress(0.1);
 
-    const pagesDir = joinPath(await fileSystem.getTemporaryDirectory(), `pdf_pages_${Date.now()}`);
+    pagesDir = joinPath(await fileSystem.getTemporaryDirectory(), `pdf_pages_${Date.now()}`);
     await fileSystem.createDirectory(pagesDir);
 
-    const count = await platform('pdfChannel').invokeMethod<unknown>('renderPdfPages', {
-      pdfPath: inputPath,
-      outputDir: pagesDir,
-      width: renderWidth,
-      height: renderHeight,
-    });
+    const count = await platform('pdfChannel').invokeMethod<unknown>(
+      'renderPdfPages',
+      {
+        pdfPath: inputPath,
+        outputDir: pagesDir,
+        width: renderWidth,
+        height: renderHeight,
+      },
+      signal,
+    );
     if (typeof count !== 'number' || !(count > 0)) {
       throw new AppException(GlobalL10n.instance.pdfToWordRenderingFailed);
     }
@@ -60,6 +67,10 @@ export async function pdfToWord(
     onProgress(1.0);
     return outputPath;
   } catch (error) {
+    if (error instanceof RunCancelled) {
+      if (pagesDir !== undefined) await platform('fileSystem').delete(pagesDir);
+      throw error;
+    }
     log(`转换失败: ${errorText(error)}\n${error instanceof Error ? error.stack : ''}`);
     throw new AppException(GlobalL10n.instance.pdfToWordFailed(errorText(error)));
   }

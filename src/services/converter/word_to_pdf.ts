@@ -1,4 +1,5 @@
 import { AppException, errorText } from '../../models/app_exception.ts';
+import { RunCancelled } from '../../platform/cancellation.ts';
 import { blocksToJson, PdfBlockType } from '../../models/pdf_content_block.ts';
 import type { ProgressCallback } from '../../models/progress.ts';
 import { GlobalL10n } from '../../l10n/global_l10n.ts';
@@ -15,6 +16,7 @@ export async function wordToPdf(
   inputPath: string,
   onProgress: ProgressCallback,
   outputPath: string,
+  signal?: AbortSignal,
 ): Promise<string> {
   try {
     onProgress(0.1);
@@ -39,10 +41,14 @@ export async function wordToPdf(
     onProgress(0.5);
 
     const styled = await _layoutDocx(bytes);
-    const pdf = await platform('pdfChannel').invokeMethod<unknown>('generatePdf', {
-      blocks: blocksToJson(styled ?? blocks),
-      fontSize,
-    });
+    const pdf = await platform('pdfChannel').invokeMethod<unknown>(
+      'generatePdf',
+      {
+        blocks: blocksToJson(styled ?? blocks),
+        fontSize,
+      },
+      signal,
+    );
     if (!(pdf instanceof Uint8Array)) {
       throw new AppException(GlobalL10n.instance.wordToPdfEmptyData);
     }
@@ -51,6 +57,7 @@ export async function wordToPdf(
     onProgress(1.0);
     return outputPath;
   } catch (error) {
+    if (error instanceof RunCancelled) throw error;
     const stack = error instanceof Error ? (error.stack ?? '') : '';
     console.debug(`[wordToPdf] 转换失败: ${errorText(error)}\n${stack}`);
     throw new AppException(GlobalL10n.instance.wordToPdfFailed(errorText(error)));
