@@ -22,7 +22,7 @@ import {
 
 let browser: Browser;
 let dir: string;
-const input = { heic: '', turnedAvif: '', placed: '', clip: '' };
+const input = { heic: '', turnedAvif: '', placed: '', clip: '', placedHeic: '' };
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -41,6 +41,8 @@ beforeAll(async () => {
     ...['-GPSLatitude=48.8584', '-GPSLatitudeRef=N', '-GPSLongitude=2.2945', '-GPSLongitudeRef=E'],
     input.placed,
   ]);
+  input.placedHeic = join(dir, 'IMG_0002.heic');
+  execFileSync('heif-enc', ['-q', '90', input.placed, '-o', input.placedHeic]);
 });
 
 afterAll(async () => {
@@ -64,6 +66,25 @@ describe('HEIF and AVIF photos in the browser', () => {
     expect(probe(saved)).toEqual(['png 1440x960']);
     const reference = await referenceDecode(input.heic, join(dir, 'reference.png'));
     expect(await psnr(saved, reference)).toBeGreaterThanOrEqual(40);
+    await page.context().close();
+  });
+
+  it('a HEIC photo → JPG keeps its date and camera, not its place', async () => {
+    const page = await openTools(browser, 'downloads');
+    const saved = await convertOnPage(page, input.placedHeic, 'JPG');
+    const tags = execFileSync('exiftool', [
+      '-s',
+      '-s',
+      '-s',
+      '-Make',
+      '-DateTimeOriginal',
+      '-GPS:all',
+      saved,
+    ]);
+    expect(tags.toString().trim().split('\n')).toEqual([
+      'NIKON CORPORATION',
+      '2024:05:01 14:03:22',
+    ]);
     await page.context().close();
   });
 
