@@ -24,12 +24,24 @@ import {
 
 const work = await mkdtemp(join(tmpdir(), 'quillbox-bench-editable-'));
 const profile = `file://${join(work, 'lo-profile')}`;
-const soffice = (args: string[], timeout = 600_000): void => {
-  execFileSync('soffice', [`-env:UserInstallation=${profile}`, '--headless', ...args], {
-    stdio: 'ignore',
-    timeout,
-    killSignal: 'SIGKILL',
-  });
+/**
+ * One soffice call with its own profile. `timeout` ends the whole process group when the time
+ * is up: soffice.bin outlives its launcher, and a stuck one would take every later call with it.
+ */
+const soffice = (args: string[], seconds = 600): void => {
+  execFileSync(
+    'timeout',
+    [
+      '-s',
+      'KILL',
+      String(seconds),
+      'soffice',
+      `-env:UserInstallation=${profile}`,
+      '--headless',
+      ...args,
+    ],
+    { stdio: 'ignore' },
+  );
 };
 
 /** Corpus DOCX files that are meant to fail to open, or hold no body. */
@@ -190,7 +202,7 @@ for (const side of ['ours', 'LibreOffice'] as const) {
     const copy = join(outDir, `f${index}.docx`);
     execFileSync('cp', [row.result.docx!, copy]);
     try {
-      soffice(['--convert-to', 'pdf', '--outdir', outDir, copy], 120_000);
+      soffice(['--convert-to', 'pdf', '--outdir', outDir, copy], 120);
     } catch {
       console.error(`${side}: ${row.source.name} was not rendered back`);
     }

@@ -41,6 +41,27 @@ function lineOf(pieces: TextPiece[]): TextLine {
   };
 }
 
+/** A justified line stretches its spaces no wider than this, in ems. */
+const widestJustifiedSpace = 4;
+
+/**
+ * The widest gap a band's spaces may have been stretched to by justification: where it has
+ * four gaps or more, 2.5 times their median (a justified line's spaces are all alike, a gutter
+ * stands out), never over four ems; 0 where it has fewer.
+ */
+function justifiedGap(band: readonly TextPiece[]): number {
+  const gaps: number[] = [];
+  for (let index = 1; index < band.length; index++) {
+    const before = band[index - 1]!;
+    const gap = band[index]!.x - (before.x + before.width);
+    if (gap > 0) gaps.push(gap);
+  }
+  if (gaps.length < 4) return 0;
+  const sorted = [...gaps].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)]!;
+  return Math.min(2.5 * median, widestJustifiedSpace * band[0]!.size);
+}
+
 /** Single Chinese or Japanese characters set wide apart, as titles are: one line, not columns. */
 function letterSpaced(before: TextPiece, after: TextPiece, gap: number): boolean {
   const single = (piece: TextPiece): boolean =>
@@ -77,12 +98,14 @@ export function buildLines(pieces: readonly TextPiece[]): TextLine[] {
   const lines: TextLine[] = [];
   for (const band of bands) {
     band.sort((a, b) => a.x - b.x);
+    const justified = justifiedGap(band);
     let current: TextPiece[] = [];
     let reach = -Infinity;
     for (const piece of band) {
       const gap = piece.x - reach;
       const last = current.at(-1);
-      if (last && gap > separatingGap * piece.size && !letterSpaced(last, piece, gap)) {
+      const separates = gap > separatingGap * piece.size && gap > justified;
+      if (last && separates && !letterSpaced(last, piece, gap)) {
         lines.push(lineOf(current));
         current = [];
       }

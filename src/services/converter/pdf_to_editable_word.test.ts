@@ -73,6 +73,31 @@ describe('pdfToEditableWord: reading order and paragraphs', () => {
     expect(picturePages).toEqual([0]);
   });
 
+  it('keeps justified lines whose spaces are stretched wide lines of their paragraph', async () => {
+    const stretched = [
+      ['these', 'words', 'were', 'spread', 'across', 'the', 'measure'],
+      ['over', 'a', 'narrow', 'column', 'of', 'justified', 'text'],
+    ];
+    const pdf = await draw('justified.pdf', [
+      (document) => {
+        // Each line's spaces stretched alike so that it ends at the right margin.
+        stretched.forEach((words, row) => {
+          document.font('Helvetica').fontSize(11);
+          const inked = words.reduce((sum, word) => sum + document.widthOfString(word), 0);
+          const gap = (360 - inked) / (words.length - 1);
+          let x = 72;
+          for (const word of words) {
+            line(document, word, x, 72 + row * 14);
+            x += document.widthOfString(word) + gap;
+          }
+        });
+        line(document, 'and it ends here.', 72, 100);
+      },
+    ]);
+    const paragraphs = paragraphsOf(docxBody((await convert(pdf)).docx)).map((p) => p.text);
+    expect(paragraphs).toEqual([`${stretched.flat().join(' ')} and it ends here.`]);
+  });
+
   it('keeps paragraphs apart where the spacing or a short last line says so', async () => {
     const pdf = await draw('paragraphs.pdf', [
       (document) => {
