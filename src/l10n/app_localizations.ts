@@ -16,6 +16,7 @@ import {
   serverRefusalMessages,
   type ServerRefusalMessages,
 } from './messages/server_refusal_messages.ts';
+import { queueMessages, type QueueMessages } from './messages/queue_messages.ts';
 import { resultMessages, type ResultMessages } from './messages/result_messages.ts';
 import { settingsMessages, type SettingsMessages } from './messages/settings_messages.ts';
 import { pickerMessages, type PickerMessages } from './messages/picker_messages.ts';
@@ -39,6 +40,7 @@ export type AppLocalizations = ShellMessages &
   HistoryMessages &
   ToolMessages &
   ResultMessages &
+  QueueMessages &
   OutputMessages &
   DialogMessages &
   ProfileMessages &
@@ -83,6 +85,7 @@ export function messagesFor(language: LanguageCode): AppLocalizations {
     ...column(historyMessages, language),
     ...column(toolMessages, language),
     ...column(resultMessages, language),
+    ...column(queueMessages, language),
     ...column(outputMessages, language),
     ...column(dialogMessages, language),
     ...column(profileMessages, language),

@@ -1,4 +1,5 @@
 import { ConversionHistory } from '../../models/conversion_history.ts';
+import { errorText } from '../../models/app_exception.ts';
 import { fileName } from '../../platform/file_system.ts';
 import { platform } from '../../platform/platform.ts';
 import { ConverterService } from '../../services/converter_service.ts';
@@ -99,6 +100,16 @@ async function recordFailure(spec: Tool, run: RunRecord): Promise<void> {
   }
 }
 
+/** What a queue sets for each of its runs. */
+export interface RunOptions {
+  /** The service the run converts with (a queue gives same-named inputs their own folders). */
+  readonly service?: ConverterService;
+  /** The record's id; runs started within one millisecond need their own. */
+  readonly id?: string;
+  /** Hears why the run failed, before its failed event. */
+  readonly onFailure?: (reason: string) => void;
+}
+
 /**
  * Runs one conversion with a fresh service and writes its one history record. `report` receives
  * the run's events; the run goes on to its end whether or not anyone still listens.
@@ -107,11 +118,12 @@ export async function runTool(
   spec: Tool,
   input: RunInput,
   report: (event: RunEvent) => void,
+  options: RunOptions = {},
 ): Promise<void> {
   const source = input.selectedFile;
   const createTime = new Date();
-  const run: RunRecord = { id: String(Math.trunc(Date.now())), createTime, source };
-  const service = new ConverterService();
+  const run: RunRecord = { id: options.id ?? String(Math.trunc(Date.now())), createTime, source };
+  const service = options.service ?? new ConverterService();
   let skipped: readonly SkippedEntry[] = [];
   try {
     const outputPath = await spec.run({
@@ -136,12 +148,14 @@ export async function runTool(
     );
   } catch (error) {
     console.debug(`[${spec.family.key}] run failed`, error);
+    options.onFailure?.(errorText(error));
+    const failed: RunEvent = { type: 'failed', historyId: run.id };
     if (spec.recordTiming === 'afterCard') {
-      report({ type: 'failed', historyId: run.id });
+      report(failed);
       await recordFailure(spec, run);
     } else {
       await recordFailure(spec, run);
-      report({ type: 'failed', historyId: run.id });
+      report(failed);
     }
   }
 }
