@@ -262,7 +262,8 @@ export class RunQueue {
       return new ConverterService();
     }
     const fileSystem = platform('fileSystem');
-    const folder = joinPath(await fileSystem.getTemporaryDirectory(), 'queue', String(item.key));
+    const queueFolder = joinPath(await fileSystem.getTemporaryDirectory(), 'queue');
+    const folder = joinPath(queueFolder, crypto.randomUUID());
     await fileSystem.createDirectory(folder);
     return new FolderService(folder);
   }
