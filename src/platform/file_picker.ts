@@ -11,4 +11,6 @@ export interface PickFileRequest {
 export interface FilePicker {
   /** Lets the user pick one file; its path in the app's file system, or undefined on cancel. */
   pickFile(request: PickFileRequest): Promise<string | undefined>;
+  /** Lets the user pick any number of files; their paths, none on cancel. */
+  pickFiles(request: PickFileRequest): Promise<string[]>;
 }

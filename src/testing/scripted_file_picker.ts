@@ -15,4 +15,9 @@ export class ScriptedFilePicker implements FilePicker {
     if ('error' in next) return Promise.reject(next.error);
     return Promise.resolve('path' in next ? next.path : undefined);
   }
+
+  async pickFiles(request: PickFileRequest): Promise<string[]> {
+    const path = await this.pickFile(request);
+    return path === undefined ? [] : [path];
+  }
 }

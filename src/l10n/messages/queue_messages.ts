@@ -16,6 +16,9 @@ export interface QueueMessages {
   queueAddFiles: string;
   saveAll: string;
   shareAll: string;
+  /** The browser takes none of the outputs for sharing. */
+  shareRefused: string;
+  shareFailed: (reason: string) => string;
   /** Shown once "Save all" wrote the outputs. */
   savedAll: (count: number, where: string) => string;
   /** The media grid's title while several items are chosen. */
@@ -65,6 +68,18 @@ export const queueMessages: Translations<QueueMessages> = {
   queueAddFiles: { en: 'Add Files', zh: '添加文件', ja: 'ファイルを追加', ko: '파일 추가' },
   saveAll: { en: 'Save All', zh: '全部保存', ja: 'すべて保存', ko: '모두 저장' },
   shareAll: { en: 'Share All', zh: '全部分享', ja: 'すべて共有', ko: '모두 공유' },
+  shareRefused: {
+    en: 'These files cannot be shared from this browser',
+    zh: '此浏览器无法分享这些文件',
+    ja: 'このブラウザーではこれらのファイルを共有できません',
+    ko: '이 브라우저에서는 이 파일들을 공유할 수 없습니다',
+  },
+  shareFailed: {
+    en: (reason) => `Sharing failed: ${reason}`,
+    zh: (reason) => `分享失败：${reason}`,
+    ja: (reason) => `共有に失敗しました: ${reason}`,
+    ko: (reason) => `공유 실패: ${reason}`,
+  },
   savedAll: {
     en: (count, where) => `${count} ${count === 1 ? 'file' : 'files'} saved to ${where}`,
     zh: (count, where) => `已将 ${count} 个文件保存到 ${where}`,

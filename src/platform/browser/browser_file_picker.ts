@@ -21,4 +21,9 @@ export class BrowserFilePicker implements FilePicker {
     const [file] = await chooseFiles({ accept: acceptOf(request) });
     return file ? this.register(file) : undefined;
   }
+
+  async pickFiles(request: PickFileRequest): Promise<string[]> {
+    const files = await chooseFiles({ accept: acceptOf(request), multiple: true });
+    return files.map((file) => this.register(file));
+  }
 }

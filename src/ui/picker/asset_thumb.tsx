@@ -1,3 +1,4 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -8,6 +9,8 @@ import { useLongPress } from './use_long_press.ts';
 export interface AssetThumbProps {
   item: MediaItem;
   library: MediaLibrary;
+  /** Set while several items are being chosen: whether this one is. */
+  selected?: boolean;
   onSelect: (item: MediaItem) => void;
   /** Opens the tile's menu (long press, right click); absent for items that have none. */
   onMenu?: (item: MediaItem, anchor: HTMLElement) => void;
@@ -37,6 +40,7 @@ function useThumbnailUrl(item: MediaItem, library: MediaLibrary): string | undef
 export const _AssetThumb = memo(function AssetThumb({
   item,
   library,
+  selected,
   onSelect,
   onMenu,
 }: AssetThumbProps): ReactNode {
@@ -45,6 +49,7 @@ export const _AssetThumb = memo(function AssetThumb({
   return (
     <ButtonBase
       aria-label={item.name}
+      aria-pressed={selected}
       {...press}
       sx={(theme) => ({
         position: 'relative',
@@ -55,6 +60,8 @@ export const _AssetThumb = memo(function AssetThumb({
         bgcolor: theme.palette.mode === 'dark' ? theme.palette.grey[800] : theme.palette.grey[300],
         WebkitTouchCallout: 'none',
         userSelect: 'none',
+        outline: selected ? `3px solid ${theme.palette.primary.main}` : undefined,
+        outlineOffset: -3,
       })}
     >
       {url && (
@@ -64,6 +71,20 @@ export const _AssetThumb = memo(function AssetThumb({
           alt=""
           draggable={false}
           sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      )}
+      {selected && (
+        <CheckCircleIcon
+          aria-hidden
+          color="primary"
+          sx={(theme) => ({
+            position: 'absolute',
+            left: 4,
+            top: 4,
+            fontSize: 24,
+            bgcolor: theme.palette.common.white,
+            borderRadius: '50%',
+          })}
         />
       )}
       {item.type === 'video' && (

@@ -26,6 +26,8 @@ export interface MediaAssetPickerPageProps {
   title: string;
   /** Closes the picker with the chosen item's file, or with none. */
   close: (path?: string) => void;
+  /** Set where several items may be chosen: closes the picker with their files. */
+  closeMany?: (paths: string[]) => void;
 }
 
 interface PickerState {
@@ -53,13 +55,20 @@ function isAllowed(access: MediaLibraryAccess): boolean {
 }
 
 /** The in-app grid of the device's photos or videos; closes with the chosen item's file. */
-export function MediaAssetPickerPage({ kind, title, close }: MediaAssetPickerPageProps): ReactNode {
+export function MediaAssetPickerPage({
+  kind,
+  title,
+  close,
+  closeMany,
+}: MediaAssetPickerPageProps): ReactNode {
   const l10n = useL10n();
   const mounted = useMounted();
   const library = platform('mediaLibrary');
   const [state, setState] = useState<PickerState>(initialState);
   const [tileMenu, setTileMenu] = useState<TileMenu>();
   const [actionsAnchor, setActionsAnchor] = useState<HTMLElement>();
+  /** The items chosen so far while choosing several; undefined while a tap takes one. */
+  const [chosen, setChosen] = useState<readonly MediaItem[]>();
 
   const _loadAssets = async (): Promise<void> => {
     setState((previous) => ({ ...previous, isLoading: true, emptyMessage: undefined }));
@@ -116,7 +125,35 @@ export function MediaAssetPickerPage({ kind, title, close }: MediaAssetPickerPag
     void _loadAssets();
   });
 
+  const _toggleChosen = (item: MediaItem): void =>
+    setChosen((current = []) =>
+      current.some((other) => other.id === item.id)
+        ? current.filter((other) => other.id !== item.id)
+        : [...current, item],
+    );
+
+  /** "Done": the chosen items' files, in the order they were tapped; unreadable ones are told. */
+  const _finishChoosing = async (): Promise<void> => {
+    if (!closeMany || !chosen) return;
+    const paths: string[] = [];
+    for (const item of chosen) {
+      try {
+        const path = await library.file(item);
+        if (path !== undefined) paths.push(path);
+      } catch (error) {
+        console.debug(`[_finishChoosing] ${errorText(error)}`);
+      }
+    }
+    if (!mounted.current) return;
+    if (paths.length < chosen.length) showSnack(l10n.pickerCannotReadFile);
+    if (paths.length > 0) closeMany(paths);
+  };
+
   const _onSelect = async (item: MediaItem): Promise<void> => {
+    if (chosen) {
+      _toggleChosen(item);
+      return;
+    }
     let path: string | undefined;
     try {
       path = await library.file(item);
@@ -213,6 +250,7 @@ export function MediaAssetPickerPage({ kind, title, close }: MediaAssetPickerPag
             <_AssetThumb
               item={item}
               library={library}
+              selected={chosen?.some((other) => other.id === item.id)}
               onSelect={onTileSelected}
               onMenu={item.removable ? onTileMenu : undefined}
             />
@@ -225,6 +263,20 @@ export function MediaAssetPickerPage({ kind, title, close }: MediaAssetPickerPag
 
   const actions = (
     <>
+      {closeMany && !chosen && state.assets.length > 0 && (
+        <Button color="inherit" onClick={() => setChosen([])}>
+          {l10n.pickerSelectSeveral}
+        </Button>
+      )}
+      {chosen && (
+        <Button
+          color="inherit"
+          disabled={chosen.length === 0}
+          onClick={() => void _finishChoosing()}
+        >
+          {l10n.pickerDone}
+        </Button>
+      )}
       {state.isLimited && (
         <Button color="inherit" onClick={() => void _manageLimitedSelection()}>
           {l10n.pickerManageSelected}
@@ -269,7 +321,11 @@ export function MediaAssetPickerPage({ kind, title, close }: MediaAssetPickerPag
   );
 
   return (
-    <PageScaffold title={title} actions={actions} bottomBar={bottomBar}>
+    <PageScaffold
+      title={chosen ? l10n.pickerSelectedCount(chosen.length) : title}
+      actions={actions}
+      bottomBar={bottomBar}
+    >
       {_buildBody()}
       <Menu
         anchorEl={actionsAnchor}

@@ -46,6 +46,38 @@ export class MediaPickerHelper {
     return MediaPickerHelper.pickFile(context, 'all', request);
   }
 
+  /**
+   * Several photos or videos from the media grid: a tap takes one as `pickImage` does; its
+   * "Select" button lets the user choose many.
+   */
+  static async pickSeveralMedia(context: ScreenContext, kind: MediaKind): Promise<string[]> {
+    const { access, title } = mediaPicks[kind];
+    const allowed = await PermissionHelper.checkAndRequestMediaPermission(context, access);
+    if (!allowed || !context.isShown()) return [];
+    const chosen = await context.navigator.push<string[]>((close) =>
+      createElement(MediaAssetPickerPage, {
+        kind,
+        title: title(GlobalL10n.instance),
+        close: (path?: string) => close(path === undefined ? undefined : [path]),
+        closeMany: close,
+      }),
+    );
+    return chosen ?? [];
+  }
+
+  /** Several files of the system picker, as `pickAudio` or `pickAny` ask for one. */
+  static async pickSeveralFiles(
+    context: ScreenContext,
+    type: PickFileType,
+    allowedExtensions?: readonly string[],
+  ): Promise<string[]> {
+    const request: PickFileRequest = allowedExtensions ? { type, allowedExtensions } : { type };
+    const access: MediaPermissionType = type === 'audio' ? 'audio' : 'all';
+    const allowed = await PermissionHelper.checkAndRequestMediaPermission(context, access);
+    if (!allowed || !context.isShown()) return [];
+    return platform('filePicker').pickFiles(request);
+  }
+
   private static async pickMedia(
     context: ScreenContext,
     kind: MediaKind,

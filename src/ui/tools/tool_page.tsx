@@ -3,7 +3,9 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState, type ReactNode } from 'react';
+import SaveAltIcon from '@mui/icons-material/SaveAlt';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { GlobalL10n } from '../../l10n/global_l10n.ts';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { errorText } from '../../models/app_exception.ts';
@@ -26,12 +28,16 @@ import {
 import { ResultCard, type ResultAction, type ResultDetail } from './result_card.tsx';
 import { mediaText, notSmaller, sizeText, type ResultSummary } from './result_summary.ts';
 import { skippedGroups } from '../../models/skipped_entry.ts';
-import { pickers } from './tool_pickers.ts';
+import { QueueList, type QueueItemAction } from './queue_list.tsx';
+import { canShareFiles, namedOutputs, saveAllOutputs, shareOutputs } from './queue_outputs.ts';
+import { RunQueue, runTotals, type QueueItem, type QueueState } from './run_queue.ts';
+import { severalPickers } from './tool_pickers.ts';
 import { bitrateEntries, resolutionEntries } from '../../tools/quality.ts';
 import type { OutputKind, Tool } from '../../tools/tool.ts';
 import {
   canStart,
   cleared,
+  formatAfterPick,
   initialState,
   isAccepted,
   keepsSourceSize,
@@ -90,6 +96,28 @@ function resultDetails(summary: ResultSummary | undefined, l10n: AppLocalization
   return details;
 }
 
+/** The queue's state, and the clock its time left is read against (ticking while it runs). */
+function useQueue(queue: RunQueue): { queueState: QueueState; now: number } {
+  const queueState = useSyncExternalStore(queue.subscribe, queue.getState);
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!queueState.running) return;
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [queueState.running]);
+  return { queueState, now };
+}
+
+/** The screen's state as the single-file actions read it, for one finished file of the queue. */
+function stateOfItem(state: ToolState, item: QueueItem): ToolState {
+  return {
+    ...state,
+    resultPath: item.resultPath,
+    historyId: item.historyId,
+    runSource: item.path,
+  };
+}
+
 /** One tool screen, drawn from its row: pick, choose, start, follow the run, use the result. */
 export function ToolPage({ spec }: { spec: Tool }): ReactNode {
   const l10n = useL10n();
@@ -97,6 +125,11 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
   const texts = spec.texts(l10n);
   const [state, setState] = useState(() => initialState(spec));
   const startRun = useToolRun(spec, setState);
+  const [queue] = useState(() => new RunQueue(spec));
+  const { queueState, now } = useQueue(queue);
+  const [shareFrom, setShareFrom] = useState(0);
+  const inQueue = queueState.items.length > 0;
+  const busy = state.isConverting || queueState.running;
   const [keepLocation, setKeepLocation] = useKeepLocation();
   useStoredOutputChoice(spec.outputChoice, setState);
   const probesSource = spec.quality?.kind === 'resolution';
@@ -116,18 +149,51 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
     };
   }, [probesSource, selectedFile, context]);
 
-  async function _pickFile(): Promise<void> {
+  /**
+   * A pick of one file selects it as before; a pick of several, or any pick while the screen
+   * holds a queue, puts the files in the queue.
+   */
+  async function _pickFile(addToQueue = false): Promise<void> {
     try {
-      const path = await pickers[spec.picker.kind](context, spec.picker);
-      if (path === undefined || !context.isShown()) return;
-      if (!isAccepted(spec, path)) {
-        showSnack(GlobalL10n.instance.unsupportedArchive);
+      const paths = await severalPickers[spec.picker.kind](context, spec.picker);
+      if (paths.length === 0 || !context.isShown()) return;
+      const accepted = paths.filter((path) => isAccepted(spec, path));
+      if (accepted.length < paths.length) showSnack(GlobalL10n.instance.unsupportedArchive);
+      const [first] = accepted;
+      if (first === undefined) return;
+      if (accepted.length === 1 && !addToQueue) {
+        setState((current) => picked(current, spec, first));
         return;
       }
-      setState((current) => picked(current, spec, path));
+      if (!addToQueue) queue.clear();
+      setShareFrom(0);
+      setState((current) => ({
+        ...cleared(current, spec),
+        targetFormat: formatAfterPick(spec, first, current.targetFormat),
+      }));
+      await queue.add(accepted);
     } catch (error) {
       showSnack(GlobalL10n.instance.failedToSelectFile + errorText(error));
     }
+  }
+
+  function _startQueue(): void {
+    const { targetFormat, qualityOption, outputChoice } = state;
+    setShareFrom(0);
+    void queue.run({
+      targetFormat,
+      qualityOption,
+      outputChoice,
+      keepLocation: spec.offersKeepLocation === true && keepLocation,
+    });
+  }
+
+  function canStartQueue(): boolean {
+    return (
+      queueState.items.some((item) => item.status === 'waiting') &&
+      !busy &&
+      (!spec.startNeedsFormat || state.targetFormat !== '')
+    );
   }
 
   async function _startConvert(): Promise<void> {
@@ -142,7 +208,30 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
     });
   }
 
+  const itemActions: QueueItemAction[] = outputActions[spec.output].map((action) => ({
+    label: l10n[action.label],
+    icon: action.label === 'saveFile' ? <SaveAltIcon /> : <VisibilityIcon />,
+    run: (item) => void action.run(stateOfItem(state, item), spec),
+  }));
+
+  function _buildQueue(): ReactNode {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <QueueList
+          items={queueState.items}
+          l10n={l10n}
+          actions={itemActions}
+          onRemove={(item) => queue.remove(item.key)}
+        />
+        <Button variant="outlined" onClick={() => void _pickFile(true)}>
+          {l10n.queueAddFiles}
+        </Button>
+      </Box>
+    );
+  }
+
   function _buildFileSelector(): ReactNode {
+    if (inQueue) return _buildQueue();
     return (
       <FileCard
         look={spec.output === 'document' ? 'document' : 'tool'}
@@ -152,7 +241,7 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
         selectLabel={texts.selectLabel}
         reselectLabel={texts.reselectLabel}
         clearLabel={l10n.clearSelectedFile}
-        pickDisabled={state.isConverting}
+        pickDisabled={busy}
         onPick={() => void _pickFile()}
         onClear={() => setState((current) => cleared(current, spec))}
       />
@@ -166,7 +255,7 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
         heading={texts.formatHeading}
         options={spec.formats}
         selected={state.targetFormat}
-        disabled={state.isConverting}
+        disabled={busy}
         onSelect={(targetFormat) => setState((current) => ({ ...current, targetFormat }))}
       />
     );
@@ -183,7 +272,7 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
           label: option.label(l10n),
         }))}
         selected={state.outputChoice}
-        disabled={state.isConverting}
+        disabled={busy}
         onSelect={(outputChoice) => {
           setState((current) => ({ ...current, outputChoice }));
           void rememberOutputChoice(choice, outputChoice);
@@ -212,7 +301,7 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
         heading={texts.qualityHeading}
         options={options}
         selected={state.qualityOption}
-        disabled={state.isConverting}
+        disabled={busy}
         onSelect={chooseQuality}
       />
     );
@@ -229,13 +318,85 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
         heading={texts.qualityHeading}
         options={options}
         selected={state.qualityOption}
-        disabled={state.isConverting}
+        disabled={busy}
         onSelect={chooseQuality}
       />
     );
   }
 
+  function _buildQueueButton(): ReactNode {
+    return (
+      <Button
+        variant="contained"
+        size="large"
+        fullWidth
+        disableElevation
+        disabled={!canStartQueue()}
+        aria-busy={queueState.running}
+        aria-label={texts.startLabel}
+        onClick={_startQueue}
+        sx={{ minHeight: 48, borderRadius: 3 }}
+      >
+        {queueState.running ? <CircularProgress size={22} color="inherit" /> : texts.startLabel}
+      </Button>
+    );
+  }
+
+  /** The total under the queue: "12 of 40 · about 1 min left" and its bar. */
+  function _buildQueueProgress(): ReactNode {
+    if (queueState.startedAt === undefined) return null;
+    const totals = runTotals(queueState, now);
+    if (totals.total === 0) return null;
+    const count = l10n.queueCount(totals.ended, totals.total);
+    const text =
+      totals.secondsLeft === undefined
+        ? count
+        : `${count} · ${l10n.queueTimeLeft(totals.secondsLeft)}`;
+    return (
+      <Box>
+        <LinearProgress
+          variant="determinate"
+          value={(100 * totals.ended) / totals.total}
+          aria-label={count}
+          sx={{ height: 6, borderRadius: 3 }}
+        />
+        <Typography variant="body2" align="center" role="status" sx={{ mt: 1 }}>
+          {text}
+        </Typography>
+      </Box>
+    );
+  }
+
+  function _buildQueueResults(): ReactNode {
+    if (queueState.running) return null;
+    const outputs = namedOutputs(queueState.items, spec, state.targetFormat);
+    if (outputs.length === 0) return null;
+    const shares = spec.output !== 'directory' && canShareFiles();
+    return (
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        {shares && (
+          <Button
+            variant="outlined"
+            fullWidth
+            onClick={() => void shareOutputs(outputs, shareFrom).then(setShareFrom)}
+          >
+            {l10n.shareAll}
+          </Button>
+        )}
+        <Button
+          variant="contained"
+          disableElevation
+          fullWidth
+          onClick={() => void saveAllOutputs(outputs, new Date())}
+        >
+          {l10n.saveAll}
+        </Button>
+      </Box>
+    );
+  }
+
   function _buildConvertButton(): ReactNode {
+    if (inQueue) return _buildQueueButton();
     return (
       <Button
         variant="contained"
@@ -254,6 +415,7 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
   }
 
   function _buildProgress(): ReactNode {
+    if (inQueue) return _buildQueueProgress();
     if (!state.isConverting) return null;
     const text = progressText(texts.progressLabel, state.progress);
     return (
@@ -272,6 +434,7 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
   }
 
   function _buildResultCard(): ReactNode {
+    if (inQueue) return _buildQueueResults();
     if (state.outcome === undefined) return null;
     if (state.outcome === 'failed') {
       return (
@@ -326,11 +489,7 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
         {spec.quality?.kind === 'resolution' && _buildQualitySelector()}
         {spec.quality?.kind === 'bitrate' && _buildBitrateSelector()}
         {spec.offersKeepLocation && (
-          <KeepLocationSwitch
-            checked={keepLocation}
-            disabled={state.isConverting}
-            onChange={setKeepLocation}
-          />
+          <KeepLocationSwitch checked={keepLocation} disabled={busy} onChange={setKeepLocation} />
         )}
         {_buildConvertButton()}
         {_buildProgress()}

@@ -17,3 +17,19 @@ export const pickers: Readonly<Record<PickerRequest['kind'], Picker>> = {
       request.kind === 'custom' ? request.allowedExtensions : undefined,
     ),
 };
+
+type SeveralPicker = (context: ScreenContext, request: PickerRequest) => Promise<string[]>;
+
+/** The same pickers letting the user choose several files at once. */
+export const severalPickers: Readonly<Record<PickerRequest['kind'], SeveralPicker>> = {
+  image: (context) => MediaPickerHelper.pickSeveralMedia(context, 'image'),
+  video: (context) => MediaPickerHelper.pickSeveralMedia(context, 'video'),
+  audio: (context) => MediaPickerHelper.pickSeveralFiles(context, 'audio'),
+  any: (context) => MediaPickerHelper.pickSeveralFiles(context, 'any'),
+  custom: (context, request) =>
+    MediaPickerHelper.pickSeveralFiles(
+      context,
+      'custom',
+      request.kind === 'custom' ? request.allowedExtensions : undefined,
+    ),
+};
