@@ -8,6 +8,7 @@
 // rows run real clips as they are.
 // Options: --no-build reuses bench/out/dist; --quick runs 10 s clips instead of 60 s;
 // --case A,B runs only the cases whose name contains A or B; --no-wasm leaves ffmpeg.wasm out;
+// --rounds N times the fast and native runs N times (2 by default) and keeps the best;
 // --app-query Q adds Q to the app page's query (bpp=0.2&bitrateMode=constant tries other rates).
 import { execFileSync } from 'node:child_process';
 import {
@@ -44,6 +45,7 @@ const inputs = join(out, `video-inputs-${seconds}s`);
 const results = join(out, 'video-outputs');
 const caseFilters = args.includes('--case') ? args[args.indexOf('--case') + 1].split(',') : [''];
 const withWasm = !args.includes('--no-wasm');
+const rounds = args.includes('--rounds') ? Number(args[args.indexOf('--rounds') + 1]) : 2;
 const appQuery = args.includes('--app-query') ? args[args.indexOf('--app-query') + 1] : '';
 
 const aac = ['-c:a', 'aac', '-b:a', '128k'];
@@ -291,7 +293,7 @@ async function main(): Promise<void> {
       const keep = (engine: Engine): string => join(results, `${index}-${engine}.${c.format}`);
       // The machine is shared: the fast and native runs are timed twice and the best counts;
       // ffmpeg.wasm once (a minute or more a run).
-      for (let round = 0; round < 2; round++) {
+      for (let round = 0; round < rounds; round++) {
         for (const engine of ['native', 'app'] as const) {
           const result =
             engine === 'native'
@@ -321,6 +323,8 @@ const fixed = (value: number, digits: number, width: number): string =>
   value.toFixed(digits).padStart(width);
 
 function offsetText(x: number, y: number): string {
+  // A picture without detail (a flat clip) has no measurable offset.
+  if (!Number.isFinite(x) || !Number.isFinite(y)) return '-'.padStart(13);
   return `${fixed(x, 2, 5)}/${fixed(y, 2, 5)}`.padStart(13);
 }
 
