@@ -4,13 +4,15 @@ export interface EncoderRate {
   bitrateMode: VideoEncoderBitrateMode;
 }
 
-/** How a job's rate is found: where the search starts, where it stops, the score it aims at. */
+/** How a job's rate is found: where it starts, and for a codec its samples can judge, the search. */
 export interface RatePlan {
   start: EncoderRate;
-  /** Twice the size the command's encoder typically writes: a job that needs more goes to FFmpeg. */
-  maxBitrate: number;
-  /** SSIM of the luma the samples must reach against the frames the encoder is given. */
-  targetScore: number;
+  search?: {
+    /** Twice the size the command's encoder typically writes: a job needing more goes to FFmpeg. */
+    maxBitrate: number;
+    /** SSIM of the luma the samples must reach against the frames the encoder is given. */
+    targetScore: number;
+  };
 }
 
 /** x264's own rate factor when the command gives none. */
@@ -23,41 +25,29 @@ const x264DefaultCrf = 23;
  */
 const x264BitsPerPixelAtDefault = 0.047;
 const avcStartShare = 1.25;
-/** libvpx in FFmpeg aims at 256 kbit/s when the command names no bitrate, whatever the size. */
-const libvpxDefaultBitrate = 256_000;
-/** The browser's real-time VP8 encoder starts here (libvpx's quality on camera and pattern clips). */
-const vp8StartBitrate = 384_000;
+/**
+ * libvpx in FFmpeg aims at 256 kbit/s when the command names no bitrate, whatever the size; the
+ * browser's real-time VP8 encoder gets twice that. Its rate control settles over seconds, so 1 s
+ * samples cannot judge it: at 384, 461 and 512 kbit/s a sample of camera footage at 720p scored
+ * 0.9604, 0.9615 and 0.9630, while the whole clip at 512 kbit/s scored above libvpx's (bench).
+ */
+const vp8Bitrate = 512_000;
 /** A job needing more than this many times the command's size goes to FFmpeg. */
 const maxSizeShare = 2;
 
 /**
  * The score of each rate-factor row of the commands (absent: the encoder's default, the source's
- * size), per codec: SSIM of the luma that x264 and libvpx reach, by the commands, against the
- * frames FFmpeg's scale filter hands them. Measured with native FFmpeg 5.1 on 4 s (from 20 s) of
- * the bench's camera and pattern clips at 1080p, 720p, 480p and 360p (the mean of the two), and on
+ * size): SSIM of the luma that x264 reaches, by the commands, against the frames FFmpeg's scale
+ * filter hands it. Measured with native FFmpeg 5.1 on 4 s (from 20 s) of the bench's camera and
+ * pattern clips at 1080p, 720p, 480p and 360p (the mean of the two), and on
  * the camera clip at its own 504 × 288 for the row without a rate factor.
  */
-const targetScores: ReadonlyMap<'avc' | 'vp8', ReadonlyMap<number | undefined, number>> = new Map([
-  [
-    'avc',
-    new Map<number | undefined, number>([
-      [23, 0.9943],
-      [25, 0.9908],
-      [28, 0.987],
-      [30, 0.9825],
-      [undefined, 0.9879],
-    ]),
-  ],
-  [
-    'vp8',
-    new Map<number | undefined, number>([
-      [23, 0.9765],
-      [25, 0.9791],
-      [28, 0.9843],
-      [30, 0.9877],
-      [undefined, 0.9803],
-    ]),
-  ],
+const avcTargetScores: ReadonlyMap<number | undefined, number> = new Map([
+  [23, 0.9943],
+  [25, 0.9908],
+  [28, 0.987],
+  [30, 0.9825],
+  [undefined, 0.9879],
 ]);
 
 /**
@@ -67,8 +57,8 @@ const targetScores: ReadonlyMap<'avc' | 'vp8', ReadonlyMap<number | undefined, n
 const scoreMargin = 0.004;
 
 /** Scores for rate factors outside the rows: the nearest row's. */
-function targetScore(codec: 'avc' | 'vp8', crf: number | undefined): number {
-  const rows = targetScores.get(codec) ?? new Map<number | undefined, number>();
+function targetScore(crf: number | undefined): number {
+  const rows = avcTargetScores;
   const exact = rows.get(crf);
   if (exact !== undefined) return exact;
   const numbered = [...rows.keys()].filter((key): key is number => key !== undefined);
@@ -86,14 +76,7 @@ export function ratePlan(
   tuning: RateTuning = {},
 ): RatePlan {
   const bitrateMode = tuning.bitrateMode ?? 'variable';
-  const target = tuning.targetScore ?? targetScore(codec, crf) - scoreMargin;
-  if (codec === 'vp8') {
-    return {
-      start: { bitrate: tuning.vp8Bitrate ?? vp8StartBitrate, bitrateMode },
-      maxBitrate: libvpxDefaultBitrate * maxSizeShare,
-      targetScore: target,
-    };
-  }
+  if (codec === 'vp8') return { start: { bitrate: tuning.vp8Bitrate ?? vp8Bitrate, bitrateMode } };
   const pixelRate = size.width * size.height * size.frameRate;
   const x264Bitrate =
     x264BitsPerPixelAtDefault * 2 ** ((x264DefaultCrf - (crf ?? x264DefaultCrf)) / 6) * pixelRate;
@@ -102,8 +85,10 @@ export function ratePlan(
     : avcStartShare * x264Bitrate;
   return {
     start: { bitrate: Math.round(startBitrate), bitrateMode },
-    maxBitrate: Math.round(maxSizeShare * x264Bitrate),
-    targetScore: target,
+    search: {
+      maxBitrate: Math.round(maxSizeShare * x264Bitrate),
+      targetScore: tuning.targetScore ?? targetScore(crf) - scoreMargin,
+    },
   };
 }
 

@@ -158,7 +158,7 @@ export async function planTranscode(
     const encoder = await findEncoderConfig(codec, size.width, size.height, frameRate, rate.start);
     if (!encoder) return undefined;
     const found =
-      tuning.sampling === false || !(duration > 0)
+      tuning.sampling === false || !(duration > 0) || !rate.search
         ? undefined
         : await searchRate({
             track: video,
@@ -166,15 +166,14 @@ export async function planTranscode(
             rotation,
             durationSeconds: duration,
             frameRate,
-            targetScore: rate.targetScore,
-            maxBitrate: rate.maxBitrate,
+            ...rate.search,
             timeShare: searchTimeShare,
             scalers: () => new I420ScalerPool(scalerWorkerCount()),
           });
     if (found) {
       const tries = found.tries.map((t) => `${t.bitrate} bit/s: ${t.score.toFixed(4)}`);
       console.debug(
-        `${logLabel}samples for ${rate.targetScore.toFixed(4)} in ${Math.round(found.milliseconds)} ms: ${tries.join(', ')}${found.capped ? ' (left to FFmpeg)' : ''}`,
+        `${logLabel}samples for ${found.targetScore.toFixed(4)} in ${Math.round(found.milliseconds)} ms: ${tries.join(', ')}${found.capped ? ' (left to FFmpeg)' : ''}`,
       );
       if (found.capped) return undefined;
     }
