@@ -130,6 +130,8 @@ export function layoutPages(blocks: readonly StyledBlock[], context: LayoutConte
   let y = 0;
   let top = 0;
   let notesHeight = 0;
+  /** The areas of this page's pictures that text goes on below. */
+  let exclusions: { top: number; bottom: number; left: number; right: number }[] = [];
   let pageNumber = 0;
   let indexInSection = 0;
 
@@ -170,6 +172,7 @@ export function layoutPages(blocks: readonly StyledBlock[], context: LayoutConte
     page.bottom = bottom;
     y = top;
     notesHeight = 0;
+    exclusions = [];
   };
   const current = (): LaidPage => {
     if (!page) newPage();
@@ -202,12 +205,30 @@ export function layoutPages(blocks: readonly StyledBlock[], context: LayoutConte
       const fy =
         (float.fromY === 'page' ? 0 : float.fromY === 'margin' ? section.margins.top : y) + float.y;
       on.floats.push({ float, x, y: fy });
-      if (float.blocksText && fy <= y + box.height && fy + float.height > y) y = fy + float.height;
+      if (float.blocksText) {
+        exclusions.push({ top: fy, bottom: fy + float.height, left: x, right: x + float.width });
+      }
+    }
+  };
+  /** Moves below every picture that text does not run past where the next box would go. */
+  const clearPictures = (height: number): void => {
+    const left = columnX();
+    const right = left + columnGeometry(section).width;
+    for (let moved = true; moved;) {
+      moved = false;
+      for (const area of exclusions) {
+        const across = area.left < right && area.right > left;
+        if (across && area.top < y + height && area.bottom > y) {
+          y = area.bottom;
+          moved = true;
+        }
+      }
     }
   };
 
   const place = (box: Box): void => {
     let on = current();
+    clearPictures(box.height);
     const notes = noteBoxes(box);
     const notesNeed =
       notes.reduce((sum, note) => sum + note.height, 0) +
@@ -227,6 +248,11 @@ export function layoutPages(blocks: readonly StyledBlock[], context: LayoutConte
       on = current();
     }
     placeFloats(box, on);
+    clearPictures(box.height);
+    if (y + box.height > bottom && !atTop() && (box.floats?.length ?? 0) > 0) {
+      nextColumn();
+      on = current();
+    }
     on.boxes.push({ box, x: columnX(), y });
     y += box.height;
     if (notes.length > 0) {

@@ -333,6 +333,29 @@ describe('Word to PDF with the document look', () => {
   });
 
   it.each([
+    ['square wrap: the text goes on below it', '<wp:wrapSquare wrapText="bothSides"/>', '0', true],
+    ['behind the text: the text stays where it is', '<wp:wrapNone/>', '1', false],
+  ])('places an anchored picture at its offsets, %s', async (_case, wrap, behind, below) => {
+    const anchor =
+      `<w:r><w:drawing><wp:anchor behindDoc="${behind}">` +
+      '<wp:positionH relativeFrom="margin"><wp:posOffset>635000</wp:posOffset></wp:positionH>' +
+      '<wp:positionV relativeFrom="paragraph"><wp:posOffset>0</wp:posOffset></wp:positionV>' +
+      `<wp:extent cx="1270000" cy="1270000"/>${wrap}<a:graphic><a:graphicData>` +
+      '<a:blip r:embed="rImg"/></a:graphicData></a:graphic></wp:anchor></w:drawing></w:r>';
+    const pdf = await convert(
+      docx({
+        body: para(run('anchored') + anchor) + para(run('next')),
+        files: { 'word/media/p.png': await readFile(docxImages.png) },
+      }),
+    );
+    const words = wordBoxes(pdf);
+    const top = 70.87;
+    expect(word(words, 'anchored').yMin > top + 100).toBe(below);
+    expect(word(words, 'next').yMin).toBeGreaterThan(word(words, 'anchored').yMax);
+    expect(tool('pdfimages', '-list', pdf)).toMatch(/^\s+1\s+\d+\s+image\s/m);
+  });
+
+  it.each([
     ['a PNG', 'p.png', docxImages.png],
     ['a GIF, decoded', 'p.gif', docxImages.gif],
   ])('sets %s picture in the line between two words', async (_case, name, file) => {
