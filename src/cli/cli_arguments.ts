@@ -4,7 +4,8 @@ export type CliCommand =
   | {
       kind: 'convert';
       type: string;
-      input: string;
+      /** One or more files (folders too, with `recursive`). */
+      inputs: readonly string[];
       format: string;
       bitrate?: string;
       resolution?: string;
@@ -12,9 +13,12 @@ export type CliCommand =
       editable: boolean;
       /** Pictures and videos keep where they were taken (GPS). */
       keepLocation: boolean;
+      /** How many files convert at once; the job's and the machine's own count when absent. */
+      jobs?: number;
+      recursive: boolean;
     }
-  | { kind: 'extract'; input: string; format: string; bitrate: string }
-  | { kind: 'decompress'; input: string; out?: string };
+  | { kind: 'extract'; inputs: readonly [string]; format: string; bitrate: string }
+  | { kind: 'decompress'; inputs: readonly string[]; out?: string; recursive: boolean };
 
 export interface CliInvocation {
   command: CliCommand;
@@ -24,25 +28,36 @@ export interface CliInvocation {
 }
 
 export const usage = `Usage:
-  quillbox convert <image|video|audio|compress|document> <input> --format F [--bitrate 192k] [--resolution -2:720]
+  quillbox convert <image|video|audio|compress|document> <input>... --format F [--bitrate 192k] [--resolution -2:720] [--jobs N] [--recursive]
   quillbox convert <image|video> <input> --format F --keep-location
   quillbox convert document <input.pdf> --format docx --editable
   quillbox extract <input> --format mp3 [--bitrate 192k]
-  quillbox decompress <input> [--out DIR]
+  quillbox decompress <input>... [--out DIR] [--recursive]
 common: --temp-dir DIR  --lang zh|en|ja|ko  --progress`;
 
 /** A command line the tool cannot run; the text says why. */
 export class UsageError extends Error {}
 
 /** Options that take a value; anything else starting with "--" is a flag or unknown. */
-const valueOptions = new Set(['format', 'bitrate', 'resolution', 'out', 'temp-dir', 'lang']);
-const flagOptions = new Set(['progress', 'editable', 'keep-location']);
+const valueOptions = new Set([
+  'format',
+  'bitrate',
+  'resolution',
+  'out',
+  'temp-dir',
+  'lang',
+  'jobs',
+]);
+const flagOptions = new Set(['progress', 'editable', 'keep-location', 'recursive']);
 
 /** Which options each command accepts, besides the common ones. */
 const commandOptions: ReadonlyMap<string, readonly string[]> = new Map([
-  ['convert', ['format', 'bitrate', 'resolution', 'editable', 'keep-location']],
+  [
+    'convert',
+    ['format', 'bitrate', 'resolution', 'editable', 'keep-location', 'jobs', 'recursive'],
+  ],
   ['extract', ['format', 'bitrate']],
-  ['decompress', ['out']],
+  ['decompress', ['out', 'recursive']],
 ]);
 const commonOptions = ['temp-dir', 'lang', 'progress'];
 
@@ -96,9 +111,16 @@ function commandOf(
   positionals: readonly string[],
   options: ReadonlyMap<string, string>,
 ): CliCommand {
-  const expected = kind === 'convert' ? 2 : 1;
-  if (positionals.length !== expected) {
-    throw new UsageError(`${kind} takes ${expected === 2 ? 'a type and an input' : 'one input'}`);
+  const least = kind === 'convert' ? 2 : 1;
+  const most = kind === 'extract' ? 1 : Infinity;
+  if (positionals.length < least || positionals.length > most) {
+    throw new UsageError(
+      kind === 'convert'
+        ? 'convert takes a type and one or more inputs'
+        : kind === 'extract'
+          ? 'extract takes one input'
+          : 'decompress takes one or more inputs',
+    );
   }
   const format = (): string => {
     const value = options.get('format');
@@ -118,22 +140,37 @@ function commandOf(
       return {
         kind,
         type: positionals[0],
-        input: positionals[1],
+        inputs: positionals.slice(1),
         format: format(),
         bitrate: options.get('bitrate'),
         resolution: options.get('resolution'),
         editable,
         keepLocation,
+        jobs: jobsOf(options.get('jobs')),
+        recursive: options.has('recursive'),
       };
     }
     case 'extract':
       return {
         kind,
-        input: positionals[0],
+        inputs: [positionals[0]],
         format: format(),
         bitrate: options.get('bitrate') ?? '',
       };
     default:
-      return { kind: 'decompress', input: positionals[0], out: options.get('out') };
+      return {
+        kind: 'decompress',
+        inputs: positionals,
+        out: options.get('out'),
+        recursive: options.has('recursive'),
+      };
   }
+}
+
+function jobsOf(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const jobs = Number(text);
+  if (!Number.isInteger(jobs) || jobs < 1)
+    throw new UsageError('--jobs needs a whole number from 1');
+  return jobs;
 }

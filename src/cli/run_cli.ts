@@ -1,5 +1,5 @@
-import { stat } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { readdir, stat } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { parseCliArguments, usage, UsageError } from './cli_arguments.ts';
 import type { CliOutput } from './cli_conversion.ts';
 
@@ -32,12 +32,41 @@ export async function runCli(argv: readonly string[], output: CliOutput): Promis
     output.err(`quillbox: ${error.message}\n${usage}`);
     return 2;
   }
-  const refusal = await irregularInput(resolve(invocation.command.input));
-  if (refusal) {
-    output.err(refusal);
-    return 1;
+  const { command } = invocation;
+  const recursive = command.kind !== 'extract' && command.recursive;
+  const inputs: string[] = [];
+  const refusals: string[] = [];
+  for (const given of command.inputs) {
+    const path = resolve(given);
+    const files = recursive ? await filesBelow(path) : undefined;
+    if (files) {
+      inputs.push(...files);
+      continue;
+    }
+    const refusal = await irregularInput(path);
+    if (refusal) refusals.push(refusal);
+    else inputs.push(path);
   }
+  for (const refusal of refusals) output.err(refusal);
+  if (inputs.length === 0) return 1;
   // The engine and its libraries load only for a conversion, so help and usage errors start at once.
   const { runConversion } = await import('./cli_conversion.ts');
-  return runConversion(invocation, output);
+  const code = await runConversion(invocation, inputs, output, refusals.length);
+  return refusals.length > 0 ? 1 : code;
+}
+
+/** The regular files below a folder, in name order, its subfolders' too; undefined for no folder. */
+async function filesBelow(path: string): Promise<string[] | undefined> {
+  let info;
+  try {
+    info = await stat(path);
+  } catch {
+    return undefined;
+  }
+  if (!info.isDirectory()) return undefined;
+  const entries = await readdir(path, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+    .sort();
 }

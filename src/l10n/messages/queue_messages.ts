@@ -21,6 +21,8 @@ export interface QueueMessages {
   shareFailed: (reason: string) => string;
   /** Shown once "Save all" wrote the outputs. */
   savedAll: (count: number, where: string) => string;
+  /** The command line's last line after many inputs. */
+  cliSummary: (done: number, failed: number) => string;
   /** The media grid's title while several items are chosen. */
   pickerSelectedCount: (count: number) => string;
   /** The media grid's button that starts choosing several items. */
@@ -85,6 +87,12 @@ export const queueMessages: Translations<QueueMessages> = {
     zh: (count, where) => `已将 ${count} 个文件保存到 ${where}`,
     ja: (count, where) => `${count} 件のファイルを ${where} に保存しました`,
     ko: (count, where) => `파일 ${count}개를 ${where}에 저장했습니다`,
+  },
+  cliSummary: {
+    en: (done, failed) => `${done} done, ${failed} failed`,
+    zh: (done, failed) => `${done} 个完成，${failed} 个失败`,
+    ja: (done, failed) => `${done} 件完了、${failed} 件失敗`,
+    ko: (done, failed) => `${done}개 완료, ${failed}개 실패`,
   },
   pickerSelectedCount: {
     en: (count) => `${count} selected`,

@@ -7,7 +7,7 @@ import { platform } from '../../platform/platform.ts';
 import { HistoryService } from '../../services/history_service.ts';
 import type { Tool } from '../../tools/tool.ts';
 import { showSnack } from '../widgets/snack_queue.ts';
-import { uniqueNames } from './queue_rules.ts';
+import { uniqueNames } from '../../tools/queue_rules.ts';
 import type { QueueItem } from './run_queue.ts';
 
 /** One finished file of a queue under the name it is saved as. */

@@ -2,7 +2,7 @@ import { fileName, fileStem, joinPath } from '../../platform/file_system.ts';
 import { platform } from '../../platform/platform.ts';
 import { ConverterService } from '../../services/converter_service.ts';
 import type { Tool } from '../../tools/tool.ts';
-import { parallelRuns, secondsLeft } from './queue_rules.ts';
+import { parallelRuns, secondsLeft } from '../../tools/queue_rules.ts';
 import { guardRun, keepOutputsStored } from './run_guard.ts';
 import { runTool, type RunInput } from './tool_run.ts';
 import type { RunEvent } from './tool_state.ts';

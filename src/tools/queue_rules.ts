@@ -1,4 +1,4 @@
-import type { Category } from '../../models/category.ts';
+import type { Category } from '../models/category.ts';
 
 /** The most FFmpeg instances a queue of pictures or sounds runs at once, whatever the device. */
 const mostParallelRuns = 4;
