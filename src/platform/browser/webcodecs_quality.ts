@@ -19,11 +19,16 @@ export interface RatePlan {
 const x264DefaultCrf = 23;
 
 /**
- * Bits per pixel and frame x264 typically writes at its default rate factor; each 6 steps of the
- * factor halve it. The bench's 60 s camera and pattern clips at 720p (rate factor 25) took 0.036
- * and 0.038, so 0.047 at 23. The browser's encoder starts at 1.25x that and may rise to 2x.
+ * Bits per pixel and frame x264 typically writes at its default rate factor for a 1280 × 720
+ * picture; each 6 steps of the factor halve it, and smaller pictures take more per pixel
+ * (pixels^-0.375). The bench's 60 s camera and pattern clips at 720p (rate factor 25) took 0.036
+ * and 0.038, so 0.047 at 23; the camera clip at its own 504 × 288 took 0.092 at 23, and at 480p
+ * (rate factor 28) 2.94 MB where this predicts 3.2 MB. The browser's encoder starts at 1.25x
+ * that and may rise to 2x.
  */
 const x264BitsPerPixelAtDefault = 0.047;
+const x264ReferencePixels = 1280 * 720;
+const x264PixelExponent = -0.375;
 const avcStartShare = 1.25;
 /**
  * libvpx in FFmpeg aims at 256 kbit/s when the command names no bitrate, whatever the size; the
@@ -77,9 +82,12 @@ export function ratePlan(
 ): RatePlan {
   const bitrateMode = tuning.bitrateMode ?? 'variable';
   if (codec === 'vp8') return { start: { bitrate: tuning.vp8Bitrate ?? vp8Bitrate, bitrateMode } };
-  const pixelRate = size.width * size.height * size.frameRate;
-  const x264Bitrate =
-    x264BitsPerPixelAtDefault * 2 ** ((x264DefaultCrf - (crf ?? x264DefaultCrf)) / 6) * pixelRate;
+  const pixels = size.width * size.height;
+  const bitsPerPixel =
+    x264BitsPerPixelAtDefault *
+    (pixels / x264ReferencePixels) ** x264PixelExponent *
+    2 ** ((x264DefaultCrf - (crf ?? x264DefaultCrf)) / 6);
+  const x264Bitrate = bitsPerPixel * pixels * size.frameRate;
   const startBitrate = tuning.avcBitsPerPixel
     ? (tuning.avcBitsPerPixel / x264BitsPerPixelAtDefault) * x264Bitrate
     : avcStartShare * x264Bitrate;
@@ -94,7 +102,7 @@ export function ratePlan(
 
 /** Other rates than the calibrated ones, for measuring. */
 export interface RateTuning {
-  /** Bits per pixel at x264's default rate factor where the H.264 search starts. */
+  /** Bits per pixel at x264's default rate factor (for 1280 × 720) where the H.264 search starts. */
   avcBitsPerPixel?: number;
   vp8Bitrate?: number;
   bitrateMode?: VideoEncoderBitrateMode;
