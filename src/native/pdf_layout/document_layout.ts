@@ -324,7 +324,8 @@ export function layoutPages(blocks: readonly StyledBlock[], context: LayoutConte
     pending.push(
       ...layoutBlocks([block], width, {
         ...context,
-        fields: { page: pageNumber || 1, pages: 99 },
+        // Measured as two digits: the page a field lands on is known only when it is drawn.
+        fields: { page: 99, pages: 99 },
         linePitch: section.linePitch,
         pictureRoom: {
           width,
@@ -350,6 +351,7 @@ export function drawPages(
     painter.doc.addPage({ size: [section.width, section.height], margin: 0 });
     const width = section.width - section.margins.left - section.margins.right;
     const fields = { page: page.number, pages: total };
+    painter.fields = fields;
     const kind = headerKind(section, page.indexInSection, page.number);
     // Header, body, notes, footer: the order a reader of the PDF's text meets them in.
     const header = chromeBlocks(section.headers, kind);

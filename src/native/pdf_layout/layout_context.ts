@@ -15,6 +15,8 @@ export interface Painter {
   fonts: StyledFonts;
   /** Adds a heading to the PDF's outline, at the page being drawn. */
   outline(level: number, title: string): void;
+  /** The number and count the page being drawn shows in its PAGE and NUMPAGES fields. */
+  fields: FieldValues;
 }
 
 /** A laid-out piece of a column: it is drawn with its top left corner at (x, y). */

@@ -4,6 +4,7 @@ import type {
   Inline,
   ParagraphBlock,
   RunStyle,
+  PageField,
   StyledBlock,
   TabStop,
 } from '../../models/styled_blocks.ts';
@@ -72,6 +73,8 @@ interface Piece {
   note?: StyledBlock[];
   /** The set stop a tab goes to, whose leader fills it. */
   stop?: TabStop;
+  /** A PAGE or NUMPAGES field, drawn with the number of the page it lands on. */
+  field?: PageField;
 }
 
 interface Line {
@@ -170,6 +173,7 @@ function measurePiece(unit: Unit, text: string, context: LayoutContext): Piece {
   if (inline.kind === 'tab') return { ...piece, kind: 'tab', text: '' };
   if (inline.kind === 'text') piece.link = inline.link;
   if (inline.kind === 'note' && !inline.endnote) piece.note = inline.note;
+  if (inline.kind === 'field') piece.field = inline.field;
   piece.width = context.fonts.width(text, resolved.face, resolved.size);
   return piece;
 }
@@ -280,7 +284,9 @@ function coalesce(pieces: readonly Piece[]): Piece[] {
       last.resolved === piece.resolved &&
       last.link === piece.link &&
       last.note === undefined &&
-      piece.note === undefined
+      piece.note === undefined &&
+      last.field === undefined &&
+      piece.field === undefined
     ) {
       joined[joined.length - 1] = {
         ...last,
@@ -697,7 +703,8 @@ function drawPiece(
     return piece.width;
   }
   const { resolved } = piece;
-  const words = extraPerSpace > 0 ? piece.text.split(/(?<= )/) : [piece.text];
+  const shown = piece.field ? String(painter.fields[piece.field]) : piece.text;
+  const words = extraPerSpace > 0 ? shown.split(/(?<= )/) : [shown];
   let width = 0;
   const y = baseline - resolved.rise;
   const style = resolved.style;

@@ -83,6 +83,7 @@ export async function writeStyledPdf(
   const painter: Painter = {
     doc,
     fonts,
+    fields: { page: 1, pages: 1 },
     outline: (level, title) => {
       if (title === '') return;
       while (outlineStack.length > 0 && outlineStack[outlineStack.length - 1].level >= level)

@@ -396,10 +396,14 @@ describe('Word to PDF with the document look', () => {
     const pdf = await convert(
       docx({
         header,
-        body: para(run('one') + pageBreak + run('two') + pageBreak + run('three')) + section,
+        body:
+          para(run('one') + pageBreak + run('two') + pageBreak + run('three at ') + field('PAGE')) +
+          section,
       }),
     );
     for (const page of [1, 2, 3]) expect(pageText(pdf, page)).toContain(`Page ${page} of 3`);
+    // A field in the body shows the page it lands on.
+    expect(pageText(pdf, 3)).toMatch(/three at 3\b/);
     const words = wordBoxes(pdf);
     expect(word(words, 'Page', 2).yMax).toBeLessThan(word(words, 'two').yMin);
   });
