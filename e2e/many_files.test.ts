@@ -5,6 +5,7 @@ import { basename, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { corpusDir } from '../src/testing/corpus.ts';
+import { clipArgs, generateMedia } from '../src/testing/media_fixtures.ts';
 import { launchChromium } from './support/chromium.ts';
 import { readOpfsFile } from './support/file_access.ts';
 import {
@@ -197,6 +198,84 @@ describe('a tool screen with many files', () => {
       expect(statSync(path).size).toBeGreaterThan(1000);
       expect(probe(path)).toEqual(['mp3']);
     }
+    await page.context().close();
+  });
+
+  it('converts videos one at a time under one wake lock, each savable on its own', async () => {
+    const page = await openTools(browser, 'downloads');
+    const clips = await Promise.all(
+      ['walk', 'park', 'lake'].map((name) => generateMedia(join(dir, `${name}.mp4`), clipArgs)),
+    );
+    await openCard(page, 'Video', 'Video Format Conversion');
+    await chooseInMediaGrid(page, clips);
+    await radio(page, 'WEBM').click();
+    await page.getByRole('button', { name: 'Start Conversion' }).click();
+    let mostConverting = 0;
+    let locks = { requests: 0, held: 0 };
+    for (;;) {
+      const texts = await page.getByRole('listitem').allTextContents();
+      mostConverting = Math.max(
+        mostConverting,
+        texts.filter((t) => t.includes('Converting')).length,
+      );
+      locks = await page.evaluate(() => ({ ...window.wakeLockLog }));
+      if (texts.every((text) => text.includes('Done') || text.includes('Failed'))) break;
+      expect(locks).toEqual({ requests: 1, held: 1 });
+      await page.waitForTimeout(100);
+    }
+    expect(mostConverting).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => ({ ...window.wakeLockLog })))
+      .toEqual({
+        requests: 1,
+        held: 0,
+      });
+    const download = page.waitForEvent('download');
+    await fileCard(page, 'park.mp4').getByRole('button', { name: 'Save File' }).click();
+    const saved = join(dir, (await download).suggestedFilename());
+    await (await download).saveAs(saved);
+    expect(basename(saved)).toBe('park_converted.webm');
+    expect(probe(saved)[0]).toMatch(/^vp8 /);
+    const records = await storedRecords(page);
+    expect(records.map((record) => [record.sourceFileName, record.isSuccess]).sort()).toEqual([
+      ['lake.mp4', true],
+      ['park.mp4', true],
+      ['walk.mp4', true],
+    ]);
+    expect(records.find((record) => record.sourceFileName === 'park.mp4')?.isSaved).toBe(true);
+    await page.context().close();
+  });
+
+  it('turns five PDFs into Word documents and saves them all into a folder', async () => {
+    const page = await openTools(browser, 'opfsPickers');
+    const pdfs = [
+      'pdfjs-hello_world_rotated.pdf',
+      'pdfjs-three_pages_with_number.pdf',
+      'pdfjs-rotation.pdf',
+      'pdfjs-sizes.pdf',
+      'pypdf-crazyones.pdf',
+    ].map((name) => join(corpusDir('pdf'), name));
+    await openCard(page, 'Docs', 'PDF to Word');
+    await chooseFile(page, pdfs as unknown as string, () =>
+      page.getByRole('button', { name: 'Select File' }).click(),
+    );
+    await fileCard(page, 'pypdf-crazyones.pdf').waitFor();
+    await page.getByRole('button', { name: 'Start Conversion' }).click();
+    expect((await followTotal(page, 5)).at(-1)).toBe('5 of 5');
+    await expectAccessibleAndNarrow(page);
+    await page.getByRole('button', { name: 'Save All' }).click();
+    await page.getByText(/^5 files saved to /).waitFor();
+    const saved = await listChosenFolder(page);
+    expect(saved.map((path) => path.split('/')[1]).sort()).toEqual(
+      pdfs.map((path) => basename(path).replace(/\.pdf$/, '.docx')).sort(),
+    );
+    for (const path of saved) {
+      const local = join(dir, basename(path));
+      writeFileSync(local, (await readOpfsFile(page, `Documents/${path}`))!);
+      execFileSync('unzip', ['-tq', local]);
+      expect(execFileSync('unzip', ['-Z1', local]).toString()).toContain('word/document.xml');
+    }
+    expect((await storedRecords(page)).filter((record) => record.isSaved)).toHaveLength(5);
     await page.context().close();
   });
 });
