@@ -224,6 +224,26 @@ interface Extent {
   bottom: number;
 }
 
+/** How far a font's letters reach below the baseline, in ems (a common text face's). */
+const fontDescent = 0.21;
+/** Ascent and natural line height of a common text face, in ems. */
+const fontAscent = 0.9;
+const naturalLineHeight = 1.15;
+
+/**
+ * Where a paragraph's lines lie as a word processor sets them: at least as high as its line
+ * spacing, the extra height above the letters, the baseline a descent above each line's foot.
+ */
+function paragraphExtent(placed: PlacedParagraph): Extent {
+  const { size, lineSpacing } = placed.block;
+  const lineHeight = Math.max(lineSpacing ?? 0, naturalLineHeight * size);
+  const aboveBaseline = lineSpacing ? lineHeight - fontDescent * size : fontAscent * size;
+  return {
+    top: placed.firstBaseline - aboveBaseline,
+    bottom: placed.lastBaseline + lineHeight - aboveBaseline,
+  };
+}
+
 /**
  * One page laid out as blocks in reading order: ruled tables, pictures and paragraphs, with the
  * page's size and the margins its content leaves.
@@ -286,11 +306,7 @@ export function layoutPage(source: PageContent): LaidPage {
   const flush = (): void => {
     for (const placed of groupParagraphs(pending, decorations)) {
       blocks.push(placed.block);
-      const size = placed.block.size;
-      extents.push({
-        top: placed.firstBaseline - 0.9 * size,
-        bottom: placed.lastBaseline + 0.25 * size,
-      });
+      extents.push(paragraphExtent(placed));
       const column = pending.find(
         (member) => member.line.baseline === placed.firstBaseline,
       )?.column;
@@ -333,6 +349,11 @@ export function layoutPage(source: PageContent): LaidPage {
   }
   flush();
 
+  // The first paragraph's line sits where the word processor puts it, so the top margin ends
+  // at its line's top rather than at its letters'.
+  if (blocks[0]?.kind === 'paragraph' && behindText.length === 0) {
+    margins.top = Math.max(0, Math.min(content.height * 0.3, extents[0]!.top));
+  }
   let previousBottom = margins.top;
   for (const [index, block] of blocks.entries()) {
     const extent = extents[index]!;

@@ -14,7 +14,7 @@ const baselineTolerance = 0.45;
 /** A gap wider than this (in ems) between pieces on one baseline separates two lines. */
 const separatingGap = 1.8;
 /** The part of an em above and below the baseline a line's box takes. */
-const ascent = 0.8;
+const ascent = 0.9;
 const descent = 0.2;
 
 function lineOf(pieces: TextPiece[]): TextLine {
