@@ -173,12 +173,13 @@ async function scoreAt(
 /**
  * Finds the rate at which short samples of the clip, encoded as the run will encode them, reach
  * the row's score on average: from the planned rate, raised in steps while the score is not
- * reached, the rate stays below the cap and the search has taken less than its share of the
- * run's expected time (out of time, the run takes the next step untried).
+ * reached, the rate stays below the cap and the raising has taken less than its share of the
+ * run's expected time (out of time, the run takes the next step untried). The first pass, which
+ * every search needs, is not counted against that share.
  */
 export async function searchRate(search: RateSearch): Promise<RateSearchResult> {
   const started = performance.now();
-  let budget: number | undefined;
+  let firstPass: { ended: number; budget: number } | undefined;
   const result = (bitrate: number, capped: boolean): RateSearchResult => ({
     bitrate,
     capped,
@@ -204,8 +205,13 @@ export async function searchRate(search: RateSearch): Promise<RateSearchResult> 
     if (bitrate >= search.maxBitrate) return result(bitrate, true);
     bitrate = Math.min(search.maxBitrate, Math.round(bitrate * rateStep));
     // The first pass over the samples (decoded, scaled, encoded once) stands for the run's cost.
-    const spent = performance.now() - started;
-    budget ??= (spent / mediaSeconds) * search.durationSeconds * search.timeShare;
-    if (spent > budget) return result(bitrate, false);
+    const now = performance.now();
+    firstPass ??= {
+      ended: now,
+      budget: ((now - started) / mediaSeconds) * search.durationSeconds * search.timeShare,
+    };
+    if (tries.length > 1 && now - firstPass.ended > firstPass.budget) {
+      return result(bitrate, false);
+    }
   }
 }
