@@ -27,7 +27,7 @@ export function layoutBlocks(
   return blocks.flatMap((block): FlowItem[] => {
     if (block.type === 'paragraph') return layoutParagraph(block, width, context);
     if (block.type === 'table') {
-      return layoutTable(block, width, context, (cellBlocks, cellWidth) =>
+      return layoutTable(block, width, (cellBlocks, cellWidth) =>
         layoutBlocks(cellBlocks, cellWidth, context),
       );
     }

@@ -1,4 +1,4 @@
-import type { RunStyle, StyledBlock } from '../../models/styled_blocks.ts';
+import type { StyledBlock } from '../../models/styled_blocks.ts';
 import type { OpenedImage } from './pdf_page_writer.ts';
 import type { CjkScript } from './scripts.ts';
 import type { StyledFonts } from './styled_fonts.ts';
@@ -72,5 +72,3 @@ export interface LayoutContext {
   /** The room a picture in a line may take: the paragraph's width and the body's height. */
   pictureRoom?: { width: number; height: number };
 }
-
-export const defaultStyle: RunStyle = {};

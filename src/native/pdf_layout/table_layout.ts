@@ -1,11 +1,5 @@
 import type { Border, TableBlock, TableCell, TableRow } from '../../models/styled_blocks.ts';
-import {
-  isBreak,
-  type Box,
-  type FlowItem,
-  type LayoutContext,
-  type Painter,
-} from './layout_context.ts';
+import { isBreak, type Box, type FlowItem, type Painter } from './layout_context.ts';
 
 export type BlockLayout = (blocks: TableCell['blocks'], width: number) => FlowItem[];
 
@@ -85,13 +79,7 @@ function stackBoxes(boxes: readonly Box[], painter: Painter, x: number, y: numbe
  * high as its tallest cell; header rows repeat on every page the table goes on to, and a row
  * too high for what is left of a page is cut between its cells' lines.
  */
-export function layoutTable(
-  block: TableBlock,
-  width: number,
-  context: LayoutContext,
-  layoutBlocks: BlockLayout,
-): Box[] {
-  void context;
+export function layoutTable(block: TableBlock, width: number, layoutBlocks: BlockLayout): Box[] {
   const margin = block.cellMargin ?? defaultCellMargin;
   const widths = columnWidths(block, width);
   const total = widths.reduce((sum, w) => sum + w, 0);

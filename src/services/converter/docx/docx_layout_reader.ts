@@ -591,7 +591,7 @@ export class DocxLayoutReader {
           break;
         case 'footnoteReference':
         case 'endnoteReference':
-          this.noteReference(element, style, block, part);
+          this.noteReference(element, style, block);
           break;
         case 'footnoteRef':
         case 'endnoteRef':
@@ -633,12 +633,7 @@ export class DocxLayoutReader {
     }
   }
 
-  private noteReference(
-    element: Element,
-    style: RunStyle,
-    block: ParagraphBlock,
-    part: Part,
-  ): void {
+  private noteReference(element: Element, style: RunStyle, block: ParagraphBlock): void {
     const endnote = element.localName === 'endnoteReference';
     const id = wAttr(element, 'id');
     // A note read inside a note (or itself) would never end.
@@ -650,7 +645,6 @@ export class DocxLayoutReader {
     const mark = endnote ? romanLower(++this.endnoteCount) : String(++this.noteCount);
     const partName = endnote ? 'word/endnotes.xml' : 'word/footnotes.xml';
     const notePart: Part = { name: partName, relationships: relationshipsOf(this.docx, partName) };
-    void part;
     this.inNote = true;
     let note: StyledBlock[];
     try {
