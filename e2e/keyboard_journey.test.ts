@@ -47,6 +47,9 @@ async function pressUntilFocused(page: Page, key: string, target: string): Promi
 describe('a keyboard journey through one conversion', () => {
   it('names the focused element after every step, from the card to the result and back', async () => {
     const page = await openTools(browser, 'downloads');
+    // Listening from the start: the browser hands the chooser over only once interception is on,
+    // and a key press, unlike a click, does not wait for anything before it acts.
+    page.on('filechooser', (chooser) => void chooser.setFiles(join(dir, 'notes.txt')));
     const steps: string[] = [];
     const note = async () => steps.push(await focused(page));
 
@@ -64,9 +67,7 @@ describe('a keyboard journey through one conversion', () => {
 
     await pressUntilFocused(page, 'Tab', 'button: Select File');
     await note();
-    const chooser = page.waitForEvent('filechooser');
     await page.keyboard.press('Enter');
-    await (await chooser).setFiles(join(dir, 'notes.txt'));
     await page.getByText('notes.txt').first().waitFor();
 
     // One Tab stop for the chip group; arrows move the choice and the focus together.
