@@ -8,9 +8,12 @@ import { categories, type Category } from '../models/category.ts';
 import { skippedGroups } from '../models/skipped_entry.ts';
 import { fileStem } from '../platform/file_system.ts';
 import { parallelRuns } from '../tools/queue_rules.ts';
+import { RunCancelled } from '../platform/cancellation.ts';
 import { ConverterService } from '../services/converter_service.ts';
 import type { CliCommand, CliInvocation } from './cli_arguments.ts';
 import { defaultTempDir, installCliPlatform } from './cli_platform.ts';
+
+const cancelledLine = 'quillbox: cancelled';
 
 export interface CliOutput {
   out: (line: string) => void;
@@ -19,8 +22,11 @@ export interface CliOutput {
 
 /** A service writing into a folder of its own, for an input whose stem an earlier one shares. */
 class FolderService extends ConverterService {
-  constructor(private readonly folder: string) {
-    super();
+  constructor(
+    private readonly folder: string,
+    signal: AbortSignal | undefined,
+  ) {
+    super(signal);
   }
 
   override getTempDir(): Promise<string> {
@@ -33,7 +39,7 @@ function run(
   input: string,
   onProgress: ProgressCallback,
   output: CliOutput,
-  service: ConverterService = new ConverterService(),
+  service: ConverterService,
   out?: string,
 ): Promise<string> {
   switch (command.kind) {
@@ -64,15 +70,20 @@ function run(
   }
 }
 
+/** The exit code of a run stopped by an interrupt, as shells report 128 + SIGINT. */
+export const interruptedExitCode = 130;
+
 /**
  * Runs a parsed command line's conversion of `inputs` (absolute paths); resolves to the exit code
- * (0 done, 1 failed). `refused` counts inputs already turned away, for the summary.
+ * (0 done, 1 failed, 130 stopped through `signal`, with nothing left of the outputs under way).
+ * `refused` counts inputs already turned away, for the summary.
  */
 export async function runConversion(
   invocation: CliInvocation,
   inputs: readonly string[],
   output: CliOutput,
   refused = 0,
+  signal?: AbortSignal,
 ): Promise<number> {
   const tempDir = resolve(invocation.tempDir ?? defaultTempDir());
   installCliPlatform(tempDir, invocation.language);
@@ -83,14 +94,19 @@ export async function runConversion(
       ? (fraction) => output.err(String(fraction))
       : () => {};
     try {
-      output.out(await run(command, inputs[0]!, onProgress, output, undefined, out));
+      const service = new ConverterService(signal);
+      output.out(await run(command, inputs[0]!, onProgress, output, service, out));
       return 0;
     } catch (error) {
+      if (error instanceof RunCancelled) {
+        output.err(cancelledLine);
+        return interruptedExitCode;
+      }
       output.err(errorText(error));
       return 1;
     }
   }
-  return runMany(invocation, inputs, output, tempDir, out, refused);
+  return runMany(invocation, inputs, output, tempDir, out, refused, signal);
 }
 
 /**
@@ -104,6 +120,7 @@ async function runMany(
   tempDir: string,
   out: string | undefined,
   refused: number,
+  signal: AbortSignal | undefined,
 ): Promise<number> {
   const { command } = invocation;
   const category =
@@ -115,22 +132,29 @@ async function runMany(
   let next = 0;
   let failed = refused;
   const lane = async (): Promise<void> => {
-    for (let index = next++; index < inputs.length; index = next++) {
+    for (let index = next++; index < inputs.length && !signal?.aborted; index = next++) {
       const input = inputs[index]!;
       const folder = folders[index];
-      const service = folder ? new FolderService(join(tempDir, folder)) : new ConverterService();
+      const service = folder
+        ? new FolderService(join(tempDir, folder), signal)
+        : new ConverterService(signal);
       const target =
         out && join(out, folder ?? '', basename(await service.decompressedPath(input)));
       try {
         if (folder) await mkdir(join(tempDir, folder), { recursive: true });
         output.out(await run(command, input, () => {}, output, service, target));
       } catch (error) {
+        if (error instanceof RunCancelled) continue;
         failed++;
         output.err(`${input}: ${errorText(error)}`);
       }
     }
   };
   await Promise.all(Array.from({ length: Math.min(jobs, inputs.length) }, lane));
+  if (signal?.aborted) {
+    output.err(cancelledLine);
+    return interruptedExitCode;
+  }
   const total = inputs.length + refused;
   output.err(GlobalL10n.instance.cliSummary(total - failed, failed));
   return failed > 0 ? 1 : 0;

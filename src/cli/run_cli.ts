@@ -18,8 +18,15 @@ async function irregularInput(path: string): Promise<string | undefined> {
   return info.isFile() ? undefined : `quillbox: ${path} is not a regular file`;
 }
 
-/** Runs one command line; resolves to the exit code (0 done, 1 failed, 2 bad usage). */
-export async function runCli(argv: readonly string[], output: CliOutput): Promise<number> {
+/**
+ * Runs one command line; resolves to the exit code (0 done, 1 failed, 2 bad usage, 130 stopped
+ * through `signal`).
+ */
+export async function runCli(
+  argv: readonly string[],
+  output: CliOutput,
+  signal?: AbortSignal,
+): Promise<number> {
   if (argv.length === 1 && (argv[0] === '--help' || argv[0] === 'help')) {
     output.out(usage);
     return 0;
@@ -51,8 +58,8 @@ export async function runCli(argv: readonly string[], output: CliOutput): Promis
   if (inputs.length === 0) return 1;
   // The engine and its libraries load only for a conversion, so help and usage errors start at once.
   const { runConversion } = await import('./cli_conversion.ts');
-  const code = await runConversion(invocation, inputs, output, refusals.length);
-  return refusals.length > 0 ? 1 : code;
+  const code = await runConversion(invocation, inputs, output, refusals.length, signal);
+  return refusals.length > 0 && code === 0 ? 1 : code;
 }
 
 /** The regular files below a folder, in name order, its subfolders' too; undefined for no folder. */

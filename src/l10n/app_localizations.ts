@@ -18,6 +18,7 @@ import {
 } from './messages/server_refusal_messages.ts';
 import { queueMessages, type QueueMessages } from './messages/queue_messages.ts';
 import { resultMessages, type ResultMessages } from './messages/result_messages.ts';
+import { runMessages, type RunMessages } from './messages/run_messages.ts';
 import { settingsMessages, type SettingsMessages } from './messages/settings_messages.ts';
 import { pickerMessages, type PickerMessages } from './messages/picker_messages.ts';
 import { shellMessages, type ShellMessages } from './messages/shell_messages.ts';
@@ -40,6 +41,7 @@ export type AppLocalizations = ShellMessages &
   HistoryMessages &
   ToolMessages &
   ResultMessages &
+  RunMessages &
   QueueMessages &
   OutputMessages &
   DialogMessages &
@@ -85,6 +87,7 @@ export function messagesFor(language: LanguageCode): AppLocalizations {
     ...column(historyMessages, language),
     ...column(toolMessages, language),
     ...column(resultMessages, language),
+    ...column(runMessages, language),
     ...column(queueMessages, language),
     ...column(outputMessages, language),
     ...column(dialogMessages, language),

@@ -342,13 +342,22 @@ export class ConverterService {
     );
   }
 
+  /** A file that cannot be removed must not turn the stop into a failure. */
+  private async removeCancelled(outputs: readonly string[]): Promise<void> {
+    try {
+      await removeWritten(outputs);
+    } catch (error) {
+      console.debug(`[cancel] output not removed: ${errorText(error)}`);
+    }
+  }
+
   /** Runs `work`, and once the run is cancelled removes what it wrote at `outputs`. */
   private async cancelling<T>(outputs: readonly string[], work: () => Promise<T>): Promise<T> {
     try {
       return await cancellable(work(), this.signal);
     } catch (error) {
       if (!this.signal?.aborted) throw error;
-      await removeWritten(outputs);
+      await this.removeCancelled(outputs);
       throw new RunCancelled();
     }
   }
@@ -381,7 +390,7 @@ export class ConverterService {
       return output;
     } catch (error) {
       if (this.signal?.aborted) {
-        if (run) await removeWritten([run.job.output]);
+        if (run) await this.removeCancelled([run.job.output]);
         throw new RunCancelled();
       }
       throw new AppException(operation.failed(GlobalL10n.instance)(errorText(error)));

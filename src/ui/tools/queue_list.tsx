@@ -1,6 +1,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import ErrorIcon from '@mui/icons-material/Error';
 import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
+import BlockIcon from '@mui/icons-material/Block';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -44,12 +45,15 @@ function statusText(item: QueueItem, l10n: AppLocalizations): string {
       return l10n.queueDone;
     case 'failed':
       return l10n.queueFailed(item.reason ?? '');
+    case 'cancelled':
+      return l10n.runCancelledTitle;
   }
 }
 
 function StatusIcon({ item }: { item: QueueItem }): ReactNode {
   if (item.status === 'done') return <CheckCircleIcon color="success" />;
   if (item.status === 'failed') return <ErrorIcon color="error" />;
+  if (item.status === 'cancelled') return <BlockIcon color="action" />;
   return <InsertDriveFileIcon color="primary" />;
 }
 

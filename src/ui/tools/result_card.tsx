@@ -1,9 +1,10 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import BlockIcon from '@mui/icons-material/Block';
 import ErrorIcon from '@mui/icons-material/Error';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import Alert from '@mui/material/Alert';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, type ReactNode } from 'react';
@@ -35,12 +36,43 @@ export interface ResultDetail {
   readonly emphasis?: boolean;
 }
 
+/** A card's colour: its border and tint, and its heading's text. */
+interface Accent {
+  readonly main: string;
+  readonly heading: string;
+}
+
+function paletteAccent(theme: Theme, color: 'success' | 'error'): Accent {
+  const palette = theme.palette[color];
+  return {
+    main: palette.main,
+    heading: theme.palette.mode === 'dark' ? palette.light : palette.dark,
+  };
+}
+
 const looks = {
-  succeeded: { color: 'success', Icon: CheckCircleIcon },
-  failed: { color: 'error', Icon: ErrorIcon },
+  succeeded: {
+    iconColor: 'success',
+    Icon: CheckCircleIcon,
+    accent: (theme: Theme) => paletteAccent(theme, 'success'),
+  },
+  failed: {
+    iconColor: 'error',
+    Icon: ErrorIcon,
+    accent: (theme: Theme) => paletteAccent(theme, 'error'),
+  },
+  // A run the user stopped did not fail: it takes no alarm colour.
+  cancelled: {
+    iconColor: 'action',
+    Icon: BlockIcon,
+    accent: (theme: Theme): Accent => ({
+      main: theme.palette.grey[500],
+      heading: theme.palette.text.primary,
+    }),
+  },
 } as const;
 
-/** The outcome of the last run: a green card with its actions, or a red one without. */
+/** The outcome of the last run: a green card with its actions, a red one, or a grey one. */
 export function ResultCard({
   outcome,
   title,
@@ -50,7 +82,7 @@ export function ResultCard({
   warning,
   actions,
 }: ResultCardProps): ReactNode {
-  const { color, Icon } = looks[outcome];
+  const { iconColor, Icon, accent } = looks[outcome];
   const heading = useRef<HTMLHeadingElement>(null);
   // The result is what the user waited for: keyboard and screen-reader users land on it.
   useEffect(() => heading.current?.focus(), [outcome]);
@@ -61,23 +93,17 @@ export function ResultCard({
       sx={(theme) => ({
         borderRadius: 3,
         p: 2,
-        borderColor: alpha(theme.palette[color].main, 0.4),
-        bgcolor: alpha(theme.palette[color].main, theme.palette.mode === 'dark' ? 0.16 : 0.08),
+        borderColor: alpha(accent(theme).main, 0.4),
+        bgcolor: alpha(accent(theme).main, theme.palette.mode === 'dark' ? 0.16 : 0.08),
       })}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Icon color={color} />
+        <Icon color={iconColor} />
         <Typography
           ref={heading}
           tabIndex={-1}
           component="h2"
-          sx={(theme) => ({
-            fontWeight: 700,
-            color:
-              theme.palette.mode === 'dark'
-                ? theme.palette[color].light
-                : theme.palette[color].dark,
-          })}
+          sx={(theme) => ({ fontWeight: 700, color: accent(theme).heading })}
         >
           {title}
         </Typography>

@@ -7,7 +7,7 @@ import { guardRun, keepOutputsStored } from './run_guard.ts';
 import { runTool, type RunInput } from './tool_run.ts';
 import type { RunEvent } from './tool_state.ts';
 
-export type QueueStatus = 'waiting' | 'converting' | 'done' | 'failed';
+export type QueueStatus = 'waiting' | 'converting' | 'done' | 'failed' | 'cancelled';
 
 /** One file of a queue and how far it has come. */
 export interface QueueItem {
@@ -74,8 +74,11 @@ function nextRecordId(): string {
 
 /** A service writing its outputs into a folder of their own. */
 class FolderService extends ConverterService {
-  constructor(private readonly folder: string) {
-    super();
+  constructor(
+    private readonly folder: string,
+    signal: AbortSignal,
+  ) {
+    super(signal);
   }
 
   override getTempDir(): Promise<string> {
@@ -89,7 +92,7 @@ function firstLine(text: string): string {
 }
 
 function isEnded(item: QueueItem): boolean {
-  return item.status === 'done' || item.status === 'failed';
+  return item.status === 'done' || item.status === 'failed' || item.status === 'cancelled';
 }
 
 /** The files the last run started with, or was given while it went on. */
@@ -127,6 +130,9 @@ export class RunQueue {
   private state: QueueState = { items: [], running: false };
   private readonly listeners = new Set<() => void>();
   private nextKey = 1;
+  /** The stop of each file converting now, by its key. */
+  private readonly stops = new Map<number, AbortController>();
+  private stopping = false;
 
   private readonly surroundings: QueueSurroundings;
 
@@ -179,9 +185,22 @@ export class RunQueue {
     if (!this.state.running) this.set({ items: [], running: false });
   }
 
+  /** Stops one converting file; the others go on. */
+  cancelItem(key: number): void {
+    this.stops.get(key)?.abort();
+  }
+
+  /** Stops the run: files converting now end as cancelled, waiting ones stay for the next run. */
+  cancel(): void {
+    if (!this.state.running) return;
+    this.stopping = true;
+    for (const stop of this.stops.values()) stop.abort();
+  }
+
   /** Runs every waiting file, those added meanwhile too; resolves once all have ended. */
   async run(settings: QueueSettings): Promise<void> {
     if (this.state.running) return;
+    this.stopping = false;
     this.set({ ...this.state, running: true, startedAt: Date.now() });
     const { cores, memoryGb } = this.surroundings.capacity();
     const lanes = parallelRuns(this.spec.category, cores, memoryGb);
@@ -197,7 +216,7 @@ export class RunQueue {
   private async runLane(settings: QueueSettings): Promise<void> {
     for (;;) {
       const item = this.state.items.find((candidate) => candidate.status === 'waiting');
-      if (!item) return;
+      if (!item || this.stopping) return;
       this.update(item.key, { status: 'converting', progress: 0 });
       await this.runItem(item, settings);
     }
@@ -234,20 +253,28 @@ export class RunQueue {
             endedAt: Date.now(),
           });
           return;
+        case 'cancelled':
+          this.update(item.key, { status: 'cancelled', progress: 0, endedAt: Date.now() });
+          return;
         case 'picturePages':
           return;
       }
     };
+    const stop = new AbortController();
+    this.stops.set(item.key, stop);
     try {
-      const service = await this.serviceFor(item);
+      const service = await this.serviceFor(item, stop.signal);
       await runTool(this.spec, { ...settings, selectedFile: item.path }, report, {
         service,
         id: nextRecordId(),
         onFailure: (text) => (reason = firstLine(text)),
+        signal: stop.signal,
       });
     } catch (error) {
       // Only the output folder can fail here; the run itself reports its own failures.
       this.update(item.key, { status: 'failed', reason: String(error), endedAt: Date.now() });
+    } finally {
+      this.stops.delete(item.key);
     }
   }
 
@@ -255,17 +282,17 @@ export class RunQueue {
    * Outputs are named after their input's stem, so a file sharing its stem with one before it in
    * the queue writes into a folder of its own.
    */
-  private async serviceFor(item: QueueItem): Promise<ConverterService> {
+  private async serviceFor(item: QueueItem, signal: AbortSignal): Promise<ConverterService> {
     const stem = fileStem(item.name).toLowerCase();
     const earlier = this.state.items.filter((other) => other.key < item.key);
     if (!earlier.some((other) => fileStem(other.name).toLowerCase() === stem)) {
-      return new ConverterService();
+      return new ConverterService(signal);
     }
     const fileSystem = platform('fileSystem');
     const queueFolder = joinPath(await fileSystem.getTemporaryDirectory(), 'queue');
     const folder = joinPath(queueFolder, crypto.randomUUID());
     await fileSystem.createDirectory(folder);
-    return new FolderService(folder);
+    return new FolderService(folder, signal);
   }
 
   private update(

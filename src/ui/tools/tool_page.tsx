@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import SaveAltIcon from '@mui/icons-material/SaveAlt';
@@ -124,7 +123,7 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
   const context = useScreenContext();
   const texts = spec.texts(l10n);
   const [state, setState] = useState(() => initialState(spec));
-  const startRun = useToolRun(spec, setState);
+  const run = useToolRun(spec, setState);
   const [queue] = useState(() => new RunQueue(spec));
   const { queueState, now } = useQueue(queue);
   const [shareFrom, setShareFrom] = useState(0);
@@ -199,7 +198,7 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
   async function _startConvert(): Promise<void> {
     const { selectedFile, targetFormat, qualityOption, outputChoice } = state;
     if (selectedFile === undefined || !canStart(state, spec)) return;
-    await startRun({
+    await run.start({
       selectedFile,
       targetFormat,
       qualityOption,
@@ -324,7 +323,23 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
     );
   }
 
+  /** In place of the start button while a run is under way. */
+  function _buildCancelButton(cancel: () => void): ReactNode {
+    return (
+      <Button
+        variant="outlined"
+        size="large"
+        fullWidth
+        onClick={cancel}
+        sx={{ minHeight: 48, borderRadius: 3 }}
+      >
+        {l10n.cancelRun}
+      </Button>
+    );
+  }
+
   function _buildQueueButton(): ReactNode {
+    if (queueState.running) return _buildCancelButton(() => queue.cancel());
     return (
       <Button
         variant="contained"
@@ -332,12 +347,10 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
         fullWidth
         disableElevation
         disabled={!canStartQueue()}
-        aria-busy={queueState.running}
-        aria-label={texts.startLabel}
         onClick={_startQueue}
         sx={{ minHeight: 48, borderRadius: 3 }}
       >
-        {queueState.running ? <CircularProgress size={22} color="inherit" /> : texts.startLabel}
+        {texts.startLabel}
       </Button>
     );
   }
@@ -397,6 +410,7 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
 
   function _buildConvertButton(): ReactNode {
     if (inQueue) return _buildQueueButton();
+    if (state.isConverting) return _buildCancelButton(run.cancel);
     return (
       <Button
         variant="contained"
@@ -404,12 +418,10 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
         fullWidth
         disableElevation
         disabled={!canStart(state, spec)}
-        aria-busy={state.isConverting}
-        aria-label={texts.startLabel}
         onClick={() => void _startConvert()}
         sx={{ minHeight: 48, borderRadius: 3 }}
       >
-        {state.isConverting ? <CircularProgress size={22} color="inherit" /> : texts.startLabel}
+        {texts.startLabel}
       </Button>
     );
   }
@@ -436,6 +448,16 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
   function _buildResultCard(): ReactNode {
     if (inQueue) return _buildQueueResults();
     if (state.outcome === undefined) return null;
+    if (state.outcome === 'cancelled') {
+      return (
+        <ResultCard
+          outcome="cancelled"
+          title={l10n.runCancelledTitle}
+          line={l10n.runCancelledLine}
+          actions={[]}
+        />
+      );
+    }
     if (state.outcome === 'failed') {
       return (
         <ResultCard

@@ -283,3 +283,36 @@ describe('a screen that shows its card before storing the record', () => {
     ]);
   });
 });
+
+describe('a run stopped on request', () => {
+  it('ends as cancelled with no record and no output once FFmpeg is interrupted', async () => {
+    const long = await generateMedia(join(fixture.workDir, 'in', 'long.mp4'), [
+      '-f',
+      'lavfi',
+      '-i',
+      'testsrc=size=640x480:rate=25',
+      '-t',
+      '30',
+      '-pix_fmt',
+      'yuv420p',
+    ]);
+    const abort = new AbortController();
+    const events: RunEvent[] = [];
+    await runTool(
+      toolSpecs['video/compress'],
+      { selectedFile: long, targetFormat: 'webm', qualityOption: '1080p' },
+      (event) => {
+        events.push(event);
+        if (event.type === 'progress' && event.value > 0.05) abort.abort();
+      },
+      { signal: abort.signal },
+    );
+    expect(events.at(-1)).toEqual({ type: 'cancelled' });
+    expect(events.some((event) => event.type === 'failed' || event.type === 'succeeded')).toBe(
+      false,
+    );
+    expect(await HistoryService.instance.getHistoryList()).toEqual([]);
+    const temp = await fixture.fileSystem.getTemporaryDirectory();
+    expect(await readdir(fixture.fileSystem.realPath(temp))).not.toContain('long_converted.webm');
+  });
+});

@@ -1,5 +1,6 @@
 import { ConversionHistory } from '../../models/conversion_history.ts';
 import { errorText } from '../../models/app_exception.ts';
+import { RunCancelled } from '../../platform/cancellation.ts';
 import { fileName } from '../../platform/file_system.ts';
 import { platform } from '../../platform/platform.ts';
 import { ConverterService } from '../../services/converter_service.ts';
@@ -108,11 +109,15 @@ export interface RunOptions {
   readonly id?: string;
   /** Hears why the run failed, before its failed event. */
   readonly onFailure?: (reason: string) => void;
+  /** Stops the run; a given `service` must have been made with the same signal. */
+  readonly signal?: AbortSignal;
 }
 
 /**
  * Runs one conversion with a fresh service and writes its one history record. `report` receives
- * the run's events; the run goes on to its end whether or not anyone still listens.
+ * the run's events; the run goes on to its end whether or not anyone still listens. Once the
+ * signal aborts, the run stops, keeps nothing and ends with 'cancelled': it writes no record, as
+ * nothing was made and nothing went wrong.
  */
 export async function runTool(
   spec: Tool,
@@ -123,7 +128,7 @@ export async function runTool(
   const source = input.selectedFile;
   const createTime = new Date();
   const run: RunRecord = { id: options.id ?? String(Math.trunc(Date.now())), createTime, source };
-  const service = options.service ?? new ConverterService();
+  const service = options.service ?? new ConverterService(options.signal);
   let skipped: readonly SkippedEntry[] = [];
   try {
     const outputPath = await spec.run({
@@ -147,6 +152,10 @@ export async function runTool(
         : { type: 'succeeded', resultPath: outputPath, historyId: run.id, summary },
     );
   } catch (error) {
+    if (error instanceof RunCancelled) {
+      report({ type: 'cancelled' });
+      return;
+    }
     console.debug(`[${spec.family.key}] run failed`, error);
     options.onFailure?.(errorText(error));
     const failed: RunEvent = { type: 'failed', historyId: run.id };

@@ -3,7 +3,7 @@ import type { PictureSize } from '../../services/converter/picture_size.ts';
 import type { Tool } from '../../tools/tool.ts';
 import type { ResultSummary } from './result_summary.ts';
 
-export type Outcome = 'succeeded' | 'failed';
+export type Outcome = 'succeeded' | 'failed' | 'cancelled';
 
 /** What a tool screen shows; created fresh each time the screen opens. */
 export interface ToolState {
@@ -42,6 +42,8 @@ export type RunEvent =
   /** The record of a run whose card already shows is stored. */
   | { readonly type: 'recorded'; readonly historyId: string; readonly summary: ResultSummary }
   | { readonly type: 'failed'; readonly historyId: string }
+  /** Stopped on request: no output and no record. */
+  | { readonly type: 'cancelled' }
   | { readonly type: 'picturePages'; readonly count: number };
 
 export function initialState(spec: Tool): ToolState {
@@ -156,6 +158,8 @@ export function applyRunEvent(state: ToolState, event: RunEvent): ToolState {
       return { ...state, historyId: event.historyId, summary: event.summary };
     case 'failed':
       return { ...state, isConverting: false, outcome: 'failed', historyId: event.historyId };
+    case 'cancelled':
+      return { ...state, isConverting: false, progress: 0, outcome: 'cancelled' };
     case 'picturePages':
       return { ...state, picturePages: event.count };
   }

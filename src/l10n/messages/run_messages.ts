@@ -1,0 +1,87 @@
+import type { Translations } from './translations.ts';
+
+/** What a failed run's error tells of its cause. */
+export type FailureCause =
+  | 'encrypted'
+  | 'damaged'
+  | 'unreadableFormat'
+  | 'storageFull'
+  | 'outOfMemory'
+  | 'pageTooSlow'
+  | 'unsupportedArchive'
+  | 'codeMissing';
+
+/** Texts of a run the user controls: stopping it and how it ended. */
+export interface RunMessages {
+  /** The start button while a run is under way. */
+  cancelRun: string;
+  runCancelledTitle: string;
+  runCancelledLine: string;
+  /** The failure card's line under its headline, naming the cause. */
+  failureCauseLine: (cause: FailureCause) => string;
+  /** The button that shows a failure's technical text. */
+  failureDetails: string;
+}
+
+const englishCauses: Record<FailureCause, string> = {
+  encrypted: 'The file is encrypted or protected by a password.',
+  damaged: 'The file is damaged or incomplete.',
+  unreadableFormat: 'This device cannot read the file’s format or codec.',
+  storageFull: 'The device’s storage is full.',
+  outOfMemory: 'The device ran out of memory.',
+  pageTooSlow: 'A page took too long to process.',
+  unsupportedArchive: 'This archive format is not supported.',
+  codeMissing: 'This tool has not been downloaded yet. Connect to the internet once and try again.',
+};
+
+const chineseCauses: Record<FailureCause, string> = {
+  encrypted: '文件已加密或受密码保护。',
+  damaged: '文件已损坏或不完整。',
+  unreadableFormat: '此设备无法读取该文件的格式或编码。',
+  storageFull: '设备存储空间已满。',
+  outOfMemory: '设备内存不足。',
+  pageTooSlow: '某一页处理时间过长。',
+  unsupportedArchive: '不支持此压缩包格式。',
+  codeMissing: '此工具尚未下载。请联网一次后重试。',
+};
+
+const japaneseCauses: Record<FailureCause, string> = {
+  encrypted: 'ファイルが暗号化されているか、パスワードで保護されています。',
+  damaged: 'ファイルが破損しているか、途中で切れています。',
+  unreadableFormat: 'このデバイスではファイルの形式またはコーデックを読み込めません。',
+  storageFull: 'デバイスのストレージがいっぱいです。',
+  outOfMemory: 'デバイスのメモリが不足しました。',
+  pageTooSlow: '処理に時間がかかりすぎるページがありました。',
+  unsupportedArchive: 'このアーカイブ形式には対応していません。',
+  codeMissing:
+    'このツールはまだダウンロードされていません。一度インターネットに接続してから、もう一度お試しください。',
+};
+
+const koreanCauses: Record<FailureCause, string> = {
+  encrypted: '파일이 암호화되어 있거나 비밀번호로 보호되어 있습니다.',
+  damaged: '파일이 손상되었거나 불완전합니다.',
+  unreadableFormat: '이 기기에서는 파일의 형식 또는 코덱을 읽을 수 없습니다.',
+  storageFull: '기기의 저장 공간이 가득 찼습니다.',
+  outOfMemory: '기기의 메모리가 부족합니다.',
+  pageTooSlow: '처리 시간이 너무 오래 걸리는 페이지가 있습니다.',
+  unsupportedArchive: '지원되지 않는 압축 파일 형식입니다.',
+  codeMissing: '이 도구가 아직 다운로드되지 않았습니다. 인터넷에 한 번 연결한 뒤 다시 시도하세요.',
+};
+
+export const runMessages: Translations<RunMessages> = {
+  cancelRun: { en: 'Cancel', zh: '取消', ja: 'キャンセル', ko: '취소' },
+  runCancelledTitle: { en: 'Cancelled', zh: '已取消', ja: 'キャンセルしました', ko: '취소됨' },
+  runCancelledLine: {
+    en: 'The conversion was stopped and nothing it wrote was kept.',
+    zh: '转换已停止，未保留任何已写入的内容。',
+    ja: '変換を中止しました。書き込まれた内容は残していません。',
+    ko: '변환을 중지했으며 기록된 내용은 남기지 않았습니다.',
+  },
+  failureCauseLine: {
+    en: (cause) => englishCauses[cause],
+    zh: (cause) => chineseCauses[cause],
+    ja: (cause) => japaneseCauses[cause],
+    ko: (cause) => koreanCauses[cause],
+  },
+  failureDetails: { en: 'Details', zh: '详细信息', ja: '詳細', ko: '자세히' },
+};
