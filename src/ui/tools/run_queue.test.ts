@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../../platform/memory_key_value_store.ts';
@@ -98,5 +98,37 @@ describe('a queue of pictures', () => {
     ]);
     expect(mostConverting).toBe(1);
     expect(await HistoryService.instance.getHistoryList()).toHaveLength(2);
+  });
+});
+
+describe('a queue stopped on request', () => {
+  it('cancels the file converting, keeps the waiting ones and writes no record', async () => {
+    const dir = fixture.workDir;
+    const clip = (name: string) =>
+      generateMedia(join(dir, name), [
+        '-f',
+        'lavfi',
+        '-i',
+        'testsrc=size=640x480:rate=25',
+        '-t',
+        '20',
+        '-pix_fmt',
+        'yuv420p',
+      ]);
+    const [one, two] = await Promise.all([clip('one.mp4'), clip('two.mp4')]);
+    const queue = new RunQueue(toolSpecs['video/compress'], {
+      capacity: () => ({ cores: 1 }),
+      guard: (run) => run(),
+      onOutput: () => undefined,
+    });
+    await queue.add([one, two]);
+    queue.subscribe(() => {
+      if (queue.getState().items[0]!.progress > 0.05) queue.cancel();
+    });
+    await queue.run({ targetFormat: 'webm', qualityOption: '1080p' });
+    expect(queue.getState().items.map((item) => item.status)).toEqual(['cancelled', 'waiting']);
+    expect(await HistoryService.instance.getHistoryList()).toEqual([]);
+    const temp = await fixture.fileSystem.getTemporaryDirectory();
+    expect(await readdir(fixture.fileSystem.realPath(temp))).not.toContain('one_converted.webm');
   });
 });
