@@ -72,10 +72,13 @@ const knownFamilies: readonly (readonly [prefix: string, family: string])[] = [
   ['symbol', 'Symbol'],
   ['wingdings', 'Wingdings'],
   ['zapfdingbats', 'Wingdings'],
-  ['cmr', 'Latin Modern Roman'],
-  ['lmroman', 'Latin Modern Roman'],
-  ['cmss', 'Latin Modern Sans'],
-  ['cmtt', 'Latin Modern Mono'],
+  // TeX's faces are on few machines: the standard family of their kind stands in.
+  ['cmr', 'Times New Roman'],
+  ['lmroman', 'Times New Roman'],
+  ['cmss', 'Arial'],
+  ['lmsans', 'Arial'],
+  ['cmtt', 'Courier New'],
+  ['lmmono', 'Courier New'],
 ];
 
 /** The standard families a generic kind falls back to. */
