@@ -129,6 +129,9 @@ export function layoutPages(blocks: readonly StyledBlock[], context: LayoutConte
   let column = 0;
   let y = 0;
   let top = 0;
+  /** The lowest any column of this page has reached, and where this section's boxes begin. */
+  let lowest = 0;
+  let sectionStart = 0;
   let notesHeight = 0;
   /** The areas of this page's pictures that text goes on below. */
   let exclusions: { top: number; bottom: number; left: number; right: number }[] = [];
@@ -171,6 +174,8 @@ export function layoutPages(blocks: readonly StyledBlock[], context: LayoutConte
     bottom = bodyBottom(page);
     page.bottom = bottom;
     y = top;
+    lowest = top;
+    sectionStart = 0;
     notesHeight = 0;
     exclusions = [];
   };
@@ -255,6 +260,7 @@ export function layoutPages(blocks: readonly StyledBlock[], context: LayoutConte
     }
     on.boxes.push({ box, x: columnX(), y });
     y += box.height;
+    lowest = Math.max(lowest, y);
     if (notes.length > 0) {
       if (on.notes.length === 0) notesHeight += noteSeparatorGap;
       on.notes.push(...notes);
@@ -296,6 +302,45 @@ export function layoutPages(blocks: readonly StyledBlock[], context: LayoutConte
     });
   };
 
+  /**
+   * Before a continuous section break, the ending section's boxes on this page are shared out
+   * over its columns, each as high as the fewest lines allow, as Word balances them.
+   */
+  const balanceColumns = (ending: SectionBlock): void => {
+    const { count, step } = columnGeometry(ending);
+    if (!page || count < 2 || page.boxes.length <= sectionStart) return;
+    const placed = page.boxes.splice(sectionStart);
+    const heights = placed.map((entry) => entry.box.height);
+    const columnsFor = (limit: number): number => {
+      let columns = 1;
+      let used = 0;
+      for (const height of heights) {
+        if (used > 0 && used + height > limit + 0.01) {
+          columns++;
+          used = 0;
+        }
+        used += height;
+      }
+      return columns;
+    };
+    let limit = heights.reduce((sum, height) => sum + height, 0) / count;
+    const tallest = Math.max(...heights);
+    limit = Math.max(limit, tallest);
+    while (columnsFor(limit) > count) limit += 1;
+    let at = 0;
+    let used = 0;
+    lowest = top;
+    for (const entry of placed) {
+      if (used > 0 && used + entry.box.height > limit + 0.01) {
+        at++;
+        used = 0;
+      }
+      page.boxes.push({ ...entry, x: ending.margins.left + at * step, y: top + used });
+      used += entry.box.height;
+      lowest = Math.max(lowest, top + used);
+    }
+  };
+
   // The blocks of a section flow as one list, so a paragraph kept with the next one sees it.
   let started = false;
   let pending: FlowItem[] = [];
@@ -307,12 +352,16 @@ export function layoutPages(blocks: readonly StyledBlock[], context: LayoutConte
     if (block.type === 'section') {
       flush();
       const continuous = block.continuous === true && started;
+      const ending = section;
       section = saneSection(block);
       indexInSection = 0;
       if (block.pageNumberStart !== undefined) pageNumber = block.pageNumberStart - 1;
       if (continuous && page) {
+        balanceColumns(ending);
         column = 0;
-        top = y;
+        top = lowest;
+        y = top;
+        sectionStart = page.boxes.length;
       } else if (started) newPage();
       continue;
     }

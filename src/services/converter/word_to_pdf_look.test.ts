@@ -443,6 +443,28 @@ describe('Word to PDF with the document look', () => {
     expect(x.yMax).toBeLessThan(b.yMax);
   });
 
+  it('balances two columns before a continuous section break and goes on below them', async () => {
+    const sectionEnd = (columns: number): string =>
+      '<w:sectPr><w:type w:val="continuous"/><w:pgSz w:w="11906" w:h="16838"/>' +
+      `<w:cols w:num="${columns}" w:space="720"/></w:sectPr>`;
+    const body =
+      para(run('intro'), sectionEnd(1)) +
+      ['w1', 'w2', 'w3'].map((text) => para(run(text))).join('') +
+      para(run('w4'), sectionEnd(2)) +
+      para(run('after')) +
+      sectionEnd(1);
+    const words = wordBoxes(await convert(docx({ body })));
+    const [intro, w1, w2, w3, w4, after] = ['intro', 'w1', 'w2', 'w3', 'w4', 'after'].map((text) =>
+      word(words, text),
+    );
+    expect(w1.yMin).toBeGreaterThan(intro.yMax);
+    expect(w3.xMin).toBeGreaterThan(w1.xMin + 100);
+    expect(w3.yMin).toBeCloseTo(w1.yMin, 0);
+    expect(w4.yMin).toBeCloseTo(w2.yMin, 0);
+    expect(after.yMin).toBeGreaterThan(w2.yMax);
+    expect(after.xMin).toBeCloseTo(w1.xMin, 0);
+  });
+
   it('turns the page for a landscape section and keeps the portrait one before it', async () => {
     const portrait = '<w:sectPr><w:pgSz w:w="11906" w:h="16838"/></w:sectPr>';
     const landscape =
