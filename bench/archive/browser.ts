@@ -8,7 +8,7 @@ import { launchPersistentChromium } from '../../e2e/support/chromium.ts';
 import type { WatchedRun } from '../../harness/archive.ts';
 import { proseText, samplePiece, samplePieceSize } from '../../harness/sample_text.ts';
 import { buildServer } from '../../server/app.ts';
-import { processCost, type ProcessCost } from './pack_vs_native.ts';
+import { processCost, settleDisk, type ProcessCost } from './pack_vs_native.ts';
 
 /**
  * The archive worker of the built app in Chromium on large files in OPFS (200 MB and 2 GB unless
@@ -20,6 +20,7 @@ import { processCost, type ProcessCost } from './pack_vs_native.ts';
  * (performance.measureUserAgentSpecificMemory, ten times a second while the step runs), the
  * renderer processes' peak resident memory (the workers live in the page's) and Chromium's as a
  * whole, sampled as often. Our CPU time is that of all of Chromium's processes during the step.
+ * Every run, ours and the native tools', starts once the page cache has been written out.
  */
 const sizesMb = (process.env.ARCHIVE_BROWSER_MB ?? '200,2000').split(',').map(Number);
 const largest = Math.max(...sizesMb) * 1e6;
@@ -143,6 +144,7 @@ async function step(
     );
   };
   const sampler = setInterval(sample, 100);
+  settleDisk();
   const cpuBefore = chromiumCpuSeconds();
   let run: WatchedRun;
   try {

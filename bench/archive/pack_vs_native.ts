@@ -9,8 +9,17 @@ export interface ProcessCost {
   peakMb: number;
 }
 
+/**
+ * Writes what earlier steps left in the page cache out to disk, so no run is slowed by the
+ * kernel throttling its writes for the one before it.
+ */
+export function settleDisk(): void {
+  execFileSync('sync');
+}
+
 /** Runs a shell command line as one process under GNU time (sh execs it, so only it is counted). */
 export function processCost(script: string, cwd: string): ProcessCost {
+  settleDisk();
   const report = join(cwd, 'time.txt');
   const start = performance.now();
   execFileSync('/usr/bin/time', ['-f', '%U %S %M', '-o', report, 'sh', '-c', `exec ${script}`], {
@@ -39,8 +48,9 @@ const median = (values: number[]): number => {
  * Packing one file by the command line against the native tools, as whole processes (start-up
  * counted on both sides), each format's contenders run in turn `runs` times: ours against
  * `pigz -p 4` (GZIP at its default level 6, which the format uses; ZIP with --zip at level 1),
- * Info-ZIP's `zip -1` (one thread) and `tar -cf`. Returns the table's rows: medians of wall and
- * CPU time, the peak memory, the output's size, and ours ÷ each native tool.
+ * Info-ZIP's `zip -1` (one thread) and `tar -cf`, each run once the page cache has been written
+ * out. Returns the table's rows: medians of wall and CPU time, the peak memory, the output's size,
+ * and ours ÷ each native tool.
  */
 export function packAgainstNative(
   work: string,
