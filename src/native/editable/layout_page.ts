@@ -78,6 +78,12 @@ function upright(content: PageContent): PageContent {
 const characters = (pieces: readonly TextPiece[]): number =>
   pieces.reduce((sum, piece) => sum + piece.text.length, 0);
 
+/**
+ * The most bottom margin a page gets: a word processor's lines come out a little taller or
+ * wider than the PDF's now and then, and room below keeps the page's text on its page.
+ */
+const roomBelow = 36;
+
 function marginsOf(content: PageContent, elements: readonly Placed<Element>[]): Margins {
   if (elements.length === 0) return { top: 72, right: 72, bottom: 72, left: 72 };
   const left = Math.min(...elements.map((element) => element.box.x));
@@ -87,7 +93,7 @@ function marginsOf(content: PageContent, elements: readonly Placed<Element>[]): 
   const clamp = (value: number, most: number): number => Math.min(most, Math.max(0, value));
   return {
     top: clamp(top, content.height * 0.3),
-    bottom: clamp(content.height - bottom, content.height * 0.3),
+    bottom: Math.min(roomBelow, clamp(content.height - bottom, content.height * 0.3)),
     left: clamp(left, content.width * 0.3),
     right: clamp(content.width - right, content.width * 0.3),
   };
