@@ -159,7 +159,6 @@ describe('History tab', () => {
           '2024-03-05 07:09',
           'Source File',
           'report.pdf',
-          '/picked/report.pdf',
           'Output File',
           'b.docx',
           '/sdcard/Download/b.docx',
@@ -172,22 +171,15 @@ describe('History tab', () => {
           '2024-03-04 19:30',
           'Source File',
           'clip.mp4',
-          '/picked/clip.mp4',
           'Output File',
           'clip_audio',
           'Not saved',
           'File Size',
           '0 B',
           'Temp file (not saved)',
+          'File no longer on this device',
         ],
-        [
-          'Audio Conversion',
-          'Failed',
-          '2024-03-04 08:00',
-          'Source File',
-          'song.flac',
-          '/picked/song.flac',
-        ],
+        ['Audio Conversion', 'Failed', '2024-03-04 08:00', 'Source File', 'song.flac'],
       ],
     ],
     [
@@ -199,7 +191,6 @@ describe('History tab', () => {
           '2024-03-05 07:09',
           '源文件',
           'report.pdf',
-          '/picked/report.pdf',
           '输出文件',
           'b.docx',
           '/sdcard/Download/b.docx',
@@ -212,15 +203,15 @@ describe('History tab', () => {
           '2024-03-04 19:30',
           '源文件',
           'clip.mp4',
-          '/picked/clip.mp4',
           '输出文件',
           'clip_audio',
           '未保存',
           '文件大小',
           '0 B',
           '临时文件(未保存)',
+          '文件已不在此设备上',
         ],
-        ['音频转换', '失败', '2024-03-04 08:00', '源文件', 'song.flac', '/picked/song.flac'],
+        ['音频转换', '失败', '2024-03-04 08:00', '源文件', 'song.flac'],
       ],
     ],
   ] as const)(
@@ -338,7 +329,7 @@ describe('deleting and clearing', () => {
     await page.getByRole('button', { name: 'Home' }).click();
     await storeValue(page, 'history_list', JSON.stringify([{ ...saved, isSaved: false }]));
     await page.getByRole('button', { name: 'History' }).click();
-    await expect.poll(async () => (await cardLines(page))[0]?.at(-1)).toBe('Temp file (not saved)');
+    await expect.poll(async () => (await cardLines(page))[0]).toContain('Temp file (not saved)');
   });
 });
 

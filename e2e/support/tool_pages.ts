@@ -182,6 +182,7 @@ export interface StoredRecord {
   outputFilePath: string;
   outputFileSize: number;
   isSaved: boolean;
+  storedOutputPath?: string;
 }
 
 /** The history records the app has stored, newest first. */

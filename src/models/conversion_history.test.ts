@@ -71,6 +71,7 @@ describe('stored form', () => {
       mediaWidth: 960,
       mediaHeight: 540,
       mediaDurationMs: 4000,
+      storedOutputPath: '/tmp/clip_converted.mkv',
     };
     const record = recordOf(told);
     expect(Object.keys(record.toMap()).slice(10)).toEqual(Object.keys(told));
@@ -92,6 +93,19 @@ describe('stored form', () => {
     for (const key of Object.keys(map)) if (map[key] === undefined) delete map[key];
     expect(() => ConversionHistory.fromMap(map)).toThrow(HistoryFormatError);
     expect(() => ConversionHistory.fromMap(map)).toThrow(message);
+  });
+
+  it.each([
+    ['an unsaved record written before the stored path', {}, '/tmp/clip_converted.mkv'],
+    ['a saved record written before the stored path', { isSaved: true }, undefined],
+    [
+      'a saved record with its stored path',
+      { isSaved: true, outputFilePath: 'Download/clip.mkv', storedOutputPath: '/tmp/c.mkv' },
+      '/tmp/c.mkv',
+    ],
+    ['a failed run', { isSuccess: false, storedOutputPath: '/tmp/c.mkv' }, undefined],
+  ])('finds the output in storage for %s', (_case, changes, expected) => {
+    expect(recordOf(changes).storagePath).toBe(expected);
   });
 
   it.each([null, 'record', 42, [recordOf().toMap()]])('refuses %j as a record', (value) => {

@@ -17,14 +17,17 @@ const fields = {
 
 /**
  * What a successful run's card told beside the ten fields: the input's size in bytes, the
- * output's picture size in pixels and its length in milliseconds. Kept after the ten only where
- * known, so a record without them reads and writes as before.
+ * output's picture size in pixels and its length in milliseconds; and where the run left its
+ * output in the app's storage, which a save does not change (a save moves `outputFilePath` to
+ * where the copy went). Kept after the ten only where known, so a record without them reads and
+ * writes as before.
  */
 const resultFields = {
   sourceFileSize: 'integer',
   mediaWidth: 'integer',
   mediaHeight: 'integer',
   mediaDurationMs: 'integer',
+  storedOutputPath: 'text',
 } as const;
 
 type FieldName = keyof typeof fields;
@@ -162,7 +165,7 @@ export class ConversionHistory extends RecordFields {
     for (const key of fieldKeys) map[key] = kinds[fields[key]].toStored(this[key] as never);
     for (const key of resultKeys) {
       const value = this[key];
-      if (value !== undefined) map[key] = kinds[resultFields[key]].toStored(value);
+      if (value !== undefined) map[key] = kinds[resultFields[key]].toStored(value as never);
     }
     return map as ConversionHistoryMap;
   }
@@ -198,6 +201,15 @@ export class ConversionHistory extends RecordFields {
       values[key] = kind.fromStored(value as never);
     }
     return new ConversionHistory(values as unknown as RecordValues);
+  }
+
+  /**
+   * Where the output lies in the app's storage, or undefined when the run left none; a record
+   * written before `storedOutputPath` knows it only until it is saved.
+   */
+  get storagePath(): string | undefined {
+    if (!this.isSuccess || this.outputFileName === '') return undefined;
+    return this.storedOutputPath ?? (this.isSaved ? undefined : this.outputFilePath);
   }
 
   get formattedFileSize(): string {

@@ -109,24 +109,28 @@ describe('HistoryService', () => {
     ['/sdcard/Download/b.docx', 'b.docx'],
     ['b.docx', 'b.docx'],
     ['/sdcard/Download/', ''],
-  ])('marks the first record with the id as saved at %s', async (path, fileName) => {
-    const record = historyRecord({ id: '5', outputFileSize: 4321, createTime: new Date(5000) });
-    await service.addHistory(recordAt(9000));
-    await service.addHistory(record);
-    await service.updateHistoryOutputPath('5', path);
-    const [latest, updated] = await service.getHistoryList();
-    expect(latest).toEqual(recordAt(9000));
-    expect(updated).toEqual(
-      historyRecord({
-        id: '5',
-        outputFileSize: 4321,
-        createTime: new Date(5000),
-        outputFileName: fileName,
-        outputFilePath: path,
-        isSaved: true,
-      }),
-    );
-  });
+  ])(
+    'marks the first record with the id as saved at %s, keeping its copy in storage',
+    async (path, fileName) => {
+      const record = historyRecord({ id: '5', outputFileSize: 4321, createTime: new Date(5000) });
+      await service.addHistory(recordAt(9000));
+      await service.addHistory(record);
+      await service.updateHistoryOutputPath('5', path);
+      const [latest, updated] = await service.getHistoryList();
+      expect(latest).toEqual(recordAt(9000));
+      expect(updated).toEqual(
+        historyRecord({
+          id: '5',
+          outputFileSize: 4321,
+          createTime: new Date(5000),
+          outputFileName: fileName,
+          outputFilePath: path,
+          isSaved: true,
+          storedOutputPath: record.outputFilePath,
+        }),
+      );
+    },
+  );
 
   it('writes nothing when updating an id that is not stored', async () => {
     await service.addHistory(recordAt(1));

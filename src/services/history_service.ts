@@ -61,6 +61,8 @@ export class HistoryService {
       const index = list.findIndex((record) => record.id === id);
       if (index < 0) return;
       list[index] = list[index].copyWith({
+        // The copy in storage stays where the run left it; an older record learns it here.
+        storedOutputPath: list[index].storagePath,
         outputFileName: fileNameOf(path),
         outputFilePath: path,
         isSaved: true,

@@ -27,6 +27,13 @@ export interface HistoryMessages {
   historyReadFailedPrefix: string;
   /** The error view's button that clears an unreadable history. */
   historyClearUnreadable: string;
+  historyOpen: string;
+  historySave: string;
+  historyShare: string;
+  /** In place of a card's actions once its output was cleared from storage. */
+  historyOutputGone: string;
+  /** An unpacked folder's size line: how many files it holds and their total size. */
+  historyFolderContents: (count: number, size: string) => string;
 }
 
 export const historyMessages: Translations<HistoryMessages> = {
@@ -94,5 +101,20 @@ export const historyMessages: Translations<HistoryMessages> = {
     zh: '清除历史记录',
     ja: '履歴を削除',
     ko: '기록 삭제',
+  },
+  historyOpen: { en: 'Open', zh: '打开', ja: '開く', ko: '열기' },
+  historySave: { en: 'Save', zh: '保存', ja: '保存', ko: '저장' },
+  historyShare: { en: 'Share', zh: '分享', ja: '共有', ko: '공유' },
+  historyOutputGone: {
+    en: 'File no longer on this device',
+    zh: '文件已不在此设备上',
+    ja: 'このファイルはもう端末にありません',
+    ko: '이 기기에 더 이상 파일이 없습니다',
+  },
+  historyFolderContents: {
+    en: (count, size) => `${count} ${count === 1 ? 'file' : 'files'}, ${size}`,
+    zh: (count, size) => `${count} 个文件，共 ${size}`,
+    ja: (count, size) => `${count} 個のファイル、合計 ${size}`,
+    ko: (count, size) => `파일 ${count}개, 총 ${size}`,
   },
 };

@@ -19,6 +19,8 @@ import { formatFileSize, type ConversionHistory } from '../../models/conversion_
 import type { ToolFamilyIcon } from '../../tools/history_families.ts';
 import { describeToolFamily } from '../../tools/registry.ts';
 import { mediaText, sizeChangePercent } from '../tools/result_summary.ts';
+import { HistoryOutputActions } from './history_output_actions.tsx';
+import { useStoredOutput, type StoredOutputState } from './use_stored_output.ts';
 
 const familyIcons: Readonly<Record<ToolFamilyIcon, SvgIconComponent>> = {
   image: ImageIcon,
@@ -76,8 +78,18 @@ function LabeledLine({
   );
 }
 
-/** The output's size, after the input's with the change where the record knows it. */
-function sizeLine(record: ConversionHistory): string {
+/**
+ * The output's size, after the input's with the change where the record knows it; an unpacked
+ * folder's file count and total size as storage holds them now.
+ */
+function sizeLine(
+  record: ConversionHistory,
+  stored: StoredOutputState,
+  l10n: AppLocalizations,
+): string {
+  if (typeof stored === 'object' && stored.kind === 'folder') {
+    return l10n.historyFolderContents(stored.files.length, formatFileSize(stored.totalSize));
+  }
   const before = record.sourceFileSize;
   if (before === undefined || before === 0) return record.formattedFileSize;
   const change = sizeChangePercent(before, record.outputFileSize);
@@ -100,19 +112,27 @@ export interface HistoryCardProps {
   record: ConversionHistory;
   l10n: AppLocalizations;
   onDelete: (record: ConversionHistory) => void;
+  /** Called after the card's output was saved, so the list shows the record's new state. */
+  onSaved: () => void;
 }
 
-/** One record: what was converted, when, whether it worked, where the output is. */
+/**
+ * One record: what was converted, when, whether it worked, where the output is, and the output's
+ * actions while storage still holds it.
+ */
 export const HistoryCard = memo(function HistoryCard({
   record,
   l10n,
   onDelete,
+  onSaved,
 }: HistoryCardProps): ReactNode {
   const family = describeToolFamily(record.functionType, l10n.localeName);
   const FamilyIcon = familyIcons[family.icon];
   const status = statusLooks[record.isSuccess ? 'success' : 'failure'];
   const StatusIcon = status.icon;
   const hasOutput = record.isSuccess && record.outputFileName !== '';
+  const storagePath = record.storagePath;
+  const stored = useStoredOutput(hasOutput ? storagePath : undefined);
   return (
     <Card component="li" variant="outlined" sx={{ px: 2, py: 1.5, listStyle: 'none' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -166,7 +186,6 @@ export const HistoryCard = memo(function HistoryCard({
               {record.sourceFileName}
             </Typography>
           }
-          detail={record.sourceFilePath}
         />
         {hasOutput && (
           <>
@@ -193,7 +212,7 @@ export const HistoryCard = memo(function HistoryCard({
                   }}
                 >
                   <Typography variant="body2" sx={{ fontWeight: 500, overflowWrap: 'anywhere' }}>
-                    {sizeLine(record)}
+                    {sizeLine(record, stored, l10n)}
                   </Typography>
                   {!record.isSaved && (
                     <Typography
@@ -221,6 +240,20 @@ export const HistoryCard = memo(function HistoryCard({
           </>
         )}
       </Box>
+      {hasOutput && storagePath !== undefined && typeof stored === 'object' && (
+        <HistoryOutputActions
+          path={storagePath}
+          isFolder={stored.kind === 'folder'}
+          historyId={record.id}
+          l10n={l10n}
+          onSaved={onSaved}
+        />
+      )}
+      {hasOutput && storagePath !== undefined && stored === 'gone' && (
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
+          {l10n.historyOutputGone}
+        </Typography>
+      )}
     </Card>
   );
 });

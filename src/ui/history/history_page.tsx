@@ -124,6 +124,13 @@ export function HistoryPage(): ReactNode {
     [_deleteHistory],
   );
 
+  // Read again in place, so the card that was saved keeps its spot and its focus.
+  const onSaved = useCallback(() => {
+    void readHistoryState().then((next) => {
+      if (screen.isShown()) setState(next);
+    });
+  }, [screen]);
+
   function _buildBody(): ReactNode {
     if (state.isLoading) {
       return (
@@ -161,6 +168,7 @@ export function HistoryPage(): ReactNode {
             record={record}
             l10n={l10n}
             onDelete={onDelete}
+            onSaved={onSaved}
           />
         ))}
       </Stack>

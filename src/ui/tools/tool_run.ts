@@ -73,6 +73,7 @@ async function successRecord(
       summary.media?.durationSeconds === undefined
         ? undefined
         : Math.round(summary.media.durationSeconds * 1000),
+    storedOutputPath: outputPath,
   });
 }
 
