@@ -16,11 +16,11 @@ const fields = {
 } as const;
 
 /**
- * What a successful run's card told beside the ten fields: the input's size in bytes, the
- * output's picture size in pixels and its length in milliseconds; and where the run left its
- * output in the app's storage, which a save does not change (a save moves `outputFilePath` to
- * where the copy went). Kept after the ten only where known, so a record without them reads and
- * writes as before.
+ * What a run's card told beside the ten fields: the input's size in bytes, the output's picture
+ * size in pixels and its length in milliseconds; where the run left its output in the app's
+ * storage, which a save does not change (a save moves `outputFilePath` to where the copy went);
+ * for a failure, the key of its known cause ("encrypted", "damaged", …). Kept after the ten only
+ * where known, so a record without them reads and writes as before.
  */
 const resultFields = {
   sourceFileSize: 'integer',
@@ -28,6 +28,7 @@ const resultFields = {
   mediaHeight: 'integer',
   mediaDurationMs: 'integer',
   storedOutputPath: 'text',
+  failureCause: 'text',
 } as const;
 
 type FieldName = keyof typeof fields;

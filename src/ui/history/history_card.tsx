@@ -18,6 +18,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { formatFileSize, type ConversionHistory } from '../../models/conversion_history.ts';
 import type { ToolFamilyIcon } from '../../tools/history_families.ts';
 import { describeToolFamily } from '../../tools/registry.ts';
+import { knownCause } from '../tools/failure_cause.ts';
 import { mediaText, sizeChangePercent } from '../tools/result_summary.ts';
 import { HistoryOutputActions } from './history_output_actions.tsx';
 import { useStoredOutput, type StoredOutputState } from './use_stored_output.ts';
@@ -133,6 +134,7 @@ export const HistoryCard = memo(function HistoryCard({
   const hasOutput = record.isSuccess && record.outputFileName !== '';
   const storagePath = record.storagePath;
   const stored = useStoredOutput(hasOutput ? storagePath : undefined);
+  const cause = record.isSuccess ? undefined : knownCause(record.failureCause);
   return (
     <Card component="li" variant="outlined" sx={{ px: 2, py: 1.5, listStyle: 'none' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -252,6 +254,11 @@ export const HistoryCard = memo(function HistoryCard({
       {hasOutput && storagePath !== undefined && stored === 'gone' && (
         <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
           {l10n.historyOutputGone}
+        </Typography>
+      )}
+      {cause && (
+        <Typography variant="body2" sx={{ mt: 1, color: 'text.secondary' }}>
+          {l10n.failureCauseLine(cause)}
         </Typography>
       )}
     </Card>

@@ -1,13 +1,16 @@
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import BlockIcon from '@mui/icons-material/Block';
 import ErrorIcon from '@mui/icons-material/Error';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import Collapse from '@mui/material/Collapse';
 import { alpha, type Theme } from '@mui/material/styles';
 import Alert from '@mui/material/Alert';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import type { Outcome } from './tool_state.ts';
 
 export interface ResultAction {
@@ -26,8 +29,53 @@ export interface ResultCardProps {
   warning?: string;
   /** A further line about the output, shown under the first. */
   notice?: string;
+  /** A failure's technical text, shown under a "Details" button. */
+  technical?: { readonly label: string; readonly text: string };
   /** Shown on success only, left to right. */
   actions: readonly ResultAction[];
+}
+
+/** The technical text behind a failure: hidden until asked for, then selectable and scrollable. */
+function TechnicalDetails({ label, text }: { label: string; text: string }): ReactNode {
+  const [open, setOpen] = useState(false);
+  const id = useId();
+  return (
+    <Box sx={{ mt: 1 }}>
+      <Button
+        size="small"
+        aria-expanded={open}
+        aria-controls={id}
+        onClick={() => setOpen((shown) => !shown)}
+        endIcon={open ? <ExpandLessIcon /> : <ExpandMoreIcon />}
+        sx={{ ml: -1 }}
+      >
+        {label}
+      </Button>
+      <Collapse in={open}>
+        <Box
+          id={id}
+          component="pre"
+          tabIndex={0}
+          sx={{
+            m: 0,
+            mt: 0.5,
+            p: 1,
+            maxHeight: 200,
+            overflow: 'auto',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            userSelect: 'text',
+            fontFamily: 'monospace',
+            fontSize: 12,
+            borderRadius: 1,
+            bgcolor: 'action.hover',
+          }}
+        >
+          {text}
+        </Box>
+      </Collapse>
+    </Box>
+  );
 }
 
 export interface ResultDetail {
@@ -80,6 +128,7 @@ export function ResultCard({
   details = [],
   notice,
   warning,
+  technical,
   actions,
 }: ResultCardProps): ReactNode {
   const { iconColor, Icon, accent } = looks[outcome];
@@ -133,6 +182,7 @@ export function ResultCard({
           ))}
         </Box>
       )}
+      {technical && <TechnicalDetails {...technical} />}
       {warning !== undefined && (
         <Alert severity="warning" role="note" sx={{ mt: 1.5, overflowWrap: 'anywhere' }}>
           {warning}

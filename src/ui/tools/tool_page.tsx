@@ -459,11 +459,14 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
       );
     }
     if (state.outcome === 'failed') {
+      const { failure } = state;
       return (
         <ResultCard
           outcome="failed"
           title={l10n.conversionFailedTitle}
           line={l10n.conversionFailedLine}
+          notice={failure?.cause && l10n.failureCauseLine(failure.cause)}
+          technical={failure && { label: l10n.failureDetails, text: failure.detail }}
           actions={[]}
         />
       );

@@ -224,7 +224,7 @@ describe('a failing run', () => {
       targetFormat: format,
       qualityOption: '',
     });
-    expect(events.at(-1)).toEqual({ type: 'failed', historyId: records[0]?.id });
+    expect(events.at(-1)).toMatchObject({ type: 'failed', historyId: records[0]?.id });
     expect(storedAtOutcome).toEqual([records[0]?.id]);
     expect(records).toHaveLength(1);
     expect(records[0]).toMatchObject({

@@ -1,5 +1,6 @@
 import { ConversionHistory } from '../../models/conversion_history.ts';
 import { errorText } from '../../models/app_exception.ts';
+import { GlobalL10n } from '../../l10n/global_l10n.ts';
 import { RunCancelled } from '../../platform/cancellation.ts';
 import { fileName } from '../../platform/file_system.ts';
 import { platform } from '../../platform/platform.ts';
@@ -8,6 +9,7 @@ import { HistoryService } from '../../services/history_service.ts';
 import type { SkippedEntry } from '../../platform/archive_codec.ts';
 import type { Tool } from '../../tools/tool.ts';
 import { qualityChoice } from '../../tools/quality.ts';
+import { failureCause, type FailureCause } from './failure_cause.ts';
 import { summarizeRun, type ResultSummary } from './result_summary.ts';
 import type { RunEvent } from './tool_state.ts';
 
@@ -28,7 +30,11 @@ interface RunRecord {
   readonly source: string;
 }
 
-function failureRecord(spec: Tool, run: RunRecord): ConversionHistory {
+function failureRecord(
+  spec: Tool,
+  run: RunRecord,
+  cause: FailureCause | undefined,
+): ConversionHistory {
   return new ConversionHistory({
     id: run.id,
     functionType: spec.family.key,
@@ -40,6 +46,7 @@ function failureRecord(spec: Tool, run: RunRecord): ConversionHistory {
     outputFilePath: '',
     outputFileSize: 0,
     isSaved: false,
+    failureCause: cause,
   });
 }
 
@@ -94,9 +101,13 @@ async function summaryOf(
 }
 
 /** Stores a failure record; a store that fails as well must not keep the run from ending. */
-async function recordFailure(spec: Tool, run: RunRecord): Promise<void> {
+async function recordFailure(
+  spec: Tool,
+  run: RunRecord,
+  cause: FailureCause | undefined,
+): Promise<void> {
   try {
-    await HistoryService.instance.addHistory(failureRecord(spec, run));
+    await HistoryService.instance.addHistory(failureRecord(spec, run, cause));
   } catch (error) {
     console.debug('[history] failure record not stored', error);
   }
@@ -158,13 +169,15 @@ export async function runTool(
       return;
     }
     console.debug(`[${spec.family.key}] run failed`, error);
-    options.onFailure?.(errorText(error));
-    const failed: RunEvent = { type: 'failed', historyId: run.id };
+    const detail = errorText(error);
+    options.onFailure?.(detail);
+    const cause = failureCause(error, GlobalL10n.instance, globalThis.navigator?.onLine !== false);
+    const failed: RunEvent = { type: 'failed', historyId: run.id, cause, detail };
     if (spec.recordTiming === 'afterCard') {
       report(failed);
-      await recordFailure(spec, run);
+      await recordFailure(spec, run, cause);
     } else {
-      await recordFailure(spec, run);
+      await recordFailure(spec, run, cause);
       report(failed);
     }
   }

@@ -241,7 +241,7 @@ describe('a run as the screen sees it', () => {
   it('failure keeps the progress and the earlier output', () => {
     const after = [
       { type: 'progress', value: 0.3 },
-      { type: 'failed', historyId: '3' },
+      { type: 'failed', historyId: '3', detail: 'Error: x' },
     ] as const;
     expect(after.reduce(applyRunEvent, running)).toMatchObject({
       isConverting: false,
@@ -264,7 +264,9 @@ describe('a run as the screen sees it', () => {
       historyId: '4',
       summary,
     });
-    expect(applyRunEvent(shown, { type: 'failed', historyId: '4' }).outcome).toBe('failed');
+    expect(
+      applyRunEvent(shown, { type: 'failed', historyId: '4', detail: 'Error: x' }).outcome,
+    ).toBe('failed');
   });
 });
 

@@ -1,6 +1,7 @@
 import { extensionOrName } from '../../platform/file_system.ts';
 import type { PictureSize } from '../../services/converter/picture_size.ts';
 import type { Tool } from '../../tools/tool.ts';
+import type { FailureCause } from './failure_cause.ts';
 import type { ResultSummary } from './result_summary.ts';
 
 export type Outcome = 'succeeded' | 'failed' | 'cancelled';
@@ -23,6 +24,8 @@ export interface ToolState {
   readonly picturePages?: number;
   /** What the last successful run made, once it is read. */
   readonly summary?: ResultSummary;
+  /** Why the last run failed, once it has. */
+  readonly failure?: { readonly cause?: FailureCause; readonly detail: string };
   /** The picked file's picture size, once probed: chips at or above it keep that size. */
   readonly sourceSize?: PictureSize;
 }
@@ -41,7 +44,14 @@ export type RunEvent =
   | { readonly type: 'shown'; readonly resultPath: string }
   /** The record of a run whose card already shows is stored. */
   | { readonly type: 'recorded'; readonly historyId: string; readonly summary: ResultSummary }
-  | { readonly type: 'failed'; readonly historyId: string }
+  | {
+      readonly type: 'failed';
+      readonly historyId: string;
+      /** What the error tells of why, when it is known. */
+      readonly cause?: FailureCause;
+      /** The technical text of the error. */
+      readonly detail: string;
+    }
   /** Stopped on request: no output and no record. */
   | { readonly type: 'cancelled' }
   | { readonly type: 'picturePages'; readonly count: number };
@@ -157,7 +167,13 @@ export function applyRunEvent(state: ToolState, event: RunEvent): ToolState {
     case 'recorded':
       return { ...state, historyId: event.historyId, summary: event.summary };
     case 'failed':
-      return { ...state, isConverting: false, outcome: 'failed', historyId: event.historyId };
+      return {
+        ...state,
+        isConverting: false,
+        outcome: 'failed',
+        historyId: event.historyId,
+        failure: { cause: event.cause, detail: event.detail },
+      };
     case 'cancelled':
       return { ...state, isConverting: false, progress: 0, outcome: 'cancelled' };
     case 'picturePages':
