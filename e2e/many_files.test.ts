@@ -103,6 +103,8 @@ describe('a tool screen with many files', () => {
     const chosen = [pictures[0]!, bad, ...pictures.slice(1), twin];
     await chooseInMediaGrid(page, chosen);
     await fileCard(page, basename(bad)).waitFor();
+    // A picture from the grid shows the grid's thumbnail on its card.
+    await fileCard(page, 'exif-Portrait_5.jpg').locator('img').waitFor();
     await expectAccessibleAndNarrow(page);
 
     // A waiting file can be taken out before the run.
@@ -165,8 +167,19 @@ describe('a tool screen with many files', () => {
     await page.context().close();
   });
 
-  it('saves all as one ZIP download where the browser has no folder choice', async () => {
+  it('saves all as one ZIP download where the browser has no folder choice, and shares them in groups', async () => {
     const page = await openTools(browser, 'downloads');
+    // A share sheet taking at most two files at a time.
+    await page.evaluate(() => {
+      const shared: string[][] = [];
+      Object.assign(window, { shared });
+      Object.assign(navigator, {
+        canShare: ({ files = [] }: ShareData) => files.length > 0 && files.length <= 2,
+        share: async ({ files = [] }: ShareData) => {
+          shared.push(files.map((file) => `${file.name} ${file.size > 1000}`));
+        },
+      });
+    });
     await openCard(page, 'Audio', 'Audio Format Conversion');
     const tones = ['filetype-fixture.wav', 'filetype-fixture.flac', 'filetype-fixture.ogg'].map(
       (name) => join(corpusDir('media'), name),
@@ -178,6 +191,16 @@ describe('a tool screen with many files', () => {
     await radio(page, 'MP3').click();
     await page.getByRole('button', { name: 'Start Conversion' }).click();
     expect((await followTotal(page, 3)).at(-1)).toBe('3 of 3');
+    const shared = () => page.evaluate(() => (window as unknown as { shared: string[][] }).shared);
+    await page.getByRole('button', { name: 'Share All' }).click();
+    await expect.poll(shared).toHaveLength(1);
+    await page.getByRole('button', { name: 'Share All' }).click();
+    await expect
+      .poll(shared)
+      .toEqual([
+        ['filetype-fixture_converted.mp3 true', 'filetype-fixture_converted (2).mp3 true'],
+        ['filetype-fixture_converted (3).mp3 true'],
+      ]);
     const zip = await downloadFrom(page, 'Save All', dir);
     expect(zip.name).toMatch(/^Quillbox .*\.zip$/);
     execFileSync('unzip', ['-tq', zip.path]);

@@ -15,6 +15,7 @@ import { useMounted } from '../use_mounted.ts';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 import { showSnack } from '../widgets/snack_queue.ts';
 import { AssetGrid } from './asset_grid.tsx';
+import { rememberGridItem } from './grid_thumbnails.ts';
 import { _AssetThumb } from './asset_thumb.tsx';
 
 /** Items are read 200 to a page, at most 21 pages (4,200 items). */
@@ -139,7 +140,9 @@ export function MediaAssetPickerPage({
     for (const item of chosen) {
       try {
         const path = await library.file(item);
-        if (path !== undefined) paths.push(path);
+        if (path === undefined) continue;
+        rememberGridItem(path, item, library);
+        paths.push(path);
       } catch (error) {
         console.debug(`[_finishChoosing] ${errorText(error)}`);
       }

@@ -9,9 +9,10 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { formatFileSize } from '../../models/conversion_history.ts';
+import { gridThumbnail } from '../picker/grid_thumbnails.ts';
 import type { QueueItem } from './run_queue.ts';
 import { percent } from './tool_state.ts';
 
@@ -50,11 +51,63 @@ function statusText(item: QueueItem, l10n: AppLocalizations): string {
   }
 }
 
-function StatusIcon({ item }: { item: QueueItem }): ReactNode {
+/** The grid's thumbnail of the card's file, asked for only while the card is drawn. */
+function useGridThumbnail(path: string): string | undefined {
+  const [url, setUrl] = useState<string>();
+  useEffect(() => {
+    let current: string | undefined;
+    const undrawn = new AbortController();
+    void gridThumbnail(path, undrawn.signal).then((jpeg) => {
+      if (undrawn.signal.aborted || !jpeg) return;
+      current = URL.createObjectURL(jpeg);
+      setUrl(current);
+    });
+    return () => {
+      undrawn.abort();
+      if (current) URL.revokeObjectURL(current);
+    };
+  }, [path]);
+  return url;
+}
+
+const thumbnailPx = 48;
+
+function stateIcon(item: QueueItem): ReactNode {
   if (item.status === 'done') return <CheckCircleIcon color="success" />;
   if (item.status === 'failed') return <ErrorIcon color="error" />;
   if (item.status === 'cancelled') return <BlockIcon color="action" />;
-  return <InsertDriveFileIcon color="primary" />;
+  return undefined;
+}
+
+/** The file's thumbnail where the grid has one, its state's icon on it; else the icon alone. */
+function StatusIcon({ item }: { item: QueueItem }): ReactNode {
+  const url = useGridThumbnail(item.path);
+  const icon = stateIcon(item);
+  if (!url) return icon ?? <InsertDriveFileIcon color="primary" />;
+  return (
+    <Box sx={{ position: 'relative', width: thumbnailPx, height: thumbnailPx, flexShrink: 0 }}>
+      <Box
+        component="img"
+        src={url}
+        alt=""
+        sx={{ width: thumbnailPx, height: thumbnailPx, borderRadius: 1.5, objectFit: 'cover' }}
+      />
+      {icon && (
+        <Box
+          sx={{
+            position: 'absolute',
+            right: -6,
+            bottom: -6,
+            display: 'flex',
+            bgcolor: 'background.paper',
+            borderRadius: '50%',
+          }}
+        >
+          {icon}
+        </Box>
+      )}
+    </Box>
+  );
 }
 
 function QueueCard({
