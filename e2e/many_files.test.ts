@@ -116,15 +116,9 @@ describe('a tool screen with many files', () => {
 
     await radio(page, 'WebP').click();
     await page.getByRole('button', { name: 'Start Conversion' }).click();
-    const totals = await followTotal(page, queued.length);
-    expect(totals.at(-1)).toBe(`${queued.length} of ${queued.length}`);
-    // The estimate shows once it can be measured and falls from there.
-    const estimates = totals
-      .map((text) => /about (\d+) (s|min) left/.exec(text))
-      .filter((match) => match !== null)
-      .map((match) => Number(match[1]) * (match[2] === 'min' ? 60 : 1));
-    expect(estimates.length).toBeGreaterThan(0);
-    expect(estimates.at(-1)!).toBeLessThanOrEqual(estimates[0]!);
+    expect((await followTotal(page, queued.length)).at(-1)).toBe(
+      `${queued.length} of ${queued.length}`,
+    );
 
     const broken = fileCard(page, 'broken.jpg');
     expect(await broken.textContent()).toContain('Failed: ');
@@ -299,6 +293,36 @@ describe('a tool screen with many files', () => {
       expect(execFileSync('unzip', ['-Z1', local]).toString()).toContain('word/document.xml');
     }
     expect((await storedRecords(page)).filter((record) => record.isSaved)).toHaveLength(5);
+    await page.context().close();
+  });
+
+  it('shows the time left once it can be measured, and it falls', async () => {
+    const page = await openTools(browser, 'downloads');
+    const tones = await Promise.all(
+      Array.from({ length: 12 }, (_, index) =>
+        generateMedia(join(dir, `note${index + 1}.wav`), [
+          ...['-f', 'lavfi', '-i', `sine=frequency=${300 + index * 20}:sample_rate=44100`],
+          ...['-t', '240'],
+        ]),
+      ),
+    );
+    await openCard(page, 'Audio', 'Audio Format Conversion');
+    await chooseFile(page, tones as unknown as string, () =>
+      page.getByRole('button', { name: 'Select File' }).click(),
+    );
+    await fileCard(page, 'note1.wav').waitFor();
+    await radio(page, 'MP3').click();
+    await page.getByRole('button', { name: 'Start Conversion' }).click();
+    const totals = await followTotal(page, tones.length);
+    expect(totals.at(-1)).toBe(`${tones.length} of ${tones.length}`);
+    // No figure before a file has ended; then one, falling to the end.
+    expect(totals[0]).toMatch(/^0 of 12$/);
+    const estimates = totals
+      .map((text) => /about (\d+) (s|min) left/.exec(text))
+      .filter((match) => match !== null)
+      .map((match) => Number(match[1]) * (match[2] === 'min' ? 60 : 1));
+    expect(estimates.length).toBeGreaterThan(0);
+    expect(estimates.at(-1)!).toBeLessThanOrEqual(estimates[0]!);
     await page.context().close();
   });
 });

@@ -45,7 +45,7 @@ function statusText(item: QueueItem, l10n: AppLocalizations): string {
     case 'done':
       return l10n.queueDone;
     case 'failed':
-      return l10n.queueFailed(item.reason ?? '');
+      return l10n.queueFailed(item.cause ? l10n.failureCauseLine(item.cause) : (item.reason ?? ''));
     case 'cancelled':
       return l10n.runCancelledTitle;
   }

@@ -57,7 +57,10 @@ describe('a queue of pictures', () => {
     expect(items.map((item) => item.status)).toEqual(['done', 'failed', 'done', 'done']);
     expect(mostConverting).toBeGreaterThan(1);
     expect(mostConverting).toBeLessThanOrEqual(3);
-    expect(items[1]!.reason).toMatch(/\S/);
+    expect(items[1]).toMatchObject({
+      cause: 'unreadableFormat',
+      reason: expect.stringMatching(/\S/),
+    });
     const outputs = items.filter((item) => item.status === 'done').map((item) => item.resultPath!);
     // The two Photo.png keep apart: the second writes into a folder of its own.
     expect(new Set(outputs).size).toBe(3);

@@ -5,6 +5,7 @@ import type { Tool } from '../../tools/tool.ts';
 import { parallelRuns, secondsLeft } from '../../tools/queue_rules.ts';
 import { guardRun, keepOutputsStored } from './run_guard.ts';
 import { runTool, type RunInput } from './tool_run.ts';
+import type { FailureCause } from './failure_cause.ts';
 import type { RunEvent } from './tool_state.ts';
 
 export type QueueStatus = 'waiting' | 'converting' | 'done' | 'failed' | 'cancelled';
@@ -21,7 +22,8 @@ export interface QueueItem {
   readonly progress: number;
   readonly resultPath?: string;
   readonly historyId?: string;
-  /** Why it failed. */
+  /** Why it failed: what the error tells, when it is known, and its technical text's first line. */
+  readonly cause?: FailureCause;
   readonly reason?: string;
   /** When it ended (ms since the epoch), done or failed. */
   readonly endedAt?: number;
@@ -223,7 +225,6 @@ export class RunQueue {
   }
 
   private async runItem(item: QueueItem, settings: QueueSettings): Promise<void> {
-    let reason = '';
     const report = (event: RunEvent): void => {
       switch (event.type) {
         case 'progress':
@@ -249,7 +250,8 @@ export class RunQueue {
           this.update(item.key, {
             status: 'failed',
             historyId: event.historyId,
-            reason,
+            cause: event.cause,
+            reason: firstLine(event.detail),
             endedAt: Date.now(),
           });
           return;
@@ -267,7 +269,6 @@ export class RunQueue {
       await runTool(this.spec, { ...settings, selectedFile: item.path }, report, {
         service,
         id: nextRecordId(),
-        onFailure: (text) => (reason = firstLine(text)),
         signal: stop.signal,
       });
     } catch (error) {

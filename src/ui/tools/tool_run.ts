@@ -119,8 +119,6 @@ export interface RunOptions {
   readonly service?: ConverterService;
   /** The record's id; runs started within one millisecond need their own. */
   readonly id?: string;
-  /** Hears why the run failed, before its failed event. */
-  readonly onFailure?: (reason: string) => void;
   /** Stops the run; a given `service` must have been made with the same signal. */
   readonly signal?: AbortSignal;
 }
@@ -170,7 +168,6 @@ export async function runTool(
     }
     console.debug(`[${spec.family.key}] run failed`, error);
     const detail = errorText(error);
-    options.onFailure?.(detail);
     const cause = failureCause(error, GlobalL10n.instance, globalThis.navigator?.onLine !== false);
     const failed: RunEvent = { type: 'failed', historyId: run.id, cause, detail };
     if (spec.recordTiming === 'afterCard') {
