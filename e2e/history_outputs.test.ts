@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatFileSize } from '../src/models/conversion_history.ts';
 import { generateMedia, pictureArgs } from '../src/testing/media_fixtures.ts';
 import { launchChromium } from './support/chromium.ts';
 import { readOpfsFile, savedFilesFolder } from './support/file_access.ts';
+import { sharedFiles, stubShareSheet } from './support/share_sheet.ts';
 import { expectAccessible, expectNoSidewaysOverflow } from './support/screen_checks.ts';
 import {
   downloadFrom,
@@ -41,37 +43,6 @@ afterAll(async () => {
   await browser?.close();
   rmSync(dir, { recursive: true, force: true });
 });
-
-declare global {
-  interface Window {
-    sharedFiles: { name: string; type: string; base64: string }[];
-  }
-}
-
-/** A share sheet that keeps what it was given, as the test's record of it. */
-async function stubShareSheet(page: Page): Promise<void> {
-  await page.context().addInitScript(() => {
-    window.sharedFiles = [];
-    Object.defineProperty(navigator, 'canShare', {
-      configurable: true,
-      value: (data: ShareData) => (data.files?.length ?? 0) > 0,
-    });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: async (data: ShareData) => {
-        for (const file of data.files ?? []) {
-          const bytes = new Uint8Array(await file.arrayBuffer());
-          let text = '';
-          for (const byte of bytes) text += String.fromCharCode(byte);
-          window.sharedFiles.push({ name: file.name, type: file.type, base64: btoa(text) });
-        }
-      },
-    });
-  });
-  await page.reload();
-  await page.getByRole('button', { name: 'Guest Mode' }).click();
-  await page.getByRole('tablist').waitFor();
-}
 
 /** Converts the picture on its card and leaves for the History tab. */
 async function convertPictureThenOpenHistory(page: Page): Promise<void> {
@@ -122,10 +93,8 @@ describe('a history card of a finished run', () => {
     await expect.poll(() => card(page).innerText()).not.toContain('Temp file (not saved)');
 
     await cardButton(page, 'Share').click();
-    await expect.poll(() => page.evaluate(() => window.sharedFiles.length)).toBe(1);
-    const [shared] = await page.evaluate(() => window.sharedFiles);
-    expect(shared?.name).toBe(name);
-    expect(Buffer.from(shared!.base64, 'base64')).toEqual(output.bytes);
+    await expect.poll(async () => (await sharedFiles(page)).length).toBe(1);
+    expect(await sharedFiles(page)).toEqual([{ name, bytes: output.bytes }]);
 
     await page.getByRole('button', { name: 'Me', exact: true }).click();
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
@@ -163,8 +132,9 @@ describe('a history card of a finished run', () => {
     expect(await startAndFinish(page, 'Start Decompression')).toContain('Decompression Successful');
     await openHistoryTab(page);
     const total = readFileSync(picture).length + 'notes\n'.length + 'read me first\n'.length;
-    const sizeText = total < 1024 ? `${total} B` : `${(total / 1024).toFixed(1)} KB`;
-    await card(page).getByText(`3 files, ${sizeText}`).waitFor();
+    await card(page)
+      .getByText(`3 files, ${formatFileSize(total)}`)
+      .waitFor();
     expect(await storedRecords(page)).toMatchObject([{ outputFileSize: 0 }]);
     await expect.poll(() => cardButton(page, 'Save').isVisible()).toBe(true);
     expect(await cardButton(page, 'Open').count()).toBe(0);

@@ -15,7 +15,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateMedia, mediaCorpus } from '../src/testing/media_fixtures.ts';
 import { launchChromium } from './support/chromium.ts';
-import { readOpfsFile } from './support/file_access.ts';
+import { readOpfsFile, savedFilesFolder } from './support/file_access.ts';
 import {
   downloadFrom,
   expectAccessibleAndNarrow,
@@ -297,9 +297,11 @@ describe('archives say what they made', () => {
       expect.arrayContaining(['2 links were skipped', 'first-link, second-link']),
     );
     await expectAccessibleAndNarrow(page);
+    // What is left is one file: it is saved as itself, not in a folder.
     await page.getByRole('button', { name: 'Save File' }).click();
-    await page.getByText(/^File saved to: .*links$/).waitFor();
-    expect(await listChosenFolder(page)).toEqual(['links/file.txt']);
+    await page.getByText('File saved to: file.txt').waitFor();
+    expect((await readOpfsFile(page, `${savedFilesFolder}/file.txt`))?.toString()).toBe('content');
+    expect(await listChosenFolder(page)).toEqual([]);
     await page.context().close();
   });
 

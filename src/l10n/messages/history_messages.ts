@@ -27,9 +27,6 @@ export interface HistoryMessages {
   historyReadFailedPrefix: string;
   /** The error view's button that clears an unreadable history. */
   historyClearUnreadable: string;
-  historyOpen: string;
-  historySave: string;
-  historyShare: string;
   /** In place of a card's actions once its output was cleared from storage. */
   historyOutputGone: string;
   /** An unpacked folder's size line: how many files it holds and their total size. */
@@ -102,9 +99,6 @@ export const historyMessages: Translations<HistoryMessages> = {
     ja: '履歴を削除',
     ko: '기록 삭제',
   },
-  historyOpen: { en: 'Open', zh: '打开', ja: '開く', ko: '열기' },
-  historySave: { en: 'Save', zh: '保存', ja: '保存', ko: '저장' },
-  historyShare: { en: 'Share', zh: '分享', ja: '共有', ko: '공유' },
   historyOutputGone: {
     en: 'File no longer on this device',
     zh: '文件已不在此设备上',

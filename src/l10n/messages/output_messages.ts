@@ -20,6 +20,14 @@ export interface OutputMessages {
   supportsPdfFormat: string;
   supportsDocxFormat: string;
   reselect: string;
+  /** One output's actions where several are listed: a history card, an unpacked file. */
+  outputOpen: string;
+  outputSave: string;
+  outputShare: string;
+  /** The heading of the list of what an archive held. */
+  unpackedFilesHeading: string;
+  /** Under a list cut short: how many further files "Save File" saves with the rest. */
+  unpackedMoreFiles: (count: number) => string;
 }
 
 export const outputMessages: Translations<OutputMessages> = {
@@ -124,5 +132,20 @@ export const outputMessages: Translations<OutputMessages> = {
     zh: '重新选择',
     ja: '再選択',
     ko: '다시 선택',
+  },
+  outputOpen: { en: 'Open', zh: '打开', ja: '開く', ko: '열기' },
+  outputSave: { en: 'Save', zh: '保存', ja: '保存', ko: '저장' },
+  outputShare: { en: 'Share', zh: '分享', ja: '共有', ko: '공유' },
+  unpackedFilesHeading: {
+    en: 'Unpacked files',
+    zh: '解压出的文件',
+    ja: '展開したファイル',
+    ko: '압축 해제된 파일',
+  },
+  unpackedMoreFiles: {
+    en: (count) => `and ${count} more ${count === 1 ? 'file' : 'files'}, saved with the rest`,
+    zh: (count) => `另有 ${count} 个文件，随其余文件一起保存`,
+    ja: (count) => `ほか ${count} 個のファイル（まとめて保存されます）`,
+    ko: (count) => `외 파일 ${count}개 (나머지와 함께 저장됨)`,
   },
 };

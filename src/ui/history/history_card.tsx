@@ -21,7 +21,7 @@ import { describeToolFamily } from '../../tools/registry.ts';
 import { knownCause } from '../tools/failure_cause.ts';
 import { mediaText, sizeChangePercent } from '../tools/result_summary.ts';
 import { HistoryOutputActions } from './history_output_actions.tsx';
-import { useStoredOutput, type StoredOutputState } from './use_stored_output.ts';
+import { useStoredOutput, type StoredOutputState } from '../tools/use_stored_output.ts';
 
 const familyIcons: Readonly<Record<ToolFamilyIcon, SvgIconComponent>> = {
   image: ImageIcon,

@@ -43,11 +43,11 @@ export function HistoryOutputActions({
           startIcon={<FileOpenIcon />}
           onClick={() => void openOutputFile(output)}
         >
-          {l10n.historyOpen}
+          {l10n.outputOpen}
         </Button>
       )}
       <Button size="small" startIcon={<SaveAltIcon />} onClick={() => void save()}>
-        {l10n.historySave}
+        {l10n.outputSave}
       </Button>
       {!isFolder && canShareFiles() && (
         <Button
@@ -55,7 +55,7 @@ export function HistoryOutputActions({
           startIcon={<ShareIcon />}
           onClick={() => void shareOutputs([{ path, name: fileName(path) }], 0)}
         >
-          {l10n.historyShare}
+          {l10n.outputShare}
         </Button>
       )}
     </Box>

@@ -47,6 +47,8 @@ import {
 } from './tool_state.ts';
 import { rememberOutputChoice, useStoredOutputChoice } from './use_stored_output_choice.ts';
 import { useToolRun } from './use_tool_run.ts';
+import { UnpackedFileList } from './unpacked_file_list.tsx';
+import { useUnpackedFiles } from './use_unpacked_files.ts';
 
 interface OutputActionSpec {
   readonly label: 'previewFile' | 'saveFile';
@@ -124,6 +126,7 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
   const texts = spec.texts(l10n);
   const [state, setState] = useState(() => initialState(spec));
   const run = useToolRun(spec, setState);
+  const unpacked = useUnpackedFiles(spec, state);
   const [queue] = useState(() => new RunQueue(spec));
   const { queueState, now } = useQueue(queue);
   const [shareFrom, setShareFrom] = useState(0);
@@ -473,10 +476,14 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
     }
     const { summary } = state;
     const offersOriginal = spec.compresses === true && notSmaller(summary);
-    const actions: ResultAction[] = outputActions[spec.output].map((action) => ({
+    // An archive of one file hands back that file, not a folder around it.
+    const [onlyFile] = unpacked.length === 1 ? unpacked : [];
+    const outputKind = onlyFile ? 'file' : spec.output;
+    const actionState = onlyFile ? { ...state, resultPath: onlyFile.path } : state;
+    const actions: ResultAction[] = outputActions[outputKind].map((action) => ({
       label: l10n[action.label],
       variant: offersOriginal ? 'text' : action.variant,
-      run: () => void action.run(state, spec),
+      run: () => void action.run(actionState, spec),
     }));
     if (offersOriginal) {
       actions.push({
@@ -519,6 +526,7 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
         {_buildConvertButton()}
         {_buildProgress()}
         {_buildResultCard()}
+        {!inQueue && unpacked.length > 0 && <UnpackedFileList files={unpacked} />}
       </Box>
     </PageScaffold>
   );
