@@ -13,4 +13,9 @@ export interface FilePicker {
   pickFile(request: PickFileRequest): Promise<string | undefined>;
   /** Lets the user pick any number of files; their paths, none on cancel. */
   pickFiles(request: PickFileRequest): Promise<string[]>;
+  /**
+   * Files handed to the app another way (dropped, pasted, shared, opened with it): their paths,
+   * as a pick would give them. Where the platform has no such way, absent.
+   */
+  adopt?(files: readonly File[]): string[];
 }

@@ -21,6 +21,14 @@ export interface RunMessages {
   failureCauseLine: (cause: FailureCause) => string;
   /** The button that shows a failure's technical text. */
   failureDetails: string;
+  /** The drop zone of a screen while files are dragged over it. */
+  dropFilesHere: string;
+  /** Files handed to a tool screen that it cannot open. */
+  fileNotTakenHere: string;
+  /** Files handed to the app that no tool can open. */
+  noToolTakesFile: string;
+  /** The chooser of the tools that take files handed in. */
+  openWithTitle: string;
 }
 
 const englishCauses: Record<FailureCause, string> = {
@@ -84,4 +92,23 @@ export const runMessages: Translations<RunMessages> = {
     ko: (cause) => koreanCauses[cause],
   },
   failureDetails: { en: 'Details', zh: '详细信息', ja: '詳細', ko: '자세히' },
+  dropFilesHere: {
+    en: 'Drop files here',
+    zh: '将文件拖放到此处',
+    ja: 'ここにファイルをドロップ',
+    ko: '여기에 파일을 놓으세요',
+  },
+  fileNotTakenHere: {
+    en: 'This tool cannot open this file',
+    zh: '此工具无法打开该文件',
+    ja: 'このツールではこのファイルを開けません',
+    ko: '이 도구로는 이 파일을 열 수 없습니다',
+  },
+  noToolTakesFile: {
+    en: 'No tool can open this file',
+    zh: '没有工具可以打开该文件',
+    ja: 'このファイルを開けるツールがありません',
+    ko: '이 파일을 열 수 있는 도구가 없습니다',
+  },
+  openWithTitle: { en: 'Open with', zh: '打开方式', ja: 'アプリで開く', ko: '다음으로 열기' },
 };

@@ -24,6 +24,10 @@ export class BrowserFilePicker implements FilePicker {
 
   async pickFiles(request: PickFileRequest): Promise<string[]> {
     const files = await chooseFiles({ accept: acceptOf(request), multiple: true });
+    return this.adopt(files);
+  }
+
+  adopt(files: readonly File[]): string[] {
     return files.map((file) => this.register(file));
   }
 }

@@ -6,6 +6,10 @@ import type { NavigationStack } from './navigation_stack.ts';
 const ToolPage = lazyPage(async () => (await import('../tools/tool_page.tsx')).ToolPage);
 
 /** Opens the tool's page, created fresh, above the catalogue. */
-export function navigateToPage(navigator: NavigationStack, tool: Tool): void {
-  void navigator.push(() => <ToolPage spec={tool} />);
+export function navigateToPage(
+  navigator: NavigationStack,
+  tool: Tool,
+  initialFiles?: readonly string[],
+): void {
+  void navigator.push(() => <ToolPage spec={tool} initialFiles={initialFiles} />);
 }

@@ -4,6 +4,10 @@ import Tabs from '@mui/material/Tabs';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { categories } from '../../models/category.ts';
 import { useL10n } from '../l10n_context.ts';
+import { useNavigator } from '../navigation/navigator_context.ts';
+import { isInFront, useIncomingFiles } from '../picking/use_incoming_files.ts';
+import { DropZone } from '../widgets/drop_zone.tsx';
+import { openWith } from '../widgets/tool_chooser.tsx';
 import { FormatGrid, readableWidth } from '../widgets/format_grid.tsx';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 
@@ -13,7 +17,14 @@ const panelId = (category: string) => `category-panel-${category}`;
 /** The catalogue: five category tabs whose pages can be swiped or picked from the tab bar. */
 export function ConverterHomePage(): ReactNode {
   const l10n = useL10n();
+  const navigator = useNavigator();
   const [selected, setSelected] = useState(0);
+  // A file dropped on the catalogue asks which of the tools that take it should open it.
+  const dragging = useIncomingFiles(
+    () => isInFront(pages.current),
+    (files) => void openWith(navigator, l10n, files),
+    { paste: false },
+  );
   const pages = useRef<HTMLDivElement>(null);
 
   // While a chosen tab's page scrolls into view, the pages passed on the way do not count.
@@ -88,6 +99,7 @@ export function ConverterHomePage(): ReactNode {
 
   return (
     <PageScaffold title={l10n.appTitle} showBack={false} titleBarBottom={tabBar}>
+      <DropZone shown={dragging} label={l10n.dropFilesHere} />
       <Box
         ref={pages}
         onScroll={onScroll}

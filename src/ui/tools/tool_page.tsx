@@ -4,7 +4,12 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import SaveAltIcon from '@mui/icons-material/SaveAlt';
 import VisibilityIcon from '@mui/icons-material/Visibility';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { fileName } from '../../platform/file_system.ts';
+import { platform } from '../../platform/platform.ts';
+import { takesFile } from '../../tools/takes_file.ts';
+import { isInFront, useIncomingFiles } from '../picking/use_incoming_files.ts';
+import { DropZone } from '../widgets/drop_zone.tsx';
 import { GlobalL10n } from '../../l10n/global_l10n.ts';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { errorText } from '../../models/app_exception.ts';
@@ -120,7 +125,14 @@ function stateOfItem(state: ToolState, item: QueueItem): ToolState {
 }
 
 /** One tool screen, drawn from its row: pick, choose, start, follow the run, use the result. */
-export function ToolPage({ spec }: { spec: Tool }): ReactNode {
+export function ToolPage({
+  spec,
+  initialFiles,
+}: {
+  spec: Tool;
+  /** Paths of files handed over from elsewhere (the catalogue's drop, "Open with"). */
+  initialFiles?: readonly string[];
+}): ReactNode {
   const l10n = useL10n();
   const context = useScreenContext();
   const texts = spec.texts(l10n);
@@ -161,23 +173,50 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
       if (paths.length === 0 || !context.isShown()) return;
       const accepted = paths.filter((path) => isAccepted(spec, path));
       if (accepted.length < paths.length) showSnack(GlobalL10n.instance.unsupportedArchive);
-      const [first] = accepted;
-      if (first === undefined) return;
-      if (accepted.length === 1 && !addToQueue) {
-        setState((current) => picked(current, spec, first));
-        return;
-      }
-      if (!addToQueue) queue.clear();
-      setShareFrom(0);
-      setState((current) => ({
-        ...cleared(current, spec),
-        targetFormat: formatAfterPick(spec, first, current.targetFormat),
-      }));
-      await queue.add(accepted);
+      await _takeFiles(accepted, addToQueue);
     } catch (error) {
       showSnack(GlobalL10n.instance.failedToSelectFile + errorText(error));
     }
   }
+
+  /** One file is selected as before; several, or any while the screen holds a queue, queue. */
+  async function _takeFiles(paths: readonly string[], addToQueue: boolean): Promise<void> {
+    const [first] = paths;
+    if (first === undefined) return;
+    if (paths.length === 1 && !addToQueue) {
+      setState((current) => picked(current, spec, first));
+      return;
+    }
+    if (!addToQueue) queue.clear();
+    setShareFrom(0);
+    setState((current) => ({
+      ...cleared(current, spec),
+      targetFormat: formatAfterPick(spec, first, current.targetFormat),
+    }));
+    await queue.add(paths);
+  }
+
+  /** Files dropped or pasted on the screen, or handed over by "Open with". */
+  function _handIn(files: readonly File[]): void {
+    const taken = files.filter((file) => takesFile(spec, file));
+    if (taken.length < files.length) showSnack(l10n.fileNotTakenHere);
+    const paths = platform('filePicker').adopt?.(taken) ?? [];
+    void _takeFiles(paths, inQueue);
+  }
+
+  const body = useRef<HTMLDivElement>(null);
+  const dragging = useIncomingFiles(() => isInFront(body.current) && !busy, _handIn, {
+    paste: true,
+  });
+
+  // Files another screen handed over arrive picked.
+  const handedOver = useRef(initialFiles);
+  useEffect(() => {
+    const paths = handedOver.current;
+    handedOver.current = undefined;
+    if (paths && paths.length > 0) void _takeFiles(paths, false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, on the first draw
+  }, []);
 
   function _startQueue(): void {
     const { targetFormat, qualityOption, outputChoice } = state;
@@ -485,6 +524,15 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
       variant: offersOriginal ? 'text' : action.variant,
       run: () => void action.run(actionState, spec),
     }));
+    const { resultPath } = state;
+    if (spec.output !== 'directory' && resultPath !== undefined && canShareFiles()) {
+      // Beside Save: to another app through the share sheet.
+      actions.splice(actions.length - 1, 0, {
+        label: l10n.historyShare,
+        variant: 'text',
+        run: () => void shareOutputs([{ path: resultPath, name: fileName(resultPath) }], 0),
+      });
+    }
     if (offersOriginal) {
       actions.push({
         label: l10n.keepOriginal,
@@ -514,7 +562,8 @@ export function ToolPage({ spec }: { spec: Tool }): ReactNode {
 
   return (
     <PageScaffold title={texts.title}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
+      <DropZone shown={dragging} label={l10n.dropFilesHere} />
+      <Box ref={body} sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, pb: 4 }}>
         {_buildFileSelector()}
         {_buildFormatSelector()}
         {_buildOutputChoice()}
