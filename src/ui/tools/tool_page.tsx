@@ -528,7 +528,7 @@ export function ToolPage({
     if (spec.output !== 'directory' && resultPath !== undefined && canShareFiles()) {
       // Beside Save: to another app through the share sheet.
       actions.splice(actions.length - 1, 0, {
-        label: l10n.historyShare,
+        label: l10n.outputShare,
         variant: 'text',
         run: () => void shareOutputs([{ path: resultPath, name: fileName(resultPath) }], 0),
       });
