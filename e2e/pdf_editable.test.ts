@@ -69,7 +69,8 @@ async function longTasks(page: Page): Promise<Timed[]> {
     return tasks.some((task) => task.startTime + task.duration > after) && tasks;
   }, marker);
   const tasks = (await handle.jsonValue()) as Timed[];
-  return tasks.filter((task) => task.startTime < marker);
+  // The marker's own task began a moment before its loop: only tasks ended by then count.
+  return tasks.filter((task) => task.startTime + task.duration <= marker);
 }
 
 describe('PDF to Word with editable text', () => {
