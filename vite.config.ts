@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa';
 import { onDemandCacheName, onDemandUrl } from './src/build/offline_assets.ts';
 import { onDemandList } from './src/build/node/on_demand_list_plugin.ts';
 import { precompressPlugin } from './src/build/node/precompress_plugin.ts';
@@ -33,6 +33,19 @@ const onDemand = onDemandList(import.meta.dirname);
 // other screens' code and the heavy files a tool needs (FFmpeg cores, PDF workers, fonts) are
 // cached when first fetched, so a screen used once works offline; the page fetches the rest in
 // the background where the connection allows (src/pwa.ts).
+/** The files the tools take, by media type, as the manifest lists them for other apps. */
+const handledTypes: Record<string, string[]> = {
+  'image/*': ['.jpg', '.jpeg', '.png', '.webp', '.gif', '.bmp', '.tif', '.tiff', '.heic', '.avif'],
+  'video/*': ['.mp4', '.m4v', '.mkv', '.webm', '.mov', '.avi', '.flv', '.wmv', '.3gp'],
+  'audio/*': ['.mp3', '.wav', '.aac', '.flac', '.ogg', '.opus', '.m4a', '.wma'],
+  'application/zip': ['.zip'],
+  'application/x-tar': ['.tar'],
+  'application/gzip': ['.gz'],
+  'application/pdf': ['.pdf'],
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': ['.docx'],
+};
+const handledExtensions = Object.values(handledTypes).flat();
+
 const pwa = VitePWA({
   injectRegister: false,
   registerType: 'autoUpdate',
@@ -55,8 +68,22 @@ const pwa = VitePWA({
       { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
       { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
     ],
-  },
+    // Files shared from other apps and files opened with the app land on the "Open with" chooser.
+    share_target: {
+      action: '/share-target',
+      method: 'POST',
+      enctype: 'multipart/form-data',
+      params: {
+        title: 'title',
+        text: 'text',
+        url: 'url',
+        files: [{ name: 'files', accept: Object.keys(handledTypes).concat(handledExtensions) }],
+      },
+    },
+    file_handlers: [{ action: '/', accept: handledTypes }],
+  } as ManifestOptions,
   workbox: {
+    importScripts: ['share_target_sw.js'],
     globPatterns: [
       '**/*.{js,mjs,css,html,svg,png,ico,wasm,ttf,otf,woff,woff2,json,webmanifest,bcmap,pfb}',
     ],

@@ -29,6 +29,9 @@ export interface RunMessages {
   noToolTakesFile: string;
   /** The chooser of the tools that take files handed in. */
   openWithTitle: string;
+  /** The screen of a share that held text or a link but no file. */
+  nothingToConvertTitle: string;
+  nothingToConvertLine: string;
 }
 
 const englishCauses: Record<FailureCause, string> = {
@@ -111,4 +114,16 @@ export const runMessages: Translations<RunMessages> = {
     ko: '이 파일을 열 수 있는 도구가 없습니다',
   },
   openWithTitle: { en: 'Open with', zh: '打开方式', ja: 'アプリで開く', ko: '다음으로 열기' },
+  nothingToConvertTitle: {
+    en: 'Nothing to convert',
+    zh: '没有可转换的内容',
+    ja: '変換するものがありません',
+    ko: '변환할 항목이 없습니다',
+  },
+  nothingToConvertLine: {
+    en: 'Only text or a link was shared. Share a photo, video, audio file, archive or document to convert it here.',
+    zh: '只分享了文字或链接。请分享照片、视频、音频、压缩包或文档，即可在此转换。',
+    ja: '共有されたのはテキストまたはリンクだけです。写真、動画、音声、アーカイブ、文書を共有すると、ここで変換できます。',
+    ko: '텍스트나 링크만 공유되었습니다. 사진, 동영상, 오디오, 압축 파일 또는 문서를 공유하면 여기에서 변환할 수 있습니다.',
+  },
 };

@@ -6,7 +6,9 @@ import { categories } from '../../models/category.ts';
 import { useL10n } from '../l10n_context.ts';
 import { useNavigator } from '../navigation/navigator_context.ts';
 import { isInFront, useIncomingFiles } from '../picking/use_incoming_files.ts';
+import { consumeLaunchedFiles, takeSharedFiles } from '../picking/handed_files.ts';
 import { DropZone } from '../widgets/drop_zone.tsx';
+import { NothingToConvertPage } from './nothing_to_convert_page.tsx';
 import { openWith } from '../widgets/tool_chooser.tsx';
 import { FormatGrid, readableWidth } from '../widgets/format_grid.tsx';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
@@ -19,6 +21,15 @@ export function ConverterHomePage(): ReactNode {
   const l10n = useL10n();
   const navigator = useNavigator();
   const [selected, setSelected] = useState(0);
+  // Files shared to the app or opened with it go the same way as a drop.
+  useEffect(() => {
+    consumeLaunchedFiles((files) => void openWith(navigator, l10n, files));
+    void takeSharedFiles().then((handed) => {
+      if (handed === 'nothingToConvert') void navigator.push(() => <NothingToConvertPage />);
+      else if (handed) void openWith(navigator, l10n, handed.files);
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the app opens
+  }, []);
   // A file dropped on the catalogue asks which of the tools that take it should open it.
   const dragging = useIncomingFiles(
     () => isInFront(pages.current),
