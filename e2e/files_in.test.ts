@@ -122,4 +122,44 @@ describe('files handed to the app', () => {
     expect(await startAndFinish(page, 'Start Extraction')).toContain('Extraction Successful');
     await page.context().close();
   });
+
+  it('a picture opened with the app (launchQueue file handles) lands on the chooser', async () => {
+    const page = await openTools(browser, 'opfsPickers');
+    // The launch the system makes: handles of the files the user opened with the app.
+    await page.evaluate(async (base64) => {
+      const folder = await (
+        await navigator.storage.getDirectory()
+      ).getDirectoryHandle('launch', {
+        create: true,
+      });
+      const handle = await folder.getFileHandle('Photo.png', { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(Uint8Array.from(atob(base64), (char) => char.charCodeAt(0)));
+      await writable.close();
+    }, readFileSync(input.photo).toString('base64'));
+    await page.addInitScript(() => {
+      Object.defineProperty(window, 'launchQueue', {
+        value: {
+          setConsumer: (consumer: (params: unknown) => void) => {
+            void (async () => {
+              const folder = await (
+                await navigator.storage.getDirectory()
+              ).getDirectoryHandle('launch');
+              consumer({ files: [await folder.getFileHandle('Photo.png')] });
+            })();
+          },
+        },
+      });
+    });
+    await page.reload();
+    const guest = page.getByRole('button', { name: 'Guest Mode' });
+    await guest.or(page.getByRole('tablist')).first().waitFor();
+    if (await guest.isVisible()) await guest.click();
+    const chooser = page.getByRole('list', { name: 'Open with' });
+    await chooser.waitFor();
+    await chooser.getByRole('button', { name: /^Image Format Conversion/ }).click();
+    await page.getByText('Photo.png').first().waitFor();
+    expect(await startAndFinish(page, 'Start Conversion')).toContain('Conversion Successful');
+    await page.context().close();
+  });
 });
