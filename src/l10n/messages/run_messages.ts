@@ -29,6 +29,11 @@ export interface RunMessages {
   noToolTakesFile: string;
   /** The chooser of the tools that take files handed in. */
   openWithTitle: string;
+  /** Offered once a run lasts long: a tap asks to allow notifications. */
+  notifyWhenDone: string;
+  /** The notifications at a run's end while the app is in the background. */
+  runFinishedNotice: string;
+  runFailedNotice: string;
   /** The screen of a share that held text or a link but no file. */
   nothingToConvertTitle: string;
   nothingToConvertLine: string;
@@ -114,6 +119,24 @@ export const runMessages: Translations<RunMessages> = {
     ko: '이 파일을 열 수 있는 도구가 없습니다',
   },
   openWithTitle: { en: 'Open with', zh: '打开方式', ja: 'アプリで開く', ko: '다음으로 열기' },
+  notifyWhenDone: {
+    en: 'Notify me when done',
+    zh: '完成时通知我',
+    ja: '完了したら通知する',
+    ko: '완료되면 알림 받기',
+  },
+  runFinishedNotice: {
+    en: 'Conversion finished',
+    zh: '转换已完成',
+    ja: '変換が完了しました',
+    ko: '변환이 완료되었습니다',
+  },
+  runFailedNotice: {
+    en: 'Conversion failed',
+    zh: '转换失败',
+    ja: '変換に失敗しました',
+    ko: '변환에 실패했습니다',
+  },
   nothingToConvertTitle: {
     en: 'Nothing to convert',
     zh: '没有可转换的内容',

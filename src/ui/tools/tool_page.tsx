@@ -10,6 +10,7 @@ import { platform } from '../../platform/platform.ts';
 import { takesFile } from '../../tools/takes_file.ts';
 import { isInFront, useIncomingFiles } from '../picking/use_incoming_files.ts';
 import { DropZone } from '../widgets/drop_zone.tsx';
+import { NotifyOfferButton, notifyRunEnd, useHiddenProgressTitle } from './run_notices.tsx';
 import { GlobalL10n } from '../../l10n/global_l10n.ts';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { errorText } from '../../models/app_exception.ts';
@@ -205,6 +206,29 @@ export function ToolPage({
   }
 
   const body = useRef<HTMLDivElement>(null);
+  const queueTotals = runTotals(queueState, now);
+  useHiddenProgressTitle(
+    busy,
+    queueState.running ? queueTotals.ended / Math.max(1, queueTotals.total) : state.progress,
+  );
+  // The end of a run the user left the app for is told by a notification, where allowed.
+  const wasBusy = useRef(busy);
+  useEffect(() => {
+    if (wasBusy.current && !busy) {
+      const items = queueState.items;
+      const ended = !inQueue
+        ? state.outcome
+        : items.some((item) => item.status === 'cancelled')
+          ? 'cancelled'
+          : items.some((item) => item.status === 'failed')
+            ? 'failed'
+            : 'succeeded';
+      if (ended === 'failed') notifyRunEnd(l10n.runFailedNotice);
+      else if (ended === 'succeeded') notifyRunEnd(l10n.runFinishedNotice);
+    }
+    wasBusy.current = busy;
+  }, [busy, inQueue, queueState.items, state.outcome, l10n]);
+
   const dragging = useIncomingFiles(() => isInFront(body.current) && !busy, _handIn, {
     paste: true,
   });
@@ -469,7 +493,14 @@ export function ToolPage({
   }
 
   function _buildProgress(): ReactNode {
-    if (inQueue) return _buildQueueProgress();
+    if (inQueue) {
+      return (
+        <>
+          {_buildQueueProgress()}
+          <NotifyOfferButton running={queueState.running} label={l10n.notifyWhenDone} />
+        </>
+      );
+    }
     if (!state.isConverting) return null;
     const text = progressText(texts.progressLabel, state.progress);
     return (
@@ -483,6 +514,9 @@ export function ToolPage({
         <Typography variant="body2" align="center" sx={{ mt: 1 }}>
           {text}
         </Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <NotifyOfferButton running={state.isConverting} label={l10n.notifyWhenDone} />
+        </Box>
       </Box>
     );
   }
