@@ -23,6 +23,8 @@ export interface ShellMessages {
   screenNotDownloaded: string;
   /** A screen that failed for any other reason. */
   screenFailed: string;
+  /** The home shell's bar while a tool's run goes on after its screen was left. */
+  runInProgress: (tool: string) => string;
   screenRetry: string;
 }
 
@@ -109,5 +111,11 @@ export const shellMessages: Translations<ShellMessages> = {
     zh: '同意并继续',
     ja: '同意して続行',
     ko: '동의하고 계속',
+  },
+  runInProgress: {
+    en: (tool) => `${tool}: in progress`,
+    zh: (tool) => `${tool}：进行中`,
+    ja: (tool) => `${tool}：実行中`,
+    ko: (tool) => `${tool}: 진행 중`,
   },
 };

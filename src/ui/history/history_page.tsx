@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app_localizations.ts';
 import { errorText } from '../../models/app_exception.ts';
 import type { ConversionHistory } from '../../models/conversion_history.ts';
@@ -17,6 +17,7 @@ import { useScreenContext } from '../screen_context.ts';
 import { showConfirmDialog } from '../widgets/confirm_dialog.tsx';
 import { PageScaffold } from '../widgets/page_scaffold.tsx';
 import { showSnack } from '../widgets/snack_queue.ts';
+import { useRecordedRuns } from '../tools/tool_states.ts';
 import { HistoryCard } from './history_card.tsx';
 
 interface HistoryPageState {
@@ -124,12 +125,21 @@ export function HistoryPage(): ReactNode {
     [_deleteHistory],
   );
 
-  // Read again in place, so the card that was saved keeps its spot and its focus.
-  const onSaved = useCallback(() => {
+  // Read again in place, so a card that was just saved keeps its spot and its focus.
+  const readInPlace = useCallback(() => {
     void readHistoryState().then((next) => {
       if (screen.isShown()) setState(next);
     });
   }, [screen]);
+
+  // A run that goes on behind this tab shows up here once it has written its record.
+  const recordedRuns = useRecordedRuns();
+  const shownRuns = useRef(recordedRuns);
+  useEffect(() => {
+    if (shownRuns.current === recordedRuns) return;
+    shownRuns.current = recordedRuns;
+    readInPlace();
+  }, [recordedRuns, readInPlace]);
 
   function _buildBody(): ReactNode {
     if (state.isLoading) {
@@ -168,7 +178,7 @@ export function HistoryPage(): ReactNode {
             record={record}
             l10n={l10n}
             onDelete={onDelete}
-            onSaved={onSaved}
+            onSaved={readInPlace}
           />
         ))}
       </Stack>

@@ -13,6 +13,7 @@ import { useL10n } from '../l10n_context.ts';
 import { bottomEdgeCovered, safeArea } from '../safe_area.ts';
 import { ConverterHomePage } from './converter_home_page.tsx';
 import { ProfilePage } from './profile_page.tsx';
+import { RunIndicator } from './run_indicator.tsx';
 
 interface HomeTab {
   label: (l10n: AppLocalizations) => string;
@@ -48,6 +49,7 @@ export function HomePage(): ReactNode {
         elevation={3}
         sx={{ pb: safeArea.bottom, pl: safeArea.left, pr: safeArea.right }}
       >
+        <RunIndicator />
         <BottomNavigation
           showLabels
           value={selected}

@@ -43,7 +43,6 @@ import {
   canStart,
   cleared,
   formatAfterPick,
-  initialState,
   isAccepted,
   keepsSourceSize,
   keptOriginal,
@@ -53,6 +52,7 @@ import {
 } from './tool_state.ts';
 import { rememberOutputChoice, useStoredOutputChoice } from './use_stored_output_choice.ts';
 import { useToolRun } from './use_tool_run.ts';
+import { useToolState } from './tool_states.ts';
 import { UnpackedFileList } from './unpacked_file_list.tsx';
 import { useUnpackedFiles } from './use_unpacked_files.ts';
 
@@ -137,7 +137,7 @@ export function ToolPage({
   const l10n = useL10n();
   const context = useScreenContext();
   const texts = spec.texts(l10n);
-  const [state, setState] = useState(() => initialState(spec));
+  const [state, setState] = useToolState(spec);
   const run = useToolRun(spec, setState);
   const unpacked = useUnpackedFiles(spec, state);
   const [queue] = useState(() => new RunQueue(spec));
@@ -162,7 +162,7 @@ export function ToolPage({
     return () => {
       current = false;
     };
-  }, [probesSource, selectedFile, context]);
+  }, [probesSource, selectedFile, context, setState]);
 
   /**
    * A pick of one file selects it as before; a pick of several, or any pick while the screen

@@ -1,5 +1,5 @@
-import { useCallback, useRef, type Dispatch, type SetStateAction } from 'react';
-import { useMounted } from '../use_mounted.ts';
+import { useCallback } from 'react';
+import type { SetStateAction } from 'react';
 import { guardRun, keepOutputsStored } from './run_guard.ts';
 import { runTool, type RunInput } from './tool_run.ts';
 import type { Tool } from '../../tools/tool.ts';
@@ -11,33 +11,34 @@ export interface ToolRunControl {
   cancel(): void;
 }
 
+/** The run under way of each tool, by its key, so a screen opened again can still stop it. */
+const runsUnderWay = new Map<string, AbortController>();
+
 /**
- * Starts runs for one screen. The screen's state follows the run while it is shown; once it is
- * closed the run still goes on to its end and writes its record.
+ * Starts runs for one tool screen. The state it is given is the app's (see tool_states.ts): the
+ * run reports there to its end whether or not its screen is still shown.
  */
 export function useToolRun(
   spec: Tool,
-  setState: Dispatch<SetStateAction<ToolState>>,
+  setState: (update: SetStateAction<ToolState>) => void,
 ): ToolRunControl {
-  const mounted = useMounted();
-  const current = useRef<AbortController | undefined>(undefined);
   const start = useCallback(
     async (input: RunInput) => {
       const abort = new AbortController();
-      current.current = abort;
+      runsUnderWay.set(spec.key, abort);
       setState(started);
       const report = (event: RunEvent): void => {
         if (event.type === 'succeeded' || event.type === 'shown') keepOutputsStored();
-        if (mounted.current) setState((state) => applyRunEvent(state, event));
+        setState((state) => applyRunEvent(state, event));
       };
       try {
         await guardRun(() => runTool(spec, input, report, { signal: abort.signal }));
       } finally {
-        if (current.current === abort) current.current = undefined;
+        if (runsUnderWay.get(spec.key) === abort) runsUnderWay.delete(spec.key);
       }
     },
-    [spec, setState, mounted],
+    [spec, setState],
   );
-  const cancel = useCallback(() => current.current?.abort(), []);
+  const cancel = useCallback(() => runsUnderWay.get(spec.key)?.abort(), [spec]);
   return { start, cancel };
 }
