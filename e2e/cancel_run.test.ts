@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { corpusDir } from '../src/testing/corpus.ts';
 import { clipArgs, generateMedia } from '../src/testing/media_fixtures.ts';
 import { launchChromium } from './support/chromium.ts';
 import { listOpfsFiles } from './support/file_access.ts';
@@ -21,7 +22,7 @@ import {
 
 let browser: Browser;
 let dir: string;
-const input = { big: '', long: '', clip: '', notes: '' };
+const input = { big: '', long: '', clip: '', notes: '', pages: '', pdf: '' };
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -45,6 +46,12 @@ beforeAll(async () => {
     'yuv420p',
   ]);
   input.clip = await generateMedia(join(dir, 'clip.mkv'), clipArgs);
+  // 100 pages: the four-page corpus document 25 times over.
+  const four = join(corpusDir('pdf'), 'samplefiles-pdflatex-4-pages.pdf');
+  input.pages = join(dir, 'pages.pdf');
+  execFileSync('pdfunite', [...Array.from({ length: 25 }, () => four), input.pages]);
+  input.pdf = join(dir, 'short.pdf');
+  execFileSync('cp', [four, input.pdf]);
 });
 
 afterAll(async () => {
@@ -109,6 +116,21 @@ describe('cancelling a run', () => {
     await radio(page, 'WEBM').click();
     expect(await startAndFinish(page, 'Start Compression')).toContain('Compression Successful');
     expect(await listOpfsFiles(page, 'tmp')).toEqual(['clip_converted.webm']);
+    await page.context().close();
+  });
+
+  it('stops a 100-page PDF to Word: the PDF worker ends, no page pictures are left', async () => {
+    const page = await openTools(browser, 'opfsPickers');
+    await openCard(page, 'Docs', 'PDF to Word');
+    await pickThroughSystemPicker(page, input.pages);
+    const took = await cancelRun(page, 'Start Conversion');
+    expect(took).toBeLessThan(1000);
+    await expect.poll(() => listOpfsFiles(page, 'tmp')).toEqual([]);
+    expect(await storedRecords(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Clear selected file' }).click();
+    await pickThroughSystemPicker(page, input.pdf);
+    expect(await startAndFinish(page, 'Start Conversion')).toContain('Conversion Successful');
     await page.context().close();
   });
 });
