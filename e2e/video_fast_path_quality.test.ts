@@ -71,6 +71,7 @@ afterAll(async () => {
 
 async function openHarness(query: string): Promise<Page> {
   const page = await browser.newPage();
+  page.on('console', (m) => { if (m.text().startsWith('FMT')) console.log(m.text()); });
   await page.goto(`${inject('baseUrl')}/harness/ffmpeg.html?${query}`);
   await page.waitForFunction(() => 'ffmpegHarness' in window);
   for (const name of [...inputs.map(([n]) => n), screen]) {
@@ -192,8 +193,12 @@ describe('the fast path puts the picture where FFmpeg does', () => {
   let page: Page;
 
   beforeAll(async () => {
-    // Kept on the browser's codecs although ffmpeg.wasm would finish such a short clip soon.
-    page = await openHarness('quickJobSeconds=0');
+    // Kept on the browser's codecs although ffmpeg.wasm would finish such a short clip soon, and at
+    // a fixed, ample rate: this measures where the scaler puts the picture. At the shipped rate a
+    // one-pixel chroma line is mostly coding noise (its centroid moved 0.03–0.09 px between runs on
+    // a loaded machine, the luma lines alike to 0.001 px), and the samples' search, which has a time
+    // budget, stops at another rate when the machine is busy.
+    page = await openHarness('quickJobSeconds=0&sampling=0&bpp=1');
   });
 
   it.each([
@@ -247,6 +252,7 @@ describe('the fast path puts the picture where FFmpeg does', () => {
     for (const [plane, group, planeWidth, pixel] of groups) {
       const ours = meanOffset(fast[plane] as Uint8Array, planeWidth, group, pixel);
       const theirs = meanOffset(native[plane] as Uint8Array, planeWidth, group, pixel);
+      console.log('PLANE', plane, ours, theirs);
       expect(Math.abs(ours - theirs)).toBeLessThan(0.05);
     }
   });
