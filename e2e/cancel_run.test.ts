@@ -22,7 +22,7 @@ import {
 
 let browser: Browser;
 let dir: string;
-const input = { big: '', long: '', clip: '', notes: '', pages: '', pdf: '' };
+const input = { big: '', long: '', silent: '', clip: '', notes: '', pages: '', pdf: '' };
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -46,6 +46,16 @@ beforeAll(async () => {
     'yuv420p',
   ]);
   input.clip = await generateMedia(join(dir, 'clip.mkv'), clipArgs);
+  input.silent = await generateMedia(join(dir, 'silent.mp4'), [
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=size=1280x720:rate=30',
+    '-t',
+    '60',
+    '-pix_fmt',
+    'yuv420p',
+  ]);
   // 100 pages: the four-page corpus document 25 times over.
   const four = join(corpusDir('pdf'), 'samplefiles-pdflatex-4-pages.pdf');
   input.pages = join(dir, 'pages.pdf');
@@ -131,6 +141,24 @@ describe('cancelling a run', () => {
     await page.getByRole('button', { name: 'Clear selected file' }).click();
     await pickThroughSystemPicker(page, input.pdf);
     expect(await startAndFinish(page, 'Start Conversion')).toContain('Conversion Successful');
+    await page.context().close();
+  });
+
+  it("stops a run on the browser's own codecs: no FFmpeg command ran, nothing is left", async () => {
+    const page = await openTools(browser, 'opfsPickers');
+    const statistics: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('[FFmpeg frame]')) statistics.push(message.text());
+    });
+    await openCard(page, 'Video', 'Video Format Conversion');
+    await pickThroughMediaGrid(page, input.silent);
+    await radio(page, '480p').click();
+    const took = await cancelRun(page, 'Start Conversion');
+    expect(took).toBeLessThan(1000);
+    // The fast path reports no FFmpeg statistics: the run was the browser's codecs.
+    expect(statistics).toEqual([]);
+    await expect.poll(() => listOpfsFiles(page, 'tmp')).toEqual([]);
+    expect(await storedRecords(page)).toEqual([]);
     await page.context().close();
   });
 });
