@@ -71,7 +71,9 @@ afterAll(async () => {
 
 async function openHarness(query: string): Promise<Page> {
   const page = await browser.newPage();
-  page.on('console', (m) => { if (m.text().startsWith('FMT')) console.log(m.text()); });
+  page.on('console', (m) => {
+    if (m.text().startsWith('FMT')) console.log(m.text());
+  });
   await page.goto(`${inject('baseUrl')}/harness/ffmpeg.html?${query}`);
   await page.waitForFunction(() => 'ffmpegHarness' in window);
   for (const name of [...inputs.map(([n]) => n), screen]) {
