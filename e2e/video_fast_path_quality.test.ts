@@ -71,9 +71,6 @@ afterAll(async () => {
 
 async function openHarness(query: string): Promise<Page> {
   const page = await browser.newPage();
-  page.on('console', (m) => {
-    if (m.text().startsWith('FMT')) console.log(m.text());
-  });
   await page.goto(`${inject('baseUrl')}/harness/ffmpeg.html?${query}`);
   await page.waitForFunction(() => 'ffmpegHarness' in window);
   for (const name of [...inputs.map(([n]) => n), screen]) {
@@ -254,7 +251,6 @@ describe('the fast path puts the picture where FFmpeg does', () => {
     for (const [plane, group, planeWidth, pixel] of groups) {
       const ours = meanOffset(fast[plane] as Uint8Array, planeWidth, group, pixel);
       const theirs = meanOffset(native[plane] as Uint8Array, planeWidth, group, pixel);
-      console.log('PLANE', plane, ours, theirs);
       expect(Math.abs(ours - theirs)).toBeLessThan(0.05);
     }
   });
