@@ -11,7 +11,11 @@ import {
 } from './support/account_server.ts';
 import { openAsGuest, phone, readValue, storeValue } from './support/app.ts';
 import { launchChromium } from './support/chromium.ts';
-import { expectAccessible, expectNoSidewaysOverflow } from './support/screen_checks.ts';
+import {
+  expectAccessible,
+  expectNoSidewaysOverflow,
+  expectSnack,
+} from './support/screen_checks.ts';
 
 let browser: Browser;
 const pages: Page[] = [];
@@ -85,32 +89,13 @@ async function openFromMe(page: Page, entry: Entry, t: AppLocalizations = en): P
   await page.getByRole('heading', { level: 1, name: title }).waitFor();
 }
 
-/** Waits for a snack message; they show one after another, a few seconds each. */
-async function snack(page: Page, text: string): Promise<void> {
-  const seen = new Set<string>();
-  await expect
-    .poll(
-      async () => {
-        for (const shown of await page.getByRole('alert').allInnerTexts()) seen.add(shown);
-        return seen.has(text) ? text : [...seen];
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(text);
+function snack(page: Page, text: string): Promise<void> {
+  return expectSnack(page, (shown) => shown === text);
 }
 
-/** Waits for a snack that starts with a screen's prefix and ends with the innermost cause. */
-async function snackEnding(page: Page, prefix: string, cause: string): Promise<void> {
-  const seen = new Set<string>();
-  await expect
-    .poll(
-      async () => {
-        for (const shown of await page.getByRole('alert').allInnerTexts()) seen.add(shown);
-        return [...seen].some((text) => text.startsWith(prefix) && text.endsWith(cause));
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+/** A snack that starts with a screen's prefix and ends with the innermost cause. */
+function snackEnding(page: Page, prefix: string, cause: string): Promise<void> {
+  return expectSnack(page, (shown) => shown.startsWith(prefix) && shown.endsWith(cause));
 }
 
 /** The messages shown under the fields, top to bottom. */

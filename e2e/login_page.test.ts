@@ -9,7 +9,11 @@ import {
 } from './support/account_server.ts';
 import { openApp, phone, readValue, storeValue } from './support/app.ts';
 import { launchChromium } from './support/chromium.ts';
-import { expectAccessible, expectNoSidewaysOverflow } from './support/screen_checks.ts';
+import {
+  expectAccessible,
+  expectNoSidewaysOverflow,
+  expectSnack,
+} from './support/screen_checks.ts';
 
 let browser: Browser;
 
@@ -251,20 +255,6 @@ describe('look', () => {
 });
 
 describe('forgotten password', () => {
-  /** Waits until a snack holding `text` has been shown. */
-  async function snackShown(page: Page, text: string): Promise<void> {
-    const seen = new Set<string>();
-    await expect
-      .poll(
-        async () => {
-          for (const shown of await page.getByRole('alert').allInnerTexts()) seen.add(shown);
-          return [...seen].some((entry) => entry.includes(text));
-        },
-        { timeout: 20_000 },
-      )
-      .toBe(true);
-  }
-
   it('sets a new password with a mailed code; the old one is refused and another device is signed out', async () => {
     const email = newAddress('forgot');
     const other = await browser.newContext({ locale: 'en-US', ...phone });
@@ -290,7 +280,9 @@ describe('forgotten password', () => {
     await page.getByLabel('New Password').fill('renewed1');
     await page.getByLabel('Confirm Password').fill('renewed1');
     await page.getByRole('button', { name: 'Reset Password' }).click();
-    await snackShown(page, 'Password reset. Sign in with the new password.');
+    await expectSnack(page, (text) =>
+      text.includes('Password reset. Sign in with the new password.'),
+    );
     await page.getByRole('heading', { name: 'Sign In', level: 1 }).waitFor();
 
     expect(await canSignIn(email, 'secret1')).toBe(false);
@@ -305,7 +297,9 @@ describe('forgotten password', () => {
     await signedIn.getByRole('button', { name: /^\d+s$/ }).waitFor();
     await signedIn.getByLabel('Email Verification Code').fill(lastCode(email));
     await signedIn.getByRole('button', { name: 'Confirm Deletion' }).click();
-    await snackShown(signedIn, 'You are not signed in, or your sign-in has expired.');
+    await expectSnack(signedIn, (text) =>
+      text.includes('You are not signed in, or your sign-in has expired.'),
+    );
     expect(await canSignIn(email, 'renewed1')).toBe(true);
 
     await page.context().close();

@@ -54,3 +54,20 @@ export async function expectNoSidewaysOverflow(page: Page): Promise<void> {
   if (viewport) await page.setViewportSize(viewport);
   expect(overflow).toEqual({ scroll: 0, wider: [] });
 }
+
+/**
+ * Waits until a snack message that `matches` has been shown; they show one after another, a few
+ * seconds each, so every one seen on the way is kept.
+ */
+export async function expectSnack(page: Page, matches: (text: string) => boolean): Promise<void> {
+  const seen = new Set<string>();
+  await expect
+    .poll(
+      async () => {
+        for (const shown of await page.getByRole('alert').allInnerTexts()) seen.add(shown);
+        return [...seen].some(matches) ? 'shown' : [...seen];
+      },
+      { timeout: 20_000 },
+    )
+    .toBe('shown');
+}

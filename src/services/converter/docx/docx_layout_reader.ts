@@ -16,7 +16,7 @@ import type {
 import { extensionOf, joinPath } from '../../../platform/file_system.ts';
 import { platform } from '../../../platform/platform.ts';
 import { DocxPackage, picturePartLimit, xmlPartLimit } from './docx_package.ts';
-import { DocxNumbering } from './docx_numbering.ts';
+import { DocxNumbering, roman } from './docx_numbering.ts';
 import {
   child,
   children,
@@ -642,7 +642,7 @@ export class DocxLayoutReader {
       id === undefined ? undefined : (endnote ? this.endnotes : this.footnotes).get(id);
     if (!source) return;
     const markStyle: RunStyle = { ...style, verticalAlign: style.verticalAlign ?? 'superscript' };
-    const mark = endnote ? romanLower(++this.endnoteCount) : String(++this.noteCount);
+    const mark = endnote ? roman(++this.endnoteCount) : String(++this.noteCount);
     const partName = endnote ? 'word/endnotes.xml' : 'word/footnotes.xml';
     const notePart: Part = { name: partName, relationships: relationshipsOf(this.docx, partName) };
     this.inNote = true;
@@ -970,23 +970,4 @@ function insideTextBox(element: Element, within: Element): boolean {
     if ((node as Element).localName === 'txbxContent') return true;
   }
   return false;
-}
-
-function romanLower(value: number): string {
-  const table: [number, string][] = [
-    [10, 'x'],
-    [9, 'ix'],
-    [5, 'v'],
-    [4, 'iv'],
-    [1, 'i'],
-  ];
-  let rest = value;
-  let text = '';
-  for (const [amount, letters] of table) {
-    while (rest >= amount) {
-      text += letters;
-      rest -= amount;
-    }
-  }
-  return text;
 }

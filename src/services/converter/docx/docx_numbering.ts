@@ -36,7 +36,8 @@ const symbolBullets: Readonly<Record<string, string>> = {
   '\uF0A8': '◆',
 };
 
-function roman(value: number): string {
+/** Lower-case Roman numerals, as Word's lowerRoman numbering writes them. */
+export function roman(value: number): string {
   const table: [number, string][] = [
     [1000, 'm'],
     [900, 'cm'],
